@@ -1,0 +1,15 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', '.expo/*', '.data/*', 'coverage/*', 'test-results/*'],
+  },
+  {
+    files: ['jest/**', '**/__tests__/**'],
+    languageOptions: { globals: { jest: 'readonly', expect: 'readonly' } },
+  },
+]);

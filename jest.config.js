@@ -1,0 +1,34 @@
+const allow = [
+  '(jest-)?react-native',
+  '@react-native',
+  '@react-native-community',
+  '@react-native-async-storage',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  'expo-.*',
+  '@expo-google-fonts/.*',
+  '@react-navigation/.*',
+  'react-navigation',
+  'firebase',
+  '@firebase/.*',
+  '@lottiefiles/.*',
+  '@native-html/.*',
+  'react-native-.*',
+  'i18next',
+  'react-i18next',
+];
+
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest/setup.js'],
+  transform: {
+    '\\.mjs$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
+  },
+  transformIgnorePatterns: [`node_modules/(?!((${allow.join('|')}))/)`],
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^react-native-worklets$': 'react-native-worklets/src/mock',
+    '^react-native-reanimated$': 'react-native-reanimated/mock',
+  },
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+};

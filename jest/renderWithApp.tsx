@@ -1,0 +1,23 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { BlocRegistryContext } from '@/blocs/hooks';
+import { BlocRegistry, blocEntries, themeEntry } from '@/blocs/registry';
+import { createMemoryServices, type MemoryServices } from '@/platform/memory/createMemoryServices';
+import { ServicesContext } from '@/utils/services';
+
+/** A fresh registry on in-memory services, as the app root builds it. */
+export function createTestRegistry(services: MemoryServices = createMemoryServices()) {
+  const outer = new BlocRegistry(services, [themeEntry]);
+  return { services, registry: new BlocRegistry(services, blocEntries, outer) };
+}
+
+/** Renders a component under the registry and services contexts. */
+export function renderWithRegistry(ui: ReactElement, setup = createTestRegistry()) {
+  const result = render(
+    <ServicesContext.Provider value={setup.services}>
+      <BlocRegistryContext.Provider value={setup.registry}>{ui}</BlocRegistryContext.Provider>
+    </ServicesContext.Provider>,
+  );
+  return { ...setup, ...result };
+}

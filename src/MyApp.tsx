@@ -1,0 +1,68 @@
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+
+import { ThemeBloc } from '@/blocs/ThemeBloc';
+import { BlocRegistryContext, useWatchBloc } from '@/blocs/hooks';
+import { BlocRegistry, blocEntries, themeEntry } from '@/blocs/registry';
+import { ThemeModel } from '@/models/ThemeModel';
+import { createAnalyticsObserver } from '@/navigation/analyticsObserver';
+import { navigationTheme } from '@/navigation/navigationTheme';
+import { RootNavigator } from '@/navigation/RootNavigator';
+import type { RootStackParamList } from '@/navigation/RootStackParamList';
+import type { AppServices } from '@/platform/AppServices';
+import { AppThemeContext } from '@/utils/appTheme';
+import { ServicesContext } from '@/utils/services';
+import { AppToast } from '@/widgets/AppToast';
+import { DialogHost } from '@/widgets/DialogHost';
+
+/** Builds the registry once: `ThemeBloc` outermost, the app-wide holders inside it. */
+export function MyApp({ services }: { services: AppServices }) {
+  const [registry] = useState(() => {
+    const outer = new BlocRegistry(services, [themeEntry]);
+    return new BlocRegistry(services, blocEntries, outer);
+  });
+  useEffect(() => () => registry.dispose(), [registry]);
+
+  return (
+    <ServicesContext.Provider value={services}>
+      <BlocRegistryContext.Provider value={registry}>
+        <AppFrame services={services} />
+      </BlocRegistryContext.Provider>
+    </ServicesContext.Provider>
+  );
+}
+
+/** Rebuilt whenever `ThemeBloc` notifies; the holders above it stay. */
+function AppFrame({ services }: { services: AppServices }) {
+  const themeBloc = useWatchBloc(ThemeBloc);
+  const themes = new ThemeModel();
+  const theme = themeBloc.darkTheme ? themes.darkMode : themes.lightMode;
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const [observe] = useState(() => createAnalyticsObserver(services.analytics));
+  const onNavigation = () => observe(navigationRef.getCurrentRoute());
+
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme(theme)}
+            documentTitle={{ enabled: false }}
+            onReady={onNavigation}
+            onStateChange={onNavigation}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+          <DialogHost />
+          <AppToast />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </AppThemeContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,5 @@
+import type { CategoryModel } from '@/models/CategoryModel';
+
+import { ListBloc } from './ListBloc';
+
+export class CategoriesBloc extends ListBloc<CategoryModel> {}

@@ -1,0 +1,29 @@
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+
+import type { ChangeNotifier } from './ChangeNotifier';
+import type { BlocRegistry, BlocType } from './registry';
+
+export const BlocRegistryContext = createContext<BlocRegistry | null>(null);
+
+function useRegistry(): BlocRegistry {
+  const registry = useContext(BlocRegistryContext);
+  if (!registry) throw new Error('No BlocRegistry above this component');
+  return registry;
+}
+
+/** Looks a holder up once; the component is not rebuilt when it notifies. */
+export function useBloc<T extends ChangeNotifier>(type: BlocType<T>): T {
+  return useRegistry().get(type);
+}
+
+/** Looks a holder up and rebuilds the component on every notification. */
+export function useWatchBloc<T extends ChangeNotifier>(type: BlocType<T>): T {
+  const bloc = useBloc(type);
+  const subscribe = useCallback((onChange: () => void) => bloc.addListener(onChange), [bloc]);
+  useSyncExternalStore(
+    subscribe,
+    () => bloc.changeCount,
+    () => bloc.changeCount,
+  );
+  return bloc;
+}

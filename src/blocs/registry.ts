@@ -1,0 +1,118 @@
+import type { AppServices } from '@/platform/AppServices';
+
+import { AdsBloc } from './AdsBloc';
+import { ArticleNotificationBloc } from './ArticleNotificationBloc';
+import { BookmarkBloc } from './BookmarkBloc';
+import { CategoriesBloc } from './CategoriesBloc';
+import { CategoryTab1Bloc } from './CategoryTab1Bloc';
+import { CategoryTab2Bloc } from './CategoryTab2Bloc';
+import { CategoryTab3Bloc } from './CategoryTab3Bloc';
+import { CategoryTab4Bloc } from './CategoryTab4Bloc';
+import type { ChangeNotifier } from './ChangeNotifier';
+import { CommentsBloc } from './CommentsBloc';
+import { CustomNotificationBloc } from './CustomNotificationBloc';
+import { FeaturedBloc } from './FeaturedBloc';
+import { InternetBloc } from './InternetBloc';
+import { NotificationBloc } from './NotificationBloc';
+import { PopularBloc } from './PopularBloc';
+import { ProgramsBloc } from './ProgramsBloc';
+import { RecentBloc } from './RecentBloc';
+import { RelatedBloc } from './RelatedBloc';
+import { SearchBloc } from './SearchBloc';
+import { SignInBloc } from './SignInBloc';
+import { TabIndexBloc } from './TabIndexBloc';
+import { ThemeBloc } from './ThemeBloc';
+import { VideosBloc } from './VideosBloc';
+
+export type BlocType<T extends ChangeNotifier = ChangeNotifier> = abstract new (
+  ...args: any[]
+) => T;
+
+export interface BlocEntry<T extends ChangeNotifier = ChangeNotifier> {
+  type: BlocType<T>;
+  create: (services: AppServices) => T;
+}
+
+function entry<T extends ChangeNotifier>(
+  type: BlocType<T>,
+  create: (services: AppServices) => T,
+): BlocEntry<T> {
+  return { type, create };
+}
+
+/** Outermost, alone: the app frame watches it to choose the theme. */
+export const themeEntry = entry(ThemeBloc, (s) => new ThemeBloc(() => s.preferences));
+
+/** The app-wide holders, in registration order. */
+export const blocEntries: readonly BlocEntry[] = [
+  entry(InternetBloc, (s) => new InternetBloc(s.connectivity)),
+  entry(SignInBloc, () => new SignInBloc()),
+  entry(CommentsBloc, () => new CommentsBloc()),
+  entry(BookmarkBloc, () => new BookmarkBloc()),
+  entry(SearchBloc, () => new SearchBloc()),
+  entry(FeaturedBloc, () => new FeaturedBloc()),
+  entry(PopularBloc, () => new PopularBloc()),
+  entry(RecentBloc, () => new RecentBloc()),
+  entry(CategoriesBloc, () => new CategoriesBloc()),
+  entry(AdsBloc, () => new AdsBloc()),
+  entry(RelatedBloc, () => new RelatedBloc()),
+  entry(TabIndexBloc, () => new TabIndexBloc()),
+  entry(NotificationBloc, () => new NotificationBloc()),
+  entry(CustomNotificationBloc, () => new CustomNotificationBloc()),
+  entry(ArticleNotificationBloc, () => new ArticleNotificationBloc()),
+  entry(VideosBloc, () => new VideosBloc()),
+  entry(CategoryTab1Bloc, () => new CategoryTab1Bloc()),
+  entry(CategoryTab2Bloc, () => new CategoryTab2Bloc()),
+  entry(CategoryTab3Bloc, () => new CategoryTab3Bloc()),
+  entry(CategoryTab4Bloc, () => new CategoryTab4Bloc()),
+  entry(ProgramsBloc, () => new ProgramsBloc()),
+];
+
+/**
+ * One instance per holder for the whole run. Each is made on its first lookup,
+ * from its factory and the app's services, and all are disposed with the registry.
+ */
+export class BlocRegistry {
+  private readonly entries = new Map<BlocType, BlocEntry>();
+  private readonly made = new Map<BlocType, ChangeNotifier>();
+
+  constructor(
+    private readonly services: AppServices,
+    entries: readonly BlocEntry[],
+    private readonly parent?: BlocRegistry,
+  ) {
+    for (const e of entries) {
+      if (this.entries.has(e.type)) throw new Error(`${e.type.name} is registered twice`);
+      this.entries.set(e.type, e);
+    }
+  }
+
+  /** Registered holder types, in registration order. */
+  get registeredTypes(): BlocType[] {
+    return [...this.entries.keys()];
+  }
+
+  /** Holders made so far. */
+  has(type: BlocType): boolean {
+    return this.made.has(type) || (this.parent?.has(type) ?? false);
+  }
+
+  get<T extends ChangeNotifier>(type: BlocType<T>): T {
+    const entry = this.entries.get(type);
+    if (!entry) {
+      if (this.parent) return this.parent.get(type);
+      throw new Error(`${type.name} is not registered`);
+    }
+    let bloc = this.made.get(type);
+    if (!bloc) {
+      bloc = entry.create(this.services);
+      this.made.set(type, bloc);
+    }
+    return bloc as T;
+  }
+
+  dispose(): void {
+    for (const bloc of [...this.made.values()].reverse()) bloc.dispose();
+    this.made.clear();
+  }
+}

@@ -1,0 +1,13 @@
+/** Every screen of the app and the values it is opened with. */
+export type RootStackParamList = {
+  SplashPage: undefined;
+};
+
+export type ScreenName = keyof RootStackParamList;
+
+/** A screen together with its values: what the navigation helpers take as `page`. */
+export type Page = {
+  [K in ScreenName]: RootStackParamList[K] extends undefined
+    ? { name: K; params?: undefined }
+    : { name: K; params: RootStackParamList[K] };
+}[ScreenName];

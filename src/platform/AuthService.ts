@@ -1,0 +1,16 @@
+export interface AuthUser {
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+}
+
+/** What an identity provider hands back, to be exchanged for a Firebase user. */
+export type AuthCredential =
+  | { provider: 'google'; idToken: string | null; accessToken: string | null }
+  | { provider: 'apple'; idToken: string; rawNonce?: string };
+
+export interface AuthService {
+  signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
+  currentUser(): AuthUser | null;
+}

@@ -1,0 +1,78 @@
+/**
+ * A document database with Firestore's semantics. Paths are slash-separated:
+ * "users/<uid>", "contents/<ts>/comments/<id>"; a collection path has an odd
+ * number of segments, a document path an even number.
+ */
+export type DocumentData = Record<string, unknown>;
+
+/** Write-time operations on one field, as in an `update` or `set`. */
+export type FieldTransform =
+  | { readonly __transform: 'arrayUnion'; readonly values: readonly unknown[] }
+  | { readonly __transform: 'arrayRemove'; readonly values: readonly unknown[] }
+  | { readonly __transform: 'increment'; readonly by: number };
+
+export const FieldOps = {
+  arrayUnion: (...values: unknown[]): FieldTransform => ({ __transform: 'arrayUnion', values }),
+  arrayRemove: (...values: unknown[]): FieldTransform => ({ __transform: 'arrayRemove', values }),
+  increment: (by: number): FieldTransform => ({ __transform: 'increment', by }),
+};
+
+export function isFieldTransform(value: unknown): value is FieldTransform {
+  return typeof value === 'object' && value !== null && '__transform' in value;
+}
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly path: string;
+  readonly exists: boolean;
+  /** The fields, or undefined for a missing document. */
+  data(): DocumentData | undefined;
+}
+
+export type WhereOp = '==' | '!=' | 'in' | 'not-in';
+
+export interface QuerySpec {
+  /** Collection path, e.g. "contents" or "contents/<ts>/comments". */
+  collection: string;
+  where?: { field: string; op: WhereOp; value: unknown }[];
+  orderBy?: { field: string; direction?: 'asc' | 'desc' }[];
+  limit?: number;
+  /** Values of the `orderBy` fields to start after. */
+  startAfter?: unknown[];
+}
+
+export type Unsubscribe = () => void;
+
+/** Raised with code "not-found" by `update` of a missing document, as Firestore does. */
+export class DocumentStoreError extends Error {
+  constructor(
+    readonly code:
+      'not-found' | 'invalid-argument' | 'unavailable' | 'permission-denied' | 'internal',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DocumentStoreError';
+  }
+}
+
+export interface DocumentStore {
+  get(path: string): Promise<DocumentSnapshot>;
+  /** Replaces the whole document (not a merge). */
+  set(path: string, data: DocumentData): Promise<void>;
+  /** Changes the named fields of an existing document; fails with not-found otherwise. */
+  update(path: string, data: DocumentData): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** Adds a document with a generated id to a collection and answers the id. */
+  add(collection: string, data: DocumentData): Promise<string>;
+  query(spec: QuerySpec): Promise<DocumentSnapshot[]>;
+  watchDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+  watchQuery(
+    spec: QuerySpec,
+    onNext: (snapshots: DocumentSnapshot[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+}

@@ -1,0 +1,17 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+
+import type { PackageInfo } from '../PackageInfo';
+
+/** expo-application answers null on the web; the app config then stands in. */
+export function createPackageInfo(): PackageInfo {
+  return {
+    async read() {
+      const config = Constants.expoConfig;
+      return {
+        packageName: Application.applicationId ?? config?.android?.package ?? config?.slug ?? '',
+        version: Application.nativeApplicationVersion ?? config?.version ?? '',
+      };
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import { CommonActions, StackActions, type NavigationProp } from '@react-navigation/native';
+
+import type { Page, RootStackParamList } from '@/navigation/RootStackParamList';
+
+export type AppNavigation = Pick<NavigationProp<RootStackParamList>, 'dispatch'>;
+
+/** Route values that ask the stack for a full-screen dialog presentation. */
+export const POPUP_PARAM = '__popup';
+
+/** A normal page; back returns to the caller. */
+export function nextScreen(navigation: AppNavigation, page: Page): void {
+  navigation.dispatch(StackActions.push(page.name, page.params));
+}
+
+/** A normal page that takes the caller's place. */
+export function nextScreenReplace(navigation: AppNavigation, page: Page): void {
+  navigation.dispatch(StackActions.replace(page.name, page.params));
+}
+
+/** The new page becomes the only route; back then leaves the app. */
+export function nextScreenCloseOthers(navigation: AppNavigation, page: Page): void {
+  navigation.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: page.name, params: page.params }] }),
+  );
+}
+
+/** A full-screen dialog page entering from the bottom, with a close control. */
+export function nextScreenPopup(navigation: AppNavigation, page: Page): void {
+  navigation.dispatch(
+    StackActions.push(page.name, { ...(page.params as object | undefined), [POPUP_PARAM]: true }),
+  );
+}
+
+export function isPopupRoute(params: object | undefined): boolean {
+  return !!params && (params as Record<string, unknown>)[POPUP_PARAM] === true;
+}

@@ -1,0 +1,91 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '@/config/fonts';
+import { useAppTheme } from '@/utils/appTheme';
+import { setDialogPresenter, type DialogAction, type DialogRequest } from '@/utils/dialog';
+
+/** Shows the dialogs asked for through `showDialog`, newest on top. Mounted once in the app root. */
+export function DialogHost() {
+  const [dialogs, setDialogs] = useState<DialogRequest[]>([]);
+  const theme = useAppTheme();
+
+  useEffect(() => {
+    setDialogPresenter((request) => setDialogs((d) => [...d, request]));
+    return () => setDialogPresenter(undefined);
+  }, []);
+
+  const top = dialogs[dialogs.length - 1];
+  if (!top) return null;
+  const close = () => setDialogs((d) => d.filter((x) => x !== top));
+  const press = (action: DialogAction) => {
+    if (!action.keepOpen) close();
+    action.onPress?.();
+  };
+  const ios = top.look === 'ios';
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={top.dismissible ? close : () => {}}
+    >
+      <Pressable
+        style={styles.scrim}
+        accessibilityLabel={top.dismissible ? 'Close dialog' : undefined}
+        onPress={top.dismissible ? close : undefined}
+      >
+        <Pressable
+          accessibilityRole="alert"
+          style={[styles.card, ios && styles.iosCard, { backgroundColor: theme.surfaceColor }]}
+        >
+          <Text style={[styles.title, ios && styles.center, { color: theme.strongTextColor }]}>
+            {top.title}
+          </Text>
+          <Text style={[styles.message, ios && styles.center, { color: theme.strongTextColor }]}>
+            {top.message}
+          </Text>
+          <View style={[styles.actions, ios && styles.iosActions]}>
+            {top.actions.map((action) => (
+              <Pressable
+                key={action.label}
+                accessibilityRole="button"
+                accessibilityLabel={action.label}
+                onPress={() => press(action)}
+                style={styles.action}
+              >
+                <Text style={[styles.actionLabel, { color: theme.primaryColor }]}>
+                  {action.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { width: '100%', maxWidth: 400, borderRadius: 4, padding: 24, paddingBottom: 8 },
+  iosCard: { maxWidth: 270, borderRadius: 14, padding: 16, paddingBottom: 0 },
+  title: { fontSize: 20, fontFamily: fonts.manrope[700], marginBottom: 12 },
+  message: { fontSize: 15, fontFamily: fonts.manrope[400], marginBottom: 16 },
+  center: { textAlign: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  iosActions: {
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#3C3C434A',
+  },
+  action: { paddingHorizontal: 12, paddingVertical: 12 },
+  actionLabel: { fontSize: 15, fontFamily: fonts.manrope[600] },
+});
