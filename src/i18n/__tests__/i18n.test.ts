@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { I18nManager } from 'react-native';
 
 import ar from '../../../assets/translations/ar.json';
@@ -16,7 +16,7 @@ describe('localisation', () => {
   });
 
   it('starts in "en" and finds keys that hold dots and punctuation', async () => {
-    const instance = await initLocalization(i18next.createInstance());
+    const instance = await initLocalization(createInstance());
     expect(supportedLocales).toEqual(['en', 'es', 'ar']);
     expect(instance.language).toBe('en');
     expect(instance.t('something is wrong. please try again.')).toBe(
@@ -26,7 +26,7 @@ describe('localisation', () => {
 
   it('lays Arabic out right to left and the others left to right', async () => {
     const rtl = jest.spyOn(I18nManager, 'forceRTL');
-    const instance = await initLocalization(i18next.createInstance());
+    const instance = await initLocalization(createInstance());
     await changeLocale('ar', instance);
     expect(rtl).toHaveBeenLastCalledWith(true);
     expect(instance.t('no internet')).toBe(ar['no internet']);
