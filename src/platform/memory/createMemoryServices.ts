@@ -1,6 +1,7 @@
 import type { AppServices } from '../AppServices';
 import type { BrowserTabOptions } from '../Browser';
 import type { ConnectionType } from '../Connectivity';
+import type { PickedImage } from '../ImagePicker';
 import type { AppPackageInfo } from '../PackageInfo';
 import { TypedPreferences } from '../PreferencesStore';
 import { MemoryKeyValueBackend } from './MemoryKeyValueBackend';
@@ -13,6 +14,14 @@ export interface MemoryServices extends AppServices {
   browserFailure: { error?: Error };
   screenViews: string[];
   appInfo: AppPackageInfo;
+  /** Addresses handed to the URL launcher; `refusedUrls` answer false to canOpen. */
+  launchedUrls: string[];
+  refusedUrls: Set<string>;
+  /** What the gallery picker answers next: an image, or null for a cancel. */
+  gallery: { next: PickedImage | null };
+  orientationLocks: ('portrait' | 'landscape')[];
+  awakeTags: Set<string>;
+  systemBarsHidden: { value: boolean };
 }
 
 /** In-memory stand-ins that behave like the real libraries, for tests. */
@@ -24,6 +33,12 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
   const browserFailure: MemoryServices['browserFailure'] = {};
   const screenViews: string[] = [];
   const appInfo: AppPackageInfo = { packageName: 'com.zentovia.media', version: '1.0.0' };
+  const launchedUrls: string[] = [];
+  const refusedUrls = new Set<string>();
+  const gallery: MemoryServices['gallery'] = { next: null };
+  const orientationLocks: MemoryServices['orientationLocks'] = [];
+  const awakeTags = new Set<string>();
+  const systemBarsHidden = { value: false };
 
   return {
     preferencesBackend,
@@ -33,6 +48,12 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
     browserFailure,
     screenViews,
     appInfo,
+    launchedUrls,
+    refusedUrls,
+    gallery,
+    orientationLocks,
+    awakeTags,
+    systemBarsHidden,
     preferences: new TypedPreferences(preferencesBackend),
     secureStorage: {
       getItem: async (key) => secureValues.get(key) ?? null,
@@ -53,6 +74,23 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
     },
     packageInfo: { read: async () => ({ ...appInfo }) },
     analytics: { logScreenView: async (name) => void screenViews.push(name) },
+    urlLauncher: {
+      canOpen: async (url) => !refusedUrls.has(url),
+      async open(url) {
+        if (refusedUrls.has(url)) throw new Error(`No application handles ${url}`);
+        launchedUrls.push(url);
+      },
+    },
+    imagePicker: { pickFromGallery: async () => gallery.next },
+    orientation: {
+      lockPortrait: async () => void orientationLocks.push('portrait'),
+      lockLandscape: async () => void orientationLocks.push('landscape'),
+    },
+    keepAwake: {
+      activate: async (tag) => void awakeTags.add(tag),
+      deactivate: async (tag) => void awakeTags.delete(tag),
+    },
+    systemBars: { setHidden: async (hidden) => void (systemBarsHidden.value = hidden) },
     ...overrides,
   };
 }
