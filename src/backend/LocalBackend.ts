@@ -1,6 +1,6 @@
-import type { AuthService, AuthUser } from '@/platform/AuthService';
+import type { AuthCredential, AuthService, AuthUser } from '@/platform/AuthService';
 import type { BlobStorage } from '@/platform/BlobStorage';
-import type { DocumentStore, Unsubscribe } from '@/platform/DocumentStore';
+import type { DocumentData, DocumentStore, Unsubscribe } from '@/platform/DocumentStore';
 import type { Messaging, PushMessage } from '@/platform/Messaging';
 import type { RealtimeStore } from '@/platform/RealtimeStore';
 
@@ -17,8 +17,28 @@ export interface LocalAccount {
 export interface LocalMessagingHub {
   publish(topic: string, message: PushMessage): void;
   /** A client-side view of the hub, with its own subscriptions. */
-  connect(): Messaging;
+  connect(): LocalMessagingClient;
   onPublish(listener: (topic: string, message: PushMessage) => void): Unsubscribe;
+}
+
+export interface LocalMessagingClient extends Messaging {
+  /** Drops the client's subscriptions and listeners. */
+  disconnect(): void;
+}
+
+/** The data a backend can be loaded from; the seed file's members of the same names. */
+export interface LocalSeed {
+  /** The whole realtime tree. */
+  realtime?: unknown;
+  /** Document path → fields. */
+  documents?: Record<string, DocumentData>;
+  accounts?: LocalAccount[];
+}
+
+/** An object read back from blob storage. */
+export interface LocalBlob {
+  data: Uint8Array;
+  contentType: string | null;
 }
 
 /**
@@ -32,8 +52,22 @@ export interface LocalBackend {
   /** Local auth exchanges a credential "local:<uid>" of a seeded account for its user. */
   auth: AuthService;
   accounts(): LocalAccount[];
+  /** Checks a credential without signing anybody in (for a server that keeps its own sessions). */
+  resolveCredential(credential: AuthCredential): AuthUser;
+  /** A fresh sign-in state over the same accounts, one per client. */
+  connectAuth(): AuthService;
   blobs: BlobStorage;
+  readBlob(path: string): LocalBlob | undefined;
   messaging: LocalMessagingHub;
+  /**
+   * Replaces every document, the realtime tree and the accounts with the seed's,
+   * as one step: a seed that fails validation changes nothing.
+   */
+  load(seed: LocalSeed): void;
+  /** Drops all data: documents, realtime tree, blobs and accounts. */
+  clear(): void;
+  /** Everything stored, in the seed's shape (without blobs). */
+  snapshot(): Required<LocalSeed>;
   close(): void;
 }
 

@@ -14,3 +14,13 @@ export interface AuthService {
   signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
   currentUser(): AuthUser | null;
 }
+
+export class AuthError extends Error {
+  constructor(
+    readonly code: 'invalid-credential' | 'user-not-found' | 'unavailable' | 'unknown',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}

@@ -34,3 +34,14 @@ export interface RealtimeStore {
     onError?: (error: Error) => void,
   ): Unsubscribe;
 }
+
+/** Raised for a malformed path, key, value or query of the realtime tree. */
+export class RealtimeStoreError extends Error {
+  constructor(
+    readonly code: 'invalid-argument' | 'unavailable' | 'permission-denied' | 'internal',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RealtimeStoreError';
+  }
+}

@@ -1,0 +1,551 @@
+import {
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  DocumentStoreError,
+  type FieldTransform,
+  isFieldTransform,
+  type QuerySpec,
+  type Unsubscribe,
+  type WhereOp,
+} from '@/platform/DocumentStore';
+
+import { autoId } from './ids';
+import type { LocalStorageEngine } from './LocalStorageEngine';
+import { checkCollectionPath, parseDocumentPath } from './paths';
+import {
+  compareFirestoreValues,
+  compareUtf8,
+  decodeDocumentJson,
+  deepClone,
+  deepEqual,
+  encodeDocumentJson,
+  isPlainObject,
+} from './values';
+
+const MAX_IN = 30;
+const MAX_NOT_IN = 10;
+const NAME = Symbol('document id');
+
+type OrderField = string | typeof NAME;
+interface CompiledQuery {
+  collection: string;
+  filters: { field: string; op: WhereOp; value: unknown }[];
+  orders: { field: OrderField; desc: boolean }[];
+  explicitOrders: number;
+  limit?: number;
+  startAfter?: unknown[];
+}
+
+/** Stored documents are never mutated, so a result can be compared by reference. */
+type Stored = Readonly<DocumentData>;
+
+function invalid(message: string): DocumentStoreError {
+  return new DocumentStoreError('invalid-argument', message);
+}
+
+function snapshot(path: string, id: string, data: Stored | undefined): DocumentSnapshot {
+  return {
+    id,
+    path,
+    exists: data !== undefined,
+    data: () => (data === undefined ? undefined : deepClone(data as DocumentData)),
+  };
+}
+
+function checkValue(value: unknown, where: string, insideArray: boolean): void {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
+  if (typeof value === 'number') return;
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw invalid(`Invalid date in ${where}`);
+    return;
+  }
+  if (Array.isArray(value)) {
+    if (insideArray) throw invalid(`Nested arrays are not supported (${where})`);
+    value.forEach((item, i) => checkValue(item, `${where}[${i}]`, true));
+    return;
+  }
+  if (isFieldTransform(value)) {
+    throw invalid(`A field operation can only stand for a whole top-level field (${where})`);
+  }
+  if (isPlainObject(value)) {
+    for (const key of Object.keys(value)) {
+      if (key === '') throw invalid(`Empty field name in ${where}`);
+      checkValue(value[key], `${where}.${key}`, false);
+    }
+    return;
+  }
+  throw invalid(
+    `Unsupported field value in ${where}: ${value === undefined ? 'undefined' : typeof value}`,
+  );
+}
+
+function checkData(data: unknown, method: string): asserts data is DocumentData {
+  if (!isPlainObject(data)) throw invalid(`${method}() takes an object of fields`);
+  for (const key of Object.keys(data)) {
+    if (key === '') throw invalid(`${method}(): empty field name`);
+    const value = data[key];
+    if (isFieldTransform(value)) checkTransform(value, key);
+    else checkValue(value, `field "${key}"`, false);
+  }
+}
+
+function checkTransform(transform: FieldTransform, field: string): void {
+  switch (transform.__transform) {
+    case 'arrayUnion':
+    case 'arrayRemove':
+      if (!Array.isArray(transform.values)) throw invalid(`${transform.__transform} needs values`);
+      transform.values.forEach((v, i) =>
+        checkValue(v, `${transform.__transform}[${i}] of "${field}"`, true),
+      );
+      return;
+    case 'increment':
+      if (typeof transform.by !== 'number') throw invalid(`increment of "${field}" needs a number`);
+      return;
+    default:
+      throw invalid(`Unknown field operation on "${field}"`);
+  }
+}
+
+function applyTransform(current: unknown, transform: FieldTransform): unknown {
+  switch (transform.__transform) {
+    case 'arrayUnion': {
+      const out = Array.isArray(current) ? [...current] : [];
+      for (const value of transform.values) {
+        if (!out.some((existing) => deepEqual(existing, value))) out.push(deepClone(value));
+      }
+      return out;
+    }
+    case 'arrayRemove':
+      return Array.isArray(current)
+        ? current.filter((existing) => !transform.values.some((v) => deepEqual(existing, v)))
+        : [];
+    case 'increment':
+      return typeof current === 'number' ? current + transform.by : transform.by;
+  }
+}
+
+function applyFields(base: DocumentData, fields: DocumentData): DocumentData {
+  const out: DocumentData = { ...base };
+  for (const key of Object.keys(fields)) {
+    const value = fields[key];
+    out[key] = isFieldTransform(value) ? applyTransform(base[key], value) : deepClone(value);
+  }
+  return out;
+}
+
+const OPS: readonly WhereOp[] = ['==', '!=', 'in', 'not-in'];
+
+function compile(spec: QuerySpec): CompiledQuery {
+  if (!isPlainObject(spec)) throw invalid('A query needs a description object');
+  const collection = checkCollectionPath(spec.collection);
+  const filters = (spec.where ?? []).map((filter) => {
+    if (typeof filter?.field !== 'string' || filter.field === '') {
+      throw invalid('A where() filter needs a non-empty field name');
+    }
+    if (!OPS.includes(filter.op))
+      throw invalid(`Unsupported filter operator "${String(filter.op)}"`);
+    if (filter.op === 'in' || filter.op === 'not-in') {
+      const max = filter.op === 'in' ? MAX_IN : MAX_NOT_IN;
+      if (!Array.isArray(filter.value) || filter.value.length === 0) {
+        throw invalid(`A non-empty array is required for '${filter.op}' filters`);
+      }
+      if (filter.value.length > max) {
+        throw invalid(
+          `'${filter.op}' filters support a maximum of ${max} elements in the value array`,
+        );
+      }
+      filter.value.forEach((v, i) => checkValue(v, `${filter.op}[${i}]`, true));
+    } else {
+      checkValue(filter.value, `the value of the '${filter.op}' filter`, false);
+    }
+    return { field: filter.field, op: filter.op, value: filter.value };
+  });
+  const count = (op: WhereOp) => filters.filter((f) => f.op === op).length;
+  if (count('not-in') > 1) throw invalid("You cannot use more than one 'not-in' filter");
+  if (count('not-in') > 0 && count('!=') > 0) {
+    throw invalid("You cannot use 'not-in' filters with '!=' filters");
+  }
+  if (count('not-in') > 0 && count('in') > 0) {
+    throw invalid("You cannot use 'not-in' filters with 'in' filters");
+  }
+  const disjunctions = filters
+    .filter((f) => f.op === 'in')
+    .reduce((n, f) => n * (f.value as unknown[]).length, 1);
+  if (disjunctions > MAX_IN) throw invalid(`A query can hold at most ${MAX_IN} disjunctions`);
+
+  const orders: CompiledQuery['orders'] = (spec.orderBy ?? []).map((order) => {
+    if (typeof order?.field !== 'string' || order.field === '') {
+      throw invalid('orderBy() needs a non-empty field name');
+    }
+    const direction = order.direction ?? 'asc';
+    if (direction !== 'asc' && direction !== 'desc') {
+      throw invalid(`Invalid orderBy direction "${String(direction)}"`);
+    }
+    return { field: order.field, desc: direction === 'desc' };
+  });
+  const explicitOrders = orders.length;
+  // Like Firestore, inequality fields join the ordering (so documents without them drop out),
+  // and the document id breaks ties.
+  let lastDesc = orders.length > 0 && orders[orders.length - 1].desc;
+  const inequalities = [
+    ...new Set(filters.filter((f) => f.op === '!=' || f.op === 'not-in').map((f) => f.field)),
+  ]
+    .filter((field) => !orders.some((o) => o.field === field))
+    .sort(compareUtf8);
+  for (const field of inequalities) orders.push({ field, desc: lastDesc });
+  if (orders.length > 0) lastDesc = orders[orders.length - 1].desc;
+  orders.push({ field: NAME, desc: lastDesc });
+
+  if (spec.limit !== undefined) {
+    if (!Number.isInteger(spec.limit) || spec.limit <= 0) {
+      throw invalid(`limit() requires a positive integer, but it was: ${String(spec.limit)}`);
+    }
+  }
+  if (spec.startAfter !== undefined) {
+    if (!Array.isArray(spec.startAfter) || spec.startAfter.length === 0) {
+      throw invalid('startAfter() needs at least one value');
+    }
+    if (spec.startAfter.length > explicitOrders) {
+      throw invalid(
+        'Too many arguments provided to startAfter(): the number of arguments must be less than or equal to the number of orderBy() clauses',
+      );
+    }
+    spec.startAfter.forEach((v, i) => checkValue(v, `startAfter[${i}]`, false));
+  }
+  return {
+    collection,
+    filters,
+    orders,
+    explicitOrders,
+    limit: spec.limit,
+    startAfter: spec.startAfter,
+  };
+}
+
+function matches(data: Stored, filter: CompiledQuery['filters'][number]): boolean {
+  if (!Object.hasOwn(data, filter.field)) return false;
+  const value = data[filter.field];
+  const same = (other: unknown) =>
+    compareFirestoreValues(value, other) === 0 && sameKind(value, other);
+  switch (filter.op) {
+    case '==':
+      return same(filter.value);
+    case '!=':
+      return value !== null && !same(filter.value);
+    case 'in':
+      return (filter.value as unknown[]).some(same);
+    case 'not-in':
+      return value !== null && !(filter.value as unknown[]).some(same);
+  }
+}
+
+/** Equality in Firestore never crosses types (true is not 1). */
+function sameKind(a: unknown, b: unknown): boolean {
+  return (
+    typeof a === typeof b &&
+    Array.isArray(a) === Array.isArray(b) &&
+    a instanceof Date === b instanceof Date
+  );
+}
+
+function orderValue(id: string, data: Stored, field: OrderField): unknown {
+  return field === NAME ? id : data[field];
+}
+
+export function runQuery(
+  query: CompiledQuery,
+  collection: Map<string, Stored> | undefined,
+): [string, Stored][] {
+  if (!collection) return [];
+  const rows: [string, Stored][] = [];
+  for (const entry of collection) {
+    const data = entry[1];
+    if (!query.filters.every((f) => matches(data, f))) continue;
+    if (!query.orders.every((o) => o.field === NAME || Object.hasOwn(data, o.field))) continue;
+    rows.push(entry);
+  }
+  const compareRows = ([ia, da]: [string, Stored], [ib, db]: [string, Stored]) => {
+    for (const order of query.orders) {
+      const a = orderValue(ia, da, order.field);
+      const b = orderValue(ib, db, order.field);
+      const c =
+        order.field === NAME ? compareUtf8(a as string, b as string) : compareFirestoreValues(a, b);
+      if (c !== 0) return order.desc ? -c : c;
+    }
+    return 0;
+  };
+  rows.sort(compareRows);
+  let start = 0;
+  const cursor = query.startAfter;
+  if (cursor) {
+    const afterCursor = ([id, data]: [string, Stored]) => {
+      for (let i = 0; i < cursor.length; i++) {
+        const order = query.orders[i];
+        const c = compareFirestoreValues(orderValue(id, data, order.field), cursor[i]);
+        if (c !== 0) return (order.desc ? -c : c) > 0;
+      }
+      return false;
+    };
+    while (start < rows.length && !afterCursor(rows[start])) start++;
+  }
+  const end = query.limit === undefined ? rows.length : Math.min(rows.length, start + query.limit);
+  return rows.slice(start, end);
+}
+
+/** Checks seed documents and encodes them as storage rows, before anything is written. */
+export function documentRows(
+  documents: Record<string, unknown>,
+): { path: string; collection: string; json: string }[] {
+  if (!isPlainObject(documents)) throw invalid('"documents" must map document paths to fields');
+  return Object.entries(documents).map(([path, data]) => {
+    const { collection } = parseDocumentPath(path);
+    checkData(data, `the document "${path}"`);
+    if (Object.values(data).some(isFieldTransform)) {
+      throw invalid(`The document "${path}" holds a field operation`);
+    }
+    return { path, collection, json: encodeDocumentJson(data) };
+  });
+}
+
+interface DocWatcher {
+  path: string;
+  ready: boolean;
+  last: Stored | undefined;
+  onNext: (snapshot: DocumentSnapshot) => void;
+}
+
+interface QueryWatcher {
+  query: CompiledQuery;
+  ready: boolean;
+  last: [string, Stored][];
+  onNext: (snapshots: DocumentSnapshot[]) => void;
+}
+
+function reportListenerError(error: unknown): void {
+  console.error('A document listener failed:', error);
+}
+
+function sameResult(a: [string, Stored][], b: [string, Stored][]): boolean {
+  return a.length === b.length && a.every(([id, data], i) => b[i][0] === id && b[i][1] === data);
+}
+
+/**
+ * Firestore semantics over an in-memory index that writes through to a
+ * storage engine. Writes apply synchronously, so listeners (of this process)
+ * hear of them before the write's promise settles.
+ */
+export class DocumentEngine implements DocumentStore {
+  private readonly collections = new Map<string, Map<string, Stored>>();
+  private readonly docWatchers = new Map<string, Set<DocWatcher>>();
+  private readonly queryWatchers = new Map<string, Set<QueryWatcher>>();
+
+  constructor(private readonly storage: LocalStorageEngine) {
+    this.reloadFromStorage();
+  }
+
+  /** Rebuilds the index from storage and tells every watcher what changed. */
+  reloadFromStorage(): void {
+    const touched = new Set<string>([...this.collectionsPaths()]);
+    this.collections.clear();
+    for (const row of this.storage.loadDocuments()) {
+      const { collection, id } = parseDocumentPath(row.path);
+      this.index(collection).set(id, Object.freeze(decodeDocumentJson(row.json)));
+      touched.add(collection);
+    }
+    for (const collection of touched) this.notifyCollection(collection, undefined);
+  }
+
+  private collectionsPaths(): string[] {
+    return [...this.collections.keys()];
+  }
+
+  private index(collection: string): Map<string, Stored> {
+    let docs = this.collections.get(collection);
+    if (!docs) {
+      docs = new Map();
+      this.collections.set(collection, docs);
+    }
+    return docs;
+  }
+
+  private read(path: string): { collection: string; id: string; data: Stored | undefined } {
+    const { collection, id } = parseDocumentPath(path);
+    return { collection, id, data: this.collections.get(collection)?.get(id) };
+  }
+
+  private write(
+    path: string,
+    collection: string,
+    id: string,
+    data: DocumentData | undefined,
+  ): void {
+    const frozen = data === undefined ? undefined : Object.freeze(data);
+    this.storage.writeDocument(
+      path,
+      collection,
+      frozen === undefined ? null : encodeDocumentJson(frozen),
+    );
+    if (frozen === undefined) this.collections.get(collection)?.delete(id);
+    else this.index(collection).set(id, frozen);
+    this.notifyCollection(collection, path);
+  }
+
+  /** Every stored document, for exports and inspection. */
+  entries(): [path: string, data: DocumentData][] {
+    const out: [string, DocumentData][] = [];
+    for (const [collection, docs] of this.collections) {
+      for (const [id, data] of docs)
+        out.push([`${collection}/${id}`, deepClone(data as DocumentData)]);
+    }
+    return out;
+  }
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    const { id, data } = this.read(path);
+    return snapshot(path, id, data);
+  }
+
+  async set(path: string, data: DocumentData): Promise<void> {
+    const { collection, id } = parseDocumentPath(path);
+    checkData(data, 'set');
+    this.write(path, collection, id, applyFields({}, data));
+  }
+
+  async update(path: string, data: DocumentData): Promise<void> {
+    const { collection, id, data: current } = this.read(path);
+    checkData(data, 'update');
+    if (current === undefined) {
+      throw new DocumentStoreError('not-found', `No document to update: ${path}`);
+    }
+    this.write(path, collection, id, applyFields(current as DocumentData, data));
+  }
+
+  async delete(path: string): Promise<void> {
+    const { collection, id, data } = this.read(path);
+    if (data !== undefined) this.write(path, collection, id, undefined);
+  }
+
+  async add(collection: string, data: DocumentData): Promise<string> {
+    const checked = checkCollectionPath(collection);
+    checkData(data, 'add');
+    const id = autoId();
+    this.write(`${checked}/${id}`, checked, id, applyFields({}, data));
+    return id;
+  }
+
+  async query(spec: QuerySpec): Promise<DocumentSnapshot[]> {
+    const query = compile(spec);
+    return this.toSnapshots(query, runQuery(query, this.collections.get(query.collection)));
+  }
+
+  private toSnapshots(query: CompiledQuery, rows: [string, Stored][]): DocumentSnapshot[] {
+    return rows.map(([id, data]) => snapshot(`${query.collection}/${id}`, id, data));
+  }
+
+  watchDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    try {
+      parseDocumentPath(path);
+    } catch (error) {
+      return this.failLater(error as Error, onError);
+    }
+    const watcher: DocWatcher = { path, ready: false, last: undefined, onNext };
+    let set = this.docWatchers.get(path);
+    if (!set) this.docWatchers.set(path, (set = new Set()));
+    set.add(watcher);
+    const active = set;
+    void Promise.resolve().then(() => {
+      if (!active.has(watcher)) return;
+      watcher.ready = true;
+      this.deliverDocument(watcher, true);
+    });
+    return () => {
+      active.delete(watcher);
+      if (active.size === 0 && this.docWatchers.get(path) === active) this.docWatchers.delete(path);
+    };
+  }
+
+  watchQuery(
+    spec: QuerySpec,
+    onNext: (snapshots: DocumentSnapshot[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    let query: CompiledQuery;
+    try {
+      query = compile(spec);
+    } catch (error) {
+      return this.failLater(error as Error, onError);
+    }
+    const watcher: QueryWatcher = { query, ready: false, last: [], onNext };
+    let set = this.queryWatchers.get(query.collection);
+    if (!set) this.queryWatchers.set(query.collection, (set = new Set()));
+    set.add(watcher);
+    const active = set;
+    void Promise.resolve().then(() => {
+      if (!active.has(watcher)) return;
+      watcher.ready = true;
+      this.deliverQuery(watcher, true);
+    });
+    return () => {
+      active.delete(watcher);
+      if (active.size === 0 && this.queryWatchers.get(query.collection) === active) {
+        this.queryWatchers.delete(query.collection);
+      }
+    };
+  }
+
+  private failLater(error: Error, onError?: (error: Error) => void): Unsubscribe {
+    let cancelled = false;
+    void Promise.resolve().then(() => {
+      if (cancelled) return;
+      if (onError) onError(error);
+      else console.error('Uncaught error in snapshot listener:', error);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }
+
+  private deliverDocument(watcher: DocWatcher, force: boolean): void {
+    const { id, data } = this.read(watcher.path);
+    if (!force && data === watcher.last) return;
+    watcher.last = data;
+    try {
+      watcher.onNext(snapshot(watcher.path, id, data));
+    } catch (error) {
+      reportListenerError(error);
+    }
+  }
+
+  private deliverQuery(watcher: QueryWatcher, force: boolean): void {
+    const rows = runQuery(watcher.query, this.collections.get(watcher.query.collection));
+    if (!force && sameResult(rows, watcher.last)) return;
+    watcher.last = rows;
+    try {
+      watcher.onNext(this.toSnapshots(watcher.query, rows));
+    } catch (error) {
+      reportListenerError(error);
+    }
+  }
+
+  /** `path` is the one document written, or undefined when any may have changed. */
+  private notifyCollection(collection: string, path: string | undefined): void {
+    const docWatchers =
+      path === undefined
+        ? [...this.docWatchers.entries()]
+            .filter(
+              ([p]) =>
+                p.startsWith(collection + '/') && parseDocumentPath(p).collection === collection,
+            )
+            .flatMap(([, set]) => [...set])
+        : [...(this.docWatchers.get(path) ?? [])];
+    for (const watcher of docWatchers) if (watcher.ready) this.deliverDocument(watcher, false);
+    for (const watcher of [...(this.queryWatchers.get(collection) ?? [])]) {
+      if (watcher.ready) this.deliverQuery(watcher, false);
+    }
+  }
+}

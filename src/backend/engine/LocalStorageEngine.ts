@@ -1,0 +1,95 @@
+/**
+ * Where the engine writes its data through to. The engine keeps its own
+ * in-memory index and reads a store only when it opens; every write is applied
+ * to the store before it is acknowledged.
+ *
+ * Documents are rows of (path, collection path, JSON). The realtime tree is
+ * kept as one row per leaf (full path, JSON primitive), so that a write touches
+ * only the rows below and above the node written, never the whole tree.
+ */
+export interface StoredRow {
+  path: string;
+  json: string;
+}
+
+export interface StoredBlob {
+  data: Uint8Array;
+  contentType: string | null;
+}
+
+export interface LocalStorageEngine {
+  readonly kind: 'memory' | 'sqlite';
+  loadDocuments(): StoredRow[];
+  /** Writes (or with `json` null deletes) one document. */
+  writeDocument(path: string, collection: string, json: string | null): void;
+  loadRealtimeLeaves(): StoredRow[];
+  /**
+   * Replaces the node at `path` ("" for the root, "a/b" otherwise): drops the
+   * leaf rows at, below and above it, then inserts `leaves`, in one step.
+   */
+  replaceRealtime(path: string, leaves: StoredRow[]): void;
+  readBlob(path: string): StoredBlob | undefined;
+  writeBlob(path: string, blob: StoredBlob): void;
+  readMeta(key: string): string | undefined;
+  writeMeta(key: string, value: string): void;
+  /** Runs `work` as one atomic step (a transaction for SQLite). */
+  atomically<T>(work: () => T): T;
+  /** Drops every document, realtime node, blob and meta value. */
+  clear(): void;
+  close(): void;
+}
+
+function ancestorsOf(path: string): string[] {
+  const out: string[] = [];
+  const segments = path.split('/');
+  for (let i = 1; i < segments.length; i++) out.push(segments.slice(0, i).join('/'));
+  return out;
+}
+
+/** Leaf rows of `path` itself, below it (prefix "path/") and above it. */
+export function isAffectedLeaf(leaf: string, path: string): boolean {
+  if (path === '') return true;
+  return leaf === path || leaf.startsWith(path + '/') || ancestorsOf(path).includes(leaf);
+}
+
+export { ancestorsOf };
+
+/** Keeps everything in maps: for tests and for the app bundle's in-process backend. */
+export function createMemoryStorage(): LocalStorageEngine {
+  const documents = new Map<string, StoredRow & { collection: string }>();
+  let leaves = new Map<string, string>();
+  const blobs = new Map<string, StoredBlob>();
+  const meta = new Map<string, string>();
+  return {
+    kind: 'memory',
+    loadDocuments: () => [...documents.values()].map(({ path, json }) => ({ path, json })),
+    writeDocument(path, collection, json) {
+      if (json === null) documents.delete(path);
+      else documents.set(path, { path, collection, json });
+    },
+    loadRealtimeLeaves: () => [...leaves].map(([path, json]) => ({ path, json })),
+    replaceRealtime(path, rows) {
+      const kept = new Map<string, string>();
+      for (const [leaf, json] of leaves) if (!isAffectedLeaf(leaf, path)) kept.set(leaf, json);
+      for (const row of rows) kept.set(row.path, row.json);
+      leaves = kept;
+    },
+    readBlob(path) {
+      const blob = blobs.get(path);
+      return blob && { data: blob.data.slice(), contentType: blob.contentType };
+    },
+    writeBlob(path, blob) {
+      blobs.set(path, { data: blob.data.slice(), contentType: blob.contentType });
+    },
+    readMeta: (key) => meta.get(key),
+    writeMeta: (key, value) => void meta.set(key, value),
+    atomically: (work) => work(),
+    clear() {
+      documents.clear();
+      leaves.clear();
+      blobs.clear();
+      meta.clear();
+    },
+    close() {},
+  };
+}
