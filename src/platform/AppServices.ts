@@ -1,11 +1,18 @@
 import type { Analytics } from './Analytics';
+import type { AuthService } from './AuthService';
+import type { BlobStorage } from './BlobStorage';
 import type { Browser } from './Browser';
 import type { Connectivity } from './Connectivity';
+import type { DocumentStore } from './DocumentStore';
+import type { HttpClient } from './HttpClient';
+import type { IdentityProvider } from './IdentityProvider';
 import type { ImagePicker } from './ImagePicker';
 import type { KeepAwake } from './KeepAwake';
+import type { Messaging } from './Messaging';
 import type { Orientation } from './Orientation';
 import type { PackageInfo } from './PackageInfo';
 import type { PreferencesStore } from './PreferencesStore';
+import type { RealtimeStore } from './RealtimeStore';
 import type { SecureStorage } from './SecureStorage';
 import type { SystemBars } from './SystemBars';
 import type { UrlLauncher } from './UrlLauncher';
@@ -27,4 +34,15 @@ export interface AppServices {
   orientation: Orientation;
   keepAwake: KeepAwake;
   systemBars: SystemBars;
+  /** Firestore, or the local backend's documents. */
+  documents: DocumentStore;
+  /** The Realtime Database, or the local backend's tree. */
+  realtime: RealtimeStore;
+  auth: AuthService;
+  storage: BlobStorage;
+  messaging: Messaging;
+  /** GET requests to the ApiServer. */
+  http: HttpClient;
+  /** Google and Apple sign-in up to a Firebase user. */
+  identity: IdentityProvider;
 }

@@ -1,6 +1,7 @@
 import type { AppServices } from './AppServices';
 import { createAsyncStoragePreferences } from './adapters/asyncStoragePreferences';
 import { createConsoleAnalytics } from './adapters/consoleAnalytics';
+import { createIdentity } from './adapters/createIdentity';
 import { createImagePicker } from './adapters/imagePicker';
 import { createKeepAwake } from './adapters/keepAwake';
 import { createNetInfoConnectivity } from './adapters/netInfoConnectivity';
@@ -11,8 +12,15 @@ import { createSystemBars } from './adapters/systemBars';
 import { createUrlLauncher } from './adapters/urlLauncher';
 import { createWebBrowser } from './adapters/webBrowser';
 
-export function createDeviceServices(): AppServices {
+/** The data services, which depend on the backend chosen at start-up. */
+export type DataServices = Pick<
+  AppServices,
+  'documents' | 'realtime' | 'auth' | 'storage' | 'messaging' | 'http'
+>;
+
+export function createDeviceServices(data: DataServices): AppServices {
   return {
+    ...data,
     preferences: createAsyncStoragePreferences(),
     secureStorage: createSecureStorage(),
     connectivity: createNetInfoConnectivity(),
@@ -24,5 +32,6 @@ export function createDeviceServices(): AppServices {
     orientation: createScreenOrientation(),
     keepAwake: createKeepAwake(),
     systemBars: createSystemBars(),
+    identity: createIdentity(data.auth),
   };
 }

@@ -1,12 +1,47 @@
 import { initializeApp } from 'firebase/app';
 
+import { createLocalBackend, createMemoryStorage } from '@/backend/createLocalBackend';
+
 import type { AppServices } from './AppServices';
-import { createDeviceServices } from './createDeviceServices';
+// The demo server's WebSocket adapters: used when no Firebase project is configured.
+import { createRemoteServices, localBackendOrigin } from './adapters/remote/createRemoteServices';
+import { createFetchHttpClient } from './adapters/remote/fetchHttpClient';
+import { createDeviceServices, type DataServices } from './createDeviceServices';
 import { readFirebaseConfig } from './firebaseConfig';
 
-/** Initialises the default Firebase app, or the local backend when no project is configured. */
+/** An empty backend inside the app itself, for a build that knows no server at all. */
+function createInProcessServices(): DataServices {
+  console.log('backend : in-process, no data (no Firebase project and no local server)');
+  const backend = createLocalBackend({ storage: createMemoryStorage() });
+  return {
+    documents: backend.documents,
+    realtime: backend.realtime,
+    auth: backend.connectAuth(),
+    storage: backend.blobs,
+    messaging: backend.messaging.connect(),
+    http: createFetchHttpClient(),
+  };
+}
+
+/**
+ * Picks the backend: the configured Firebase project; else the local demo
+ * server (the page's origin on the web, EXPO_PUBLIC_LOCAL_BACKEND_URL on
+ * native); else an empty in-process backend.
+ */
 export async function initializeBackend(): Promise<AppServices> {
   const firebase = readFirebaseConfig();
   if (firebase) initializeApp(firebase);
-  return createDeviceServices();
+  const origin = localBackendOrigin();
+  if (origin) {
+    const remote = createRemoteServices(origin);
+    return createDeviceServices({
+      documents: remote.documents,
+      realtime: remote.realtime,
+      auth: remote.auth,
+      storage: remote.blobs,
+      messaging: remote.messaging,
+      http: remote.http,
+    });
+  }
+  return createDeviceServices(createInProcessServices());
 }

@@ -1,10 +1,15 @@
+import { createLocalBackend, createMemoryStorage } from '@/backend/createLocalBackend';
+import type { LocalBackend } from '@/backend/LocalBackend';
+
 import type { AppServices } from '../AppServices';
 import type { BrowserTabOptions } from '../Browser';
 import type { ConnectionType } from '../Connectivity';
 import type { PickedImage } from '../ImagePicker';
 import type { AppPackageInfo } from '../PackageInfo';
 import { TypedPreferences } from '../PreferencesStore';
+import { MemoryHttpClient } from './MemoryHttpClient';
 import { MemoryKeyValueBackend } from './MemoryKeyValueBackend';
+import { createMemoryIdentity, type MemoryIdentity } from './memoryIdentity';
 
 export interface MemoryServices extends AppServices {
   preferencesBackend: MemoryKeyValueBackend;
@@ -22,6 +27,12 @@ export interface MemoryServices extends AppServices {
   orientationLocks: ('portrait' | 'landscape')[];
   awakeTags: Set<string>;
   systemBarsHidden: { value: boolean };
+  /** The in-process local backend behind documents, realtime, auth, storage and messaging: seed it with `load`. */
+  backend: LocalBackend;
+  /** The ApiServer stand-in: `respond(url, status, json)` or `fail(url)`. */
+  httpFake: MemoryHttpClient;
+  /** The sign-in pickers: `identityFake.next.google` is what the next attempt answers (null = closed). */
+  identityFake: MemoryIdentity;
 }
 
 /** In-memory stand-ins that behave like the real libraries, for tests. */
@@ -39,6 +50,9 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
   const orientationLocks: MemoryServices['orientationLocks'] = [];
   const awakeTags = new Set<string>();
   const systemBarsHidden = { value: false };
+  const backend = createLocalBackend({ storage: createMemoryStorage() });
+  const httpFake = new MemoryHttpClient();
+  const identityFake = createMemoryIdentity();
 
   return {
     preferencesBackend,
@@ -54,6 +68,9 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
     orientationLocks,
     awakeTags,
     systemBarsHidden,
+    backend,
+    httpFake,
+    identityFake,
     preferences: new TypedPreferences(preferencesBackend),
     secureStorage: {
       getItem: async (key) => secureValues.get(key) ?? null,
@@ -91,6 +108,13 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
       deactivate: async (tag) => void awakeTags.delete(tag),
     },
     systemBars: { setHidden: async (hidden) => void (systemBarsHidden.value = hidden) },
+    documents: backend.documents,
+    realtime: backend.realtime,
+    auth: backend.connectAuth(),
+    storage: backend.blobs,
+    messaging: backend.messaging.connect(),
+    http: httpFake,
+    identity: identityFake,
     ...overrides,
   };
 }
