@@ -1,3 +1,327 @@
+import { format } from 'date-fns';
+
+import type { AuthUser } from '@/platform/AuthService';
+import { FieldOps, type DocumentStore } from '@/platform/DocumentStore';
+import type { IdentityProvider } from '@/platform/IdentityProvider';
+import type { PackageInfo } from '@/platform/PackageInfo';
+import type { PreferencesStore } from '@/platform/PreferencesStore';
+import type { SecureStorage } from '@/platform/SecureStorage';
+import { SessionClass, UserPrefKeys as K } from '@/utils/SessionManager';
+
 import { ChangeNotifier } from './ChangeNotifier';
 
-export class SignInBloc extends ChangeNotifier {}
+export interface SignInServices {
+  preferences: PreferencesStore;
+  secureStorage: SecureStorage;
+  documents: DocumentStore;
+  packageInfo: PackageInfo;
+  identity: IdentityProvider;
+  defaultProfileImageUrl: string;
+}
+
+export const USERS = 'users';
+export const USERS_COUNT = 'item_count/users_count';
+
+/** Stands in for an Apple ID that shares neither a name nor an e-mail. */
+export const APPLE_FALLBACK_NAME = 'Apple User';
+export const GOOGLE_FALLBACK_NAME = 'Google User';
+
+type Provider = 'google' | 'apple';
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function emailName(email: string | null | undefined): string | undefined {
+  const local = email?.split('@')[0]?.trim();
+  return local ? local : undefined;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Who uses the app: a full user, a guest or nobody yet. The profile lives in
+ * memory, in the preferences store and in the user's `users` document.
+ */
+export class SignInBloc extends ChangeNotifier {
+  readonly defaultProfileImageUrl: string;
+  private readonly prefs: PreferencesStore;
+  private readonly secure: SecureStorage;
+  private readonly documents: DocumentStore;
+  private readonly packageInfo: PackageInfo;
+  private readonly identity: IdentityProvider;
+
+  private _guestUser = false;
+  private _isSignedIn = false;
+  private _hasError = false;
+  private _name: string | undefined;
+  private _uid: string | undefined;
+  private _email: string | undefined;
+  private _imageUrl: string | undefined;
+  private _signInProvider: string | undefined;
+  private _timestamp: string | undefined;
+  private _packageName = '';
+
+  constructor(services: SignInServices) {
+    super();
+    this.prefs = services.preferences;
+    this.secure = services.secureStorage;
+    this.documents = services.documents;
+    this.packageInfo = services.packageInfo;
+    this.identity = services.identity;
+    this.defaultProfileImageUrl = services.defaultProfileImageUrl;
+    const report = (what: string) => (error: unknown) =>
+      console.log(`${what} failed: ${errorText(error)}`);
+    this.checkSignIn().catch(report('checkSignIn'));
+    this.checkGuestUser().catch(report('checkGuestUser'));
+    this.initPackageInfo().catch(report('initPackageInfo'));
+  }
+
+  get guestUser() {
+    return this._guestUser;
+  }
+  get isSignedIn() {
+    return this._isSignedIn;
+  }
+  get hasError() {
+    return this._hasError;
+  }
+  get name() {
+    return this._name;
+  }
+  get uid() {
+    return this._uid;
+  }
+  get email() {
+    return this._email;
+  }
+  get imageUrl() {
+    return this._imageUrl;
+  }
+  get signInProvider() {
+    return this._signInProvider;
+  }
+  get timestamp() {
+    return this._timestamp;
+  }
+  get packageName() {
+    return this._packageName;
+  }
+
+  async checkSignIn(): Promise<void> {
+    this._isSignedIn = (await this.prefs.getBool(K.signedIn)) ?? false;
+    this.notifyListeners();
+  }
+
+  async checkGuestUser(): Promise<void> {
+    this._guestUser = (await this.prefs.getBool(K.guestUser)) ?? false;
+    this.notifyListeners();
+  }
+
+  async initPackageInfo(): Promise<void> {
+    this._packageName = (await this.packageInfo.read()).packageName;
+    this.notifyListeners();
+  }
+
+  /** The flag is stored in the background; memory changes at once. */
+  async setSignIn(): Promise<void> {
+    this.prefs.setBool(K.signedIn, true).catch((error: unknown) => {
+      console.log(`signed_in not stored: ${errorText(error)}`);
+    });
+    this._isSignedIn = true;
+    this.notifyListeners();
+  }
+
+  async setGuestUser(): Promise<void> {
+    await this.prefs.setBool(K.guestUser, true);
+    this._guestUser = true;
+    this.notifyListeners();
+  }
+
+  async guestSignout(): Promise<void> {
+    await this.prefs.setBool(K.guestUser, false);
+    this._guestUser = false;
+    this.notifyListeners();
+  }
+
+  /** Each write waits for the one before; an absent value fails at its key. */
+  async saveDataToSP(): Promise<void> {
+    await this.prefs.setString(K.name, this._name as string);
+    await this.prefs.setString(K.email, this._email as string);
+    await this.prefs.setString(K.imageUrl, this._imageUrl as string);
+    await this.prefs.setString(K.uid, this._uid as string);
+    await this.prefs.setString(K.signInProvider, this._signInProvider as string);
+  }
+
+  async getDataFromSp(): Promise<void> {
+    this._name = await this.prefs.getString(K.name);
+    this._email = await this.prefs.getString(K.email);
+    this._imageUrl = await this.prefs.getString(K.imageUrl);
+    this._uid = await this.prefs.getString(K.uid);
+    this._signInProvider = await this.prefs.getString(K.signInProvider);
+    this.notifyListeners();
+  }
+
+  /** Registration time: "yyyyMMddHHmmss" in the device's local time. */
+  getTimestamp(now: Date = new Date()): void {
+    this._timestamp = format(now, 'yyyyMMddHHmmss');
+  }
+
+  async checkUserExists(): Promise<boolean> {
+    const snapshot = await this.documents.get(this.userPath(this._uid));
+    console.log(snapshot.exists ? 'User Exists' : 'new user');
+    return snapshot.exists;
+  }
+
+  async getUserDatafromFirebase(uid: string): Promise<void> {
+    const snapshot = await this.documents.get(this.userPath(uid));
+    const data = snapshot.data() ?? {};
+    const fields = {
+      uid: text(data['uid']),
+      name: text(data['name']),
+      email: text(data['email']),
+      imageUrl: text(data['image url']),
+    };
+    const missing = Object.entries(fields).find(([, value]) => value === undefined);
+    if (missing) throw new Error(`users/${uid} has no usable "${missing[0]}"`);
+    this._uid = fields.uid;
+    this._name = fields.name;
+    this._email = fields.email;
+    this._imageUrl = fields.imageUrl;
+    console.log(fields.name);
+    this.notifyListeners();
+  }
+
+  /** The whole new document at once; `getTimestamp` has run before. */
+  async saveToFirebase(): Promise<void> {
+    await this.documents.set(this.userPath(this._uid), {
+      name: this._name,
+      email: this._email,
+      uid: this._uid,
+      'image url': this._imageUrl,
+      timestamp: this._timestamp,
+      'loved items': [],
+      'bookmarked items': [],
+    });
+  }
+
+  /** Changes memory at once; the document and the stored keys follow in the background. */
+  async updateUserProfile(newName: string, newImageUrl: string): Promise<void> {
+    const prefs = this.prefs;
+    if (this._uid) {
+      this.documents
+        .update(this.userPath(this._uid), { name: newName, 'image url': newImageUrl })
+        .catch((error: unknown) => console.log(`profile update not saved: ${errorText(error)}`));
+    }
+    const stored = (error: unknown) => console.log(`profile not stored: ${errorText(error)}`);
+    prefs.setString(K.name, newName).catch(stored);
+    prefs.setString(K.imageUrl, newImageUrl).catch(stored);
+    this._name = newName;
+    this._imageUrl = newImageUrl;
+    this.notifyListeners();
+  }
+
+  /** Creates the counter with 0 on first use. */
+  async getTotalUsersCount(): Promise<number> {
+    const snapshot = await this.documents.get(USERS_COUNT);
+    if (!snapshot.exists) {
+      await this.documents.set(USERS_COUNT, { count: 0 });
+      return 0;
+    }
+    const count = snapshot.data()?.['count'];
+    return typeof count === 'number' ? count : 0;
+  }
+
+  /** One atomic step on the server, so two registrations at once both count. */
+  async increaseUserCount(): Promise<void> {
+    await this.getTotalUsersCount();
+    await this.documents.update(USERS_COUNT, { count: FieldOps.increment(1) });
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    await this.attempt('google', async () => {
+      const result = await this.identity.signInWithGoogle();
+      if (!result) return false;
+      const { user } = result;
+      this.fill(user, 'google', {
+        name: user.displayName || emailName(user.email) || GOOGLE_FALLBACK_NAME,
+        email: user.email ?? '',
+      });
+      this.writeSession(result.accessToken);
+      return true;
+    });
+  }
+
+  async signInWithApple(): Promise<void> {
+    await this.attempt('apple', async () => {
+      const result = await this.identity.signInWithApple();
+      if (!result) return false;
+      const { user } = result;
+      const given = [result.givenName, result.familyName].filter((p) => !!p?.trim()).join(' ');
+      const email = result.email || user.email || '';
+      this.fill(user, 'apple', {
+        name: given || user.displayName || emailName(email) || APPLE_FALLBACK_NAME,
+        email,
+      });
+      this.writeSession(result.identityToken);
+      return true;
+    });
+  }
+
+  /**
+   * After a successful provider attempt: load a returning user or register a
+   * new one, then clear the guest flag, store the profile and set the flag.
+   * A failing step rejects and nothing after it runs.
+   */
+  async completeSignIn(): Promise<void> {
+    if (await this.checkUserExists()) {
+      await this.getUserDatafromFirebase(this._uid as string);
+    } else {
+      this.getTimestamp();
+      await this.saveToFirebase();
+      await this.increaseUserCount();
+    }
+    await this.guestSignout();
+    await this.saveDataToSP();
+    await this.setSignIn();
+  }
+
+  private async attempt(provider: Provider, run: () => Promise<boolean>): Promise<void> {
+    try {
+      this._hasError = !(await run());
+    } catch (error) {
+      console.log(`${provider} sign in failed: ${errorText(error)}`);
+      this._hasError = true;
+    }
+    this.notifyListeners();
+  }
+
+  private fill(user: AuthUser, provider: Provider, texts: { name: string; email: string }): void {
+    this._uid = user.uid;
+    this._name = texts.name;
+    this._email = texts.email;
+    this._imageUrl = user.photoURL || this.defaultProfileImageUrl;
+    this._signInProvider = provider;
+  }
+
+  /** Started, not waited for; the token goes to protected storage only. */
+  private writeSession(token: string | null): void {
+    const failed = (key: string) => (error: unknown) =>
+      console.log(`${key} not stored: ${errorText(error)}`);
+    this.prefs.setString(SessionClass.IDUSER, this._uid as string).catch(failed('IDUSER'));
+    this.prefs.setString(SessionClass.NAME, this._name as string).catch(failed('NAME'));
+    this.prefs
+      .setString(SessionClass.PROFILE_URL, this._imageUrl as string)
+      .catch(failed('PROFILE_URL'));
+    if (token) this.secure.setItem(SessionClass.TOKEN, token).catch(failed('TOKEN'));
+  }
+
+  private userPath(uid: string | undefined): string {
+    if (!uid) throw new Error('No signed-in user id');
+    // An id is one path segment; anything else would address another document.
+    if (uid.includes('/')) throw new Error('Malformed user id');
+    return `${USERS}/${uid}`;
+  }
+}

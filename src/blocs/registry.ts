@@ -1,3 +1,4 @@
+import { readSettings } from '@/config/settings';
 import type { AppServices } from '@/platform/AppServices';
 
 import { AdsBloc } from './AdsBloc';
@@ -46,7 +47,18 @@ export const themeEntry = entry(ThemeBloc, (s) => new ThemeBloc(() => s.preferen
 /** The app-wide holders, in registration order. */
 export const blocEntries: readonly BlocEntry[] = [
   entry(InternetBloc, (s) => new InternetBloc(s.connectivity)),
-  entry(SignInBloc, () => new SignInBloc()),
+  entry(
+    SignInBloc,
+    (s) =>
+      new SignInBloc({
+        preferences: s.preferences,
+        secureStorage: s.secureStorage,
+        documents: s.documents,
+        packageInfo: s.packageInfo,
+        identity: s.identity,
+        defaultProfileImageUrl: readSettings().defaultProfileImageUrl,
+      }),
+  ),
   entry(CommentsBloc, () => new CommentsBloc()),
   entry(BookmarkBloc, () => new BookmarkBloc()),
   entry(SearchBloc, () => new SearchBloc()),
@@ -54,7 +66,7 @@ export const blocEntries: readonly BlocEntry[] = [
   entry(PopularBloc, () => new PopularBloc()),
   entry(RecentBloc, () => new RecentBloc()),
   entry(CategoriesBloc, () => new CategoriesBloc()),
-  entry(AdsBloc, () => new AdsBloc()),
+  entry(AdsBloc, (s) => new AdsBloc(s.documents)),
   entry(RelatedBloc, () => new RelatedBloc()),
   entry(TabIndexBloc, () => new TabIndexBloc()),
   entry(NotificationBloc, () => new NotificationBloc()),

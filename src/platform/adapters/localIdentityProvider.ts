@@ -1,0 +1,59 @@
+import type { AuthCredential, AuthService } from '../AuthService';
+import type { AccountPresenter, IdentityProvider, PickableAccount } from '../IdentityProvider';
+
+export interface LocalAccountSource extends AuthService {
+  listAccounts(): Promise<(PickableAccount & { provider: 'google' | 'apple' })[]>;
+}
+
+/** The local backend's credential for one of its seeded accounts. */
+function credentialFor(provider: 'google' | 'apple', uid: string): AuthCredential {
+  const idToken = `local:${uid}`;
+  return provider === 'apple' ? { provider, idToken } : { provider, idToken, accessToken: null };
+}
+
+/**
+ * Without a Firebase project the app signs in to the local backend: a picker
+ * drawn by the app lists the seeded accounts of the chosen provider.
+ */
+export function createLocalIdentityProvider(auth: LocalAccountSource): IdentityProvider {
+  const presenters: AccountPresenter[] = [];
+
+  async function pick(provider: 'google' | 'apple') {
+    const present = presenters[presenters.length - 1];
+    if (!present) throw new Error('No account picker is on screen');
+    const accounts = (await auth.listAccounts()).filter((a) => a.provider === provider);
+    const chosen = await present(provider, accounts);
+    if (!chosen) return null;
+    const credential = credentialFor(provider, chosen.uid);
+    const user = await auth.signInWithCredential(credential);
+    return { user, token: credential.idToken as string, chosen };
+  }
+
+  return {
+    async signInWithGoogle() {
+      const result = await pick('google');
+      return result && { user: result.user, accessToken: result.token };
+    },
+    async signInWithApple() {
+      const result = await pick('apple');
+      return (
+        result && {
+          user: result.user,
+          identityToken: result.token,
+          givenName: result.chosen.name,
+          familyName: null,
+          email: result.chosen.email,
+        }
+      );
+    },
+    accountPicker: {
+      attach(presenter) {
+        presenters.push(presenter);
+        return () => {
+          const at = presenters.lastIndexOf(presenter);
+          if (at >= 0) presenters.splice(at, 1);
+        };
+      },
+    },
+  };
+}
