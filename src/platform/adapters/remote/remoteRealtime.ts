@@ -1,0 +1,69 @@
+import type { RealtimeQuery, RealtimeSnapshot, RealtimeStore } from '@/platform/RealtimeStore';
+
+import { type RemoteConnection } from './RemoteConnection';
+import { createPushKeyGenerator } from '@/backend/engine/ids';
+import type { WireRealtimeNode, WireRealtimeQuery } from './protocol';
+
+/** The Realtime Database's key order: 32-bit integer keys numerically first, then text. */
+export function compareKeys(a: string, b: string): number {
+  const intA = /^-?(0|[1-9]\d{0,9})$/.test(a) && Math.abs(Number(a)) <= 2 ** 31 - 1;
+  const intB = /^-?(0|[1-9]\d{0,9})$/.test(b) && Math.abs(Number(b)) <= 2 ** 31 - 1;
+  if (intA && intB) return Number(a) - Number(b);
+  if (intA) return -1;
+  if (intB) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function isTree(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function node(key: string | null, value: unknown, childKeys?: string[]): RealtimeSnapshot {
+  const exists = value !== null && value !== undefined;
+  return {
+    key,
+    exists,
+    val: () => (exists ? structuredCopy(value) : null),
+    children() {
+      if (!isTree(value)) return [];
+      const keys = childKeys ?? Object.keys(value).sort(compareKeys);
+      return keys.filter((k) => k in value).map((k) => node(k, value[k]));
+    },
+  };
+}
+
+function structuredCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+export function fromWireNode(wire: WireRealtimeNode): RealtimeSnapshot {
+  return node(wire.key, wire.exists ? wire.value : null, wire.childKeys);
+}
+
+function wireQuery(query: RealtimeQuery | string): WireRealtimeQuery {
+  return typeof query === 'string' ? { path: query } : { ...query };
+}
+
+export function createRemoteRealtime(connection: RemoteConnection): RealtimeStore {
+  const nextKey = createPushKeyGenerator();
+  return {
+    get: async (query) =>
+      fromWireNode(await connection.request('rt.get', { query: wireQuery(query) })),
+    set: async (path, value) => void (await connection.request('rt.set', { path, value })),
+    pushKey: () => nextKey(),
+    onChildAdded(query, onChild, onError) {
+      // A reconnect delivers the existing children again; each key reaches the listener once.
+      const seen = new Set<string>();
+      return connection.subscribe('rt.onChildAdded', { query: wireQuery(query) }, (frame) => {
+        if (frame.event === 'child') {
+          const key = frame.node.key ?? '';
+          if (seen.has(key)) return;
+          seen.add(key);
+          onChild(fromWireNode(frame.node));
+        } else if (frame.event === 'error') {
+          onError?.(new Error(frame.error.message));
+        }
+      });
+    },
+  };
+}
