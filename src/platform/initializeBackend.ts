@@ -3,9 +3,10 @@ import { initializeApp } from 'firebase/app';
 import { createLocalBackend, createMemoryStorage } from '@/backend/createLocalBackend';
 
 import type { AppServices } from './AppServices';
+import { createFirebaseServices } from './adapters/firebase/createFirebaseServices';
 // The demo server's WebSocket adapters: used when no Firebase project is configured.
 import { createRemoteServices, localBackendOrigin } from './adapters/remote/createRemoteServices';
-import { createFetchHttpClient } from './adapters/remote/fetchHttpClient';
+import { createFetchHttpClient } from './adapters/firebase/fetchHttpClient';
 import { createDeviceServices, type DataServices } from './createDeviceServices';
 import { readFirebaseConfig } from './firebaseConfig';
 
@@ -30,7 +31,7 @@ function createInProcessServices(): DataServices {
  */
 export async function initializeBackend(): Promise<AppServices> {
   const firebase = readFirebaseConfig();
-  if (firebase) initializeApp(firebase);
+  if (firebase) return createDeviceServices(createFirebaseServices(initializeApp(firebase)));
   const origin = localBackendOrigin();
   if (origin) {
     const remote = createRemoteServices(origin);
