@@ -2,8 +2,12 @@ import { Feather } from '@expo/vector-icons';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable } from 'react-native';
 
+import { EditProfile } from '@/pages/EditProfile';
+import { HomePage } from '@/pages/HomePage';
+import { ProfilePage } from '@/pages/ProfilePage';
 import { SplashPage } from '@/pages/SplashPage';
 import { useAppTheme } from '@/utils/appTheme';
+import { TvModeFull } from '@/widgets/TvModeFull';
 import { isPopupRoute } from '@/utils/nextScreen';
 
 import type { RootStackParamList } from './RootStackParamList';
@@ -39,6 +43,14 @@ export function RootNavigator() {
       }
     >
       <Stack.Screen name="SplashPage" component={SplashPage} />
+      <Stack.Screen name="TvModeFull">{({ route }) => <TvModeFull {...route.params} />}</Stack.Screen>
+      <Stack.Screen name="HomePage">{({ route }) => <HomePage {...route.params} />}</Stack.Screen>
+      <Stack.Screen name="ProfilePage">
+        {({ route }) => <ProfilePage {...route.params} />}
+      </Stack.Screen>
+      <Stack.Screen name="EditProfile">
+        {({ route }) => <EditProfile {...route.params} />}
+      </Stack.Screen>
     </Stack.Navigator>
   );
 }

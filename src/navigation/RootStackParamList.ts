@@ -1,6 +1,9 @@
 /** Every screen of the app and the values it is opened with. */
 export type RootStackParamList = {
   SplashPage: undefined;
+  HomePage: { apiServer: string; streamUrl?: string };
+  ProfilePage: { apiServer?: string };
+  EditProfile: { name: string; imageUrl?: string };
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -1,0 +1,180 @@
+import { Feather } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useContext, useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { AdsBloc } from '@/blocs/AdsBloc';
+import { NotificationBloc } from '@/blocs/NotificationBloc';
+import { BlocRegistryContext } from '@/blocs/hooks';
+import { asset } from '@/config/assets';
+import { black } from '@/config/colors';
+import type { FeatherGlyph } from '@/widgets/EmptyPage';
+import { useAppTheme } from '@/utils/appTheme';
+import { nextScreenCloseOthers, type AppNavigation } from '@/utils/nextScreen';
+import { useServices } from '@/utils/services';
+
+import { ProfilePage } from './ProfilePage';
+import { TvPlaceholder } from './TvPlaceholder';
+
+export interface HomePageProps {
+  apiServer: string;
+  /** Only the full-screen player hands a stream back to play first. */
+  streamUrl?: string;
+}
+
+/** One entry of the bar's overflow menu. */
+export interface ToolbarAction {
+  title: string;
+  icon: FeatherGlyph;
+}
+
+export const choices: readonly ToolbarAction[] = [{ title: 'Profile', icon: 'info' }];
+
+type PageRoute = { key: 'tv' | 'profile' };
+const pages: PageRoute[] = [{ key: 'tv' }, { key: 'profile' }];
+
+/** The screen users live in: the TV screen under the logo bar, with the profile a menu away. */
+export function HomePage({ apiServer, streamUrl }: HomePageProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const registry = useContext(BlocRegistryContext);
+  const services = useServices();
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const [pageIndex, setPageIndex] = useState(0);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useState(() => console.log('api handle sign in home screen : ' + apiServer));
+
+  // Portrait, upright only, on every build.
+  useEffect(() => {
+    services.orientation.lockPortrait().catch(() => {
+      // A refused lock leaves the layout as it is.
+    });
+  });
+
+  useEffect(() => {
+    if (!registry) return;
+    const timer = setTimeout(() => {
+      const ads = registry.get(AdsBloc);
+      const notifications = registry.get(NotificationBloc);
+      (async () => {
+        await notifications.initFirebasePushNotification(navigation);
+        await notifications.handleNotificationlength();
+        await ads.checkAdsEnable();
+      })().catch(() => {
+        // A failed step ends the sequence quietly; the switches stay as they were.
+      });
+    }, 0);
+    return () => clearTimeout(timer);
+    // Once per home screen, after its first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onSelectedToolbar = (action: ToolbarAction): boolean => {
+    setMenuOpen(false);
+    if (action.title === 'Profile') {
+      nextScreenCloseOthers(navigation, { name: 'ProfilePage', params: { apiServer } });
+    }
+    return true;
+  };
+
+  const renderScene = ({ route }: SceneRendererProps & { route: PageRoute }) =>
+    route.key === 'tv' ? (
+      <TvPlaceholder apiServer={apiServer} streamUrl={streamUrl} />
+    ) : (
+      <ProfilePage apiServer={apiServer} />
+    );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="home-page">
+      <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBar.backgroundColor }}>
+        <View style={styles.bar}>
+          <Image
+            source={asset('assets/logo.png')}
+            style={styles.logo}
+            contentFit="contain"
+            accessibilityLabel="Zentovia Media"
+          />
+          <View style={styles.spacer} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="More options"
+            onPress={() => setMenuOpen(true)}
+            hitSlop={8}
+            style={styles.menuButton}
+          >
+            <Feather name="more-vertical" size={24} color={black} />
+          </Pressable>
+        </View>
+      </SafeAreaView>
+      <TabView
+        navigationState={{ index: pageIndex, routes: pages }}
+        onIndexChange={setPageIndex}
+        renderScene={renderScene}
+        renderTabBar={() => null}
+        swipeEnabled={false}
+        // Nothing moves the pager, so the second page is only built if it is ever shown.
+        lazy
+        initialLayout={{ width }}
+      />
+      <Modal
+        transparent
+        visible={menuOpen}
+        animationType="fade"
+        onRequestClose={() => setMenuOpen(false)}
+      >
+        <Pressable
+          style={styles.scrim}
+          accessibilityLabel="Close menu"
+          onPress={() => setMenuOpen(false)}
+        >
+          <SafeAreaView edges={['top']}>
+            <View
+              accessibilityRole="menu"
+              style={[styles.menu, { backgroundColor: theme.surfaceColor }]}
+            >
+              {choices.map((choice) => (
+                <Pressable
+                  key={choice.title}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={choice.title}
+                  onPress={() => onSelectedToolbar(choice)}
+                  style={styles.menuItem}
+                >
+                  <Feather name={choice.icon} size={20} color={theme.iconColor} />
+                  <Text style={[theme.listItemTitleStyle, styles.menuText]}>{choice.title}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </SafeAreaView>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  logo: { width: 40, height: 40 },
+  spacer: { flex: 1 },
+  menuButton: { marginLeft: 10, paddingHorizontal: 12, height: 56, justifyContent: 'center' },
+  scrim: { flex: 1, alignItems: 'flex-end' },
+  menu: {
+    marginTop: 8,
+    marginRight: 8,
+    minWidth: 160,
+    borderRadius: 4,
+    paddingVertical: 8,
+    elevation: 8,
+    shadowColor: black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  menuItem: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  menuText: { marginLeft: 12 },
+});
