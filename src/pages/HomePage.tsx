@@ -11,6 +11,7 @@ import { NotificationBloc } from '@/blocs/NotificationBloc';
 import { BlocRegistryContext } from '@/blocs/hooks';
 import { asset } from '@/config/assets';
 import { black } from '@/config/colors';
+import { fonts } from '@/config/fonts';
 import type { FeatherGlyph } from '@/widgets/EmptyPage';
 import { useAppTheme } from '@/utils/appTheme';
 import { nextScreenCloseOthers, type AppNavigation } from '@/utils/nextScreen';
@@ -40,6 +41,7 @@ const pages: PageRoute[] = [{ key: 'tv' }, { key: 'profile' }];
 export function HomePage({ apiServer, streamUrl }: HomePageProps) {
   const navigation = useNavigation<AppNavigation>();
   const registry = useContext(BlocRegistryContext);
+  if (!registry) throw new Error('No BlocRegistry above this component');
   const services = useServices();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
@@ -56,7 +58,6 @@ export function HomePage({ apiServer, streamUrl }: HomePageProps) {
   });
 
   useEffect(() => {
-    if (!registry) return;
     const timer = setTimeout(() => {
       const ads = registry.get(AdsBloc);
       const notifications = registry.get(NotificationBloc);
@@ -145,7 +146,9 @@ export function HomePage({ apiServer, streamUrl }: HomePageProps) {
                   style={styles.menuItem}
                 >
                   <Feather name={choice.icon} size={20} color={theme.iconColor} />
-                  <Text style={[theme.listItemTitleStyle, styles.menuText]}>{choice.title}</Text>
+                  <Text style={[styles.menuText, { color: theme.strongTextColor }]}>
+                    {choice.title}
+                  </Text>
                 </Pressable>
               ))}
             </View>
@@ -176,5 +179,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   menuItem: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  menuText: { marginLeft: 12 },
+  menuText: { marginLeft: 12, fontSize: 14, fontFamily: fonts.manrope[400] },
 });
