@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { argb } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 
 const config: ToastConfig = {
@@ -14,6 +15,17 @@ const config: ToastConfig = {
       importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
     >
       <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+  // A short notice in the middle of the screen, white on red.
+  alert: ({ text1, isVisible }) => (
+    <View
+      style={styles.alert}
+      accessibilityRole="alert"
+      accessibilityElementsHidden={!isVisible}
+      importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
+    >
+      <Text style={styles.alertText}>{text1}</Text>
     </View>
   ),
 };
@@ -32,4 +44,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(33,33,33,0.9)',
   },
   text: { color: '#FFFFFF', fontSize: 14, fontFamily: fonts.manrope[500], textAlign: 'center' },
+  alert: { paddingHorizontal: 16, paddingVertical: 8, backgroundColor: argb(0xfff44336) },
+  alertText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
 });

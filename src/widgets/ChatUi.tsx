@@ -1,0 +1,149 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { argb, white } from '@/config/colors';
+import { useServices } from '@/utils/services';
+
+import { ChatRow } from './chat/ChatRow';
+import { ChatSession, type ChatEntry } from './chat/ChatSession';
+import { CommentSheet } from './chat/CommentSheet';
+import { SCROLL_DURATION_MS, useEaseOutScroll } from './chat/useEaseOutScroll';
+
+export interface ChatUiProps {
+  /** The room to open; read once, when the chat opens. */
+  channelId?: string;
+}
+
+interface ChatView {
+  items: readonly ChatEntry[];
+  uname: string | undefined;
+  canWrite: boolean;
+}
+
+const emptyView: ChatView = { items: [], uname: undefined, canWrite: false };
+
+const keyExtractor = (entry: ChatEntry) => entry.id;
+
+/** The live chat room of one channel, beside the stream. */
+export function ChatUi({ channelId }: ChatUiProps) {
+  const services = useServices();
+  const [openedWith] = useState(channelId);
+  const session = useRef<ChatSession | null>(null);
+  const [view, setView] = useState<ChatView>(emptyView);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const list = useRef<FlatList<ChatEntry>>(null);
+  const scroll = useEaseOutScroll(list);
+  const layoutHeight = useRef(0);
+  const followUntil = useRef(0);
+  const shownCount = useRef(0);
+
+  useEffect(() => {
+    const chat = new ChatSession(services, openedWith);
+    session.current = chat;
+    let frame: number | null = null;
+    // Bursts of messages are drawn once per frame.
+    const remove = chat.addListener(() => {
+      if (frame !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        setView({ items: chat.items.slice(), uname: chat.uname, canWrite: chat.canWrite });
+      });
+    });
+    chat.open();
+    return () => {
+      remove();
+      if (frame !== null) cancelAnimationFrame(frame);
+      session.current = null;
+      chat.close();
+    };
+  }, [services, openedWith]);
+
+  useEffect(() => {
+    if (view.items.length > shownCount.current) {
+      followUntil.current = Date.now() + SCROLL_DURATION_MS;
+    }
+    shownCount.current = view.items.length;
+  }, [view.items]);
+
+  const onContentSizeChange = useCallback(
+    (_w: number, height: number) => {
+      if (Date.now() > followUntil.current) return;
+      scroll.animateTo(Math.max(0, height - layoutHeight.current));
+    },
+    [scroll],
+  );
+
+  const sendComment = useCallback((msg: string, emot: string) => {
+    setSheetOpen(false);
+    void session.current?.sendComment(msg, emot);
+  }, []);
+
+  const { uname } = view;
+  const renderItem = useCallback<ListRenderItem<ChatEntry>>(
+    ({ item: entry }) => (
+      <ChatRow
+        item={entry.item}
+        own={entry.item.uName !== undefined && entry.item.uName === uname}
+      />
+    ),
+    [uname],
+  );
+
+  return (
+    <View style={styles.page} testID="chat-ui">
+      <FlatList
+        ref={list}
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={view.items}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        initialNumToRender={15}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        onLayout={(e) => {
+          layoutHeight.current = e.nativeEvent.layout.height;
+        }}
+        onScroll={(e) => scroll.onOffset(e.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={16}
+        onContentSizeChange={onContentSizeChange}
+        accessibilityLabel="Chat messages"
+      />
+      {view.canWrite ? (
+        <Pressable
+          style={styles.writeButton}
+          accessibilityRole="button"
+          accessibilityLabel="Write a message"
+          onPress={() => setSheetOpen(true)}
+        >
+          <MaterialIcons name="chat-bubble" size={20} color={white} />
+        </Pressable>
+      ) : null}
+      <CommentSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onSend={sendComment} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(0xffeaeaea), paddingTop: 2 },
+  list: { flex: 1 },
+  content: { padding: 5 },
+  writeButton: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: argb(0xfff44336),
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

@@ -1,0 +1,97 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { argb } from '@/config/colors';
+import { fonts } from '@/config/fonts';
+import type { ChatItem } from '@/models/ChatItem';
+import { readTimestamp } from '@/utils/readTimestamp';
+
+import { emoticonSource } from './emoticons';
+
+export const EMOT_MESSAGE = '//emot';
+
+const indigo = argb(0xff3f51b5);
+
+const shown = (value: string | undefined) => (value === undefined ? 'null' : value);
+
+function Avatar({ uri }: { uri: string | undefined }) {
+  return (
+    <View style={styles.avatar}>
+      {uri ? (
+        <Image source={{ uri }} style={styles.avatarImage} contentFit="cover" accessible={false} />
+      ) : null}
+    </View>
+  );
+}
+
+function Body({ item, own }: { item: ChatItem; own?: boolean }) {
+  if (item.msg === EMOT_MESSAGE) {
+    const source = emoticonSource(item.emot);
+    if (!source) return null;
+    return (
+      <Image
+        source={source}
+        style={own ? styles.emotOwn : styles.emotNatural}
+        contentFit="contain"
+        accessible={false}
+      />
+    );
+  }
+  return <Text style={[styles.msg, own && styles.right]}>{shown(item.msg)}</Text>;
+}
+
+interface Props {
+  item: ChatItem;
+  own: boolean;
+}
+
+/** One message: own messages on the right with " WIB", the others' on the left. */
+export const ChatRow = memo(function ChatRow({ item, own }: Props) {
+  const time = readTimestamp(item.ts);
+  const message = item.msg === EMOT_MESSAGE ? `emoticon ${shown(item.emot)}` : shown(item.msg);
+  const label = `${shown(item.uName)}, ${time}: ${message}`;
+  if (own) {
+    return (
+      <View style={[styles.row, styles.ownRow]} accessible accessibilityLabel={label}>
+        <View style={[styles.block, styles.ownBlock]}>
+          <Text style={[styles.name, styles.right]}>{shown(item.uName)}</Text>
+          <Text style={[styles.time, styles.right]}>{time === '' ? '' : time + ' WIB'}</Text>
+          <Body item={item} own />
+        </View>
+        <Avatar uri={item.uPP} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.row} accessible accessibilityLabel={label}>
+      <Avatar uri={item.uPP} />
+      <View style={styles.block}>
+        <Text style={styles.name}>{shown(item.uName)}</Text>
+        <Body item={item} />
+        <Text style={styles.time}>{time}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginHorizontal: 15,
+    marginTop: 5,
+  },
+  ownRow: { justifyContent: 'flex-end' },
+  block: { flexShrink: 1, paddingHorizontal: 8 },
+  ownBlock: { width: '80%', alignItems: 'flex-end' },
+  name: { fontFamily: fonts.lato[700], fontWeight: '700', fontSize: 12 },
+  time: { fontFamily: fonts.lato[400], fontSize: 14, color: indigo },
+  msg: { fontFamily: fonts.lato[400], fontSize: 16, color: indigo },
+  avatar: { width: 36, height: 36, borderRadius: 18, overflow: 'hidden' },
+  avatarImage: { width: 36, height: 36 },
+  right: { textAlign: 'right' },
+  emotOwn: { width: 75, height: 75 },
+  // The packaged emoticons are 96 by 96.
+  emotNatural: { width: 96, height: 96 },
+});
