@@ -43,7 +43,9 @@ export function RootNavigator() {
       }
     >
       <Stack.Screen name="SplashPage" component={SplashPage} />
-      <Stack.Screen name="TvModeFull">{({ route }) => <TvModeFull {...route.params} />}</Stack.Screen>
+      <Stack.Screen name="TvModeFull">
+        {({ route }) => <TvModeFull {...route.params} />}
+      </Stack.Screen>
       <Stack.Screen name="HomePage">{({ route }) => <HomePage {...route.params} />}</Stack.Screen>
       <Stack.Screen name="ProfilePage">
         {({ route }) => <ProfilePage {...route.params} />}

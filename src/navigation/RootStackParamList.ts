@@ -1,6 +1,7 @@
 /** Every screen of the app and the values it is opened with. */
 export type RootStackParamList = {
   SplashPage: undefined;
+  TvModeFull: { streamUrl?: string; apiServer?: string };
   HomePage: { apiServer: string; streamUrl?: string };
   ProfilePage: { apiServer?: string };
   EditProfile: { name: string; imageUrl?: string };

@@ -1,0 +1,319 @@
+import { Feather } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { TabIndexBloc } from '@/blocs/TabIndexBloc';
+import { useBloc } from '@/blocs/hooks';
+import { asset } from '@/config/assets';
+import { argb, black, white } from '@/config/colors';
+import { fonts } from '@/config/fonts';
+import { useAppTheme } from '@/utils/appTheme';
+import { nextScreenCloseOthers, type AppNavigation } from '@/utils/nextScreen';
+import { openSnacbar, type SnackbarHandle } from '@/utils/snacbar';
+import { useServices } from '@/utils/services';
+import { ChannelGrid } from '@/widgets/ChannelGrid';
+import { LivePlayerView } from '@/widgets/LivePlayer';
+import { SnackbarHost } from '@/widgets/SnackbarHost';
+
+import { TVNewsState } from './TVNewsState';
+
+export interface TvNewsProps {
+  apiServer?: string;
+  /** Played instead of the default stream; only the way back from full screen gives one. */
+  streamUrl?: string;
+}
+
+export const tabs = ['Media Channel', 'Pojok Berita', 'Chat Room'] as const;
+export const CHANNEL_ERROR = 'Telah Terjadi Kesalahan, Silahkan Restart Aplikasi ini => Channel';
+export const FULL_SCREEN_QUESTION = 'Anda ingin Masuk Mode Full Screen?';
+const CHANNEL_ERROR_MS = 3000;
+
+type TabRoute = { key: 'channels' | 'news' | 'chat'; title: string };
+const routes: TabRoute[] = [
+  { key: 'channels', title: tabs[0] },
+  { key: 'news', title: tabs[1] },
+  { key: 'chat', title: tabs[2] },
+];
+
+function useNotifier(state: TVNewsState): void {
+  const subscribe = useCallback((onChange: () => void) => state.addListener(onChange), [state]);
+  useSyncExternalStore(
+    subscribe,
+    () => state.changeCount,
+    () => state.changeCount,
+  );
+}
+
+/** The live TV screen: the playing channel on top, the channel grid, news and chat below. */
+export function TvNews({ apiServer, streamUrl }: TvNewsProps) {
+  const services = useServices();
+  const tabIndexBloc = useBloc(TabIndexBloc);
+  const navigation = useNavigation<AppNavigation>();
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const [state] = useState(
+    () =>
+      new TVNewsState({
+        http: services.http,
+        apiServer,
+        streamUrl,
+        openingClip: asset('assets/opening.mp4'),
+      }),
+  );
+  const [index, setIndex] = useState(0);
+  const [bannerShown, setBannerShown] = useState(false);
+  const snackKey = useRef<SnackbarHandle>(null);
+
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  useNotifier(state);
+
+  const restart = useCallback(
+    () =>
+      nextScreenCloseOthers(navigation, {
+        name: 'HomePage',
+        params: { apiServer: apiServer ?? '' },
+      }),
+    [navigation, apiServer],
+  );
+
+  const request = state.channelsRequest;
+  const failedId = request.state === 'failed' ? request.id : undefined;
+  useEffect(() => {
+    if (failedId === undefined) return;
+    openSnacbar(snackKey, CHANNEL_ERROR, {
+      actionLabel: 'Restart',
+      onAction: restart,
+      durationMs: CHANNEL_ERROR_MS,
+    });
+  }, [failedId, restart]);
+
+  const onIndexChange = (next: number) => {
+    setIndex(next);
+    tabIndexBloc.setTabIndex(next);
+  };
+
+  const goFullScreen = () => {
+    setBannerShown(false);
+    nextScreenCloseOthers(navigation, {
+      name: 'TvModeFull',
+      params: { streamUrl: state.secureUrl, apiServer },
+    });
+  };
+
+  const onSelect = useCallback(
+    (address: string | undefined, id: string | undefined) => void state.updateChannel(address, id),
+    [state],
+  );
+  const onRefresh = useCallback(() => void state.fetchChannel(), [state]);
+  const channels = 'channels' in request ? request.channels : undefined;
+
+  // Built once per list so that player rebuilds do not reach the tab pages.
+  const grid = useMemo(
+    () =>
+      apiServer ? (
+        <ChannelGrid
+          channels={channels}
+          apiServer={apiServer}
+          onSelect={onSelect}
+          onRefresh={onRefresh}
+        />
+      ) : null,
+    [apiServer, channels, onSelect, onRefresh],
+  );
+  const news = useMemo(() => (apiServer ? <NewsTab apiServer={apiServer} /> : null), [apiServer]);
+
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+    if (!apiServer) return <Spinner label="Loading" />;
+    if (route.key === 'channels') return grid;
+    if (route.key === 'news') return news;
+    // The chat is made afresh each time its tab is shown, in the room playing then.
+    return index === 2 ? <ChatTab channelId={state.channelId} /> : null;
+  };
+
+  const player = state.streamPlayer;
+  const opening = state.openingPlayer;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="tv-news">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Live video"
+        accessibilityHint="Offers full screen playback"
+        onPress={() => setBannerShown(true)}
+        style={styles.videoArea}
+      >
+        {player ? (
+          <LivePlayerView
+            key="live"
+            player={player}
+            style={styles.video}
+            testID="live-video"
+            accessibilityLabel="Live stream"
+          />
+        ) : (
+          <>
+            {opening && (
+              <LivePlayerView
+                key="opening"
+                player={opening}
+                style={styles.video}
+                testID="opening-clip"
+                accessibilityLabel="Opening clip"
+              />
+            )}
+            <View style={styles.overlay} pointerEvents="none">
+              <ActivityIndicator color={white} accessibilityLabel="Loading stream" />
+            </View>
+          </>
+        )}
+      </Pressable>
+      <TabView
+        navigationState={{ index, routes }}
+        onIndexChange={onIndexChange}
+        renderScene={renderScene}
+        initialLayout={{ width }}
+        lazy
+        commonOptions={{ labelStyle: styles.tabLabel }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            scrollEnabled
+            activeColor={theme.primaryColor}
+            inactiveColor={argb(0xff5f6368)}
+            indicatorStyle={[styles.indicator, { backgroundColor: theme.primaryColor }]}
+            tabStyle={styles.tab}
+            style={[styles.tabBar, { backgroundColor: theme.backgroundColor }]}
+          />
+        )}
+        style={styles.tabs}
+      />
+      {bannerShown && (
+        <View
+          style={[styles.banner, { backgroundColor: theme.surfaceColor }]}
+          accessibilityRole="alert"
+          testID="full-screen-banner"
+        >
+          <View style={styles.bannerRow}>
+            <View style={[styles.bannerIcon, { backgroundColor: theme.primaryColor }]}>
+              <Feather name="maximize" size={20} color={white} />
+            </View>
+            <Text style={[styles.bannerText, { color: theme.strongTextColor }]}>
+              {FULL_SCREEN_QUESTION}
+            </Text>
+          </View>
+          <View style={styles.bannerActions}>
+            <BannerAction label="Full Screen" color={theme.primaryColor} onPress={goFullScreen} />
+            <BannerAction
+              label="Tidak"
+              color={theme.primaryColor}
+              onPress={() => setBannerShown(false)}
+            />
+          </View>
+        </View>
+      )}
+      <SnackbarHost ref={snackKey} />
+    </View>
+  );
+}
+
+function BannerAction({
+  label,
+  color,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.bannerAction}
+    >
+      <Text style={[styles.bannerActionText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Spinner({ label }: { label: string }) {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator accessibilityLabel={label} />
+    </View>
+  );
+}
+
+/** Stands in for the news list until it is built. */
+function NewsTab({ apiServer }: { apiServer: string }) {
+  return (
+    <View style={styles.center} testID="rss-placeholder">
+      <Text>{apiServer ? tabs[1] : ''}</Text>
+    </View>
+  );
+}
+
+/** Stands in for the chat until it is built. */
+function ChatTab({ channelId }: { channelId?: string }) {
+  return (
+    <View style={styles.center} testID="chat-placeholder">
+      <Text>{tabs[2] + (channelId ? ' ' + channelId : '')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  videoArea: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    backgroundColor: black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  video: { width: '100%', height: '100%' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  tabs: { flex: 1 },
+  tabBar: { elevation: 0, shadowOpacity: 0, boxShadow: 'none', marginBottom: 10 },
+  tab: { width: 'auto', paddingHorizontal: 16 },
+  tabLabel: { fontFamily: fonts.manrope[600], fontSize: 15, fontWeight: '600' },
+  indicator: { height: 3 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  banner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingTop: 16,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+    zIndex: 20,
+    elevation: 8,
+    boxShadow: '0px 2px 6px rgba(0,0,0,0.25)',
+  },
+  bannerRow: { flexDirection: 'row', alignItems: 'center' },
+  bannerIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerText: { flex: 1, marginLeft: 16, fontFamily: fonts.manrope[500], fontSize: 14 },
+  bannerActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  bannerAction: { paddingHorizontal: 12, paddingVertical: 8 },
+  bannerActionText: { fontFamily: fonts.manrope[700], fontSize: 14 },
+});

@@ -1,0 +1,123 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+
+import { argb } from '@/config/colors';
+import type { StreamingChannelsModel } from '@/models/StreamingChannelsModel';
+import { useAppTheme } from '@/utils/appTheme';
+
+const SPACING = 8;
+const MARGIN_X = 10;
+/** Tile width over tile height. */
+export const TILE_ASPECT = 1.1;
+
+export interface ChannelGridProps {
+  /** Undefined while there is no list to show (waiting, no list, or failed). */
+  channels: StreamingChannelsModel[] | undefined;
+  apiServer: string;
+  onSelect: (secureUrl: string | undefined, id: string | undefined) => void;
+  onRefresh: () => void;
+}
+
+export function channelPictureUrl(apiServer: string, filePath: string | undefined): string {
+  return apiServer + '/storage/' + filePath;
+}
+
+/** The first tab: every live channel as a picture tile, two to a row. */
+export const ChannelGrid = memo(function ChannelGrid({
+  channels,
+  apiServer,
+  onSelect,
+  onRefresh,
+}: ChannelGridProps) {
+  const { width } = useWindowDimensions();
+  // An odd last tile keeps its column width instead of stretching across the row.
+  const tileWidth = Math.max(0, (width - 2 * MARGIN_X - SPACING) / 2);
+  if (!channels) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="Loading channels" />
+      </View>
+    );
+  }
+  const renderItem: ListRenderItem<StreamingChannelsModel> = ({ item, index }) => (
+    <ChannelTile
+      channel={item}
+      index={index}
+      width={tileWidth}
+      apiServer={apiServer}
+      onSelect={onSelect}
+    />
+  );
+  return (
+    <FlatList
+      testID="channel-grid"
+      data={channels}
+      numColumns={2}
+      keyExtractor={(item, index) => `${index}:${item.id ?? ''}`}
+      renderItem={renderItem}
+      columnWrapperStyle={styles.row}
+      contentContainerStyle={styles.content}
+      // The pull indicator closes at once; the grid follows the new request.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+    />
+  );
+});
+
+interface ChannelTileProps {
+  channel: StreamingChannelsModel;
+  index: number;
+  width: number;
+  apiServer: string;
+  onSelect: ChannelGridProps['onSelect'];
+}
+
+/** One channel: only its picture, lightly darkened; a tap switches the stream. */
+function ChannelTile({ channel, index, width, apiServer, onSelect }: ChannelTileProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Channel ${channel.title ?? channel.id ?? index + 1}`}
+      testID={`channel-tile-${index}`}
+      onPress={() => onSelect(channel.secureUrl, channel.id)}
+      style={[
+        styles.tile,
+        { width, height: width / TILE_ASPECT, boxShadow: `0px 3px 10px ${theme.shadowColor}` },
+      ]}
+    >
+      <View style={styles.clip}>
+        <Image
+          source={{ uri: channelPictureUrl(apiServer, channel.filePath) }}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+          accessible={false}
+          testID={`channel-picture-${index}`}
+        />
+        <View pointerEvents="none" style={styles.darken} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: MARGIN_X, paddingVertical: 15, gap: SPACING },
+  row: { gap: SPACING },
+  tile: { borderRadius: 5 },
+  clip: { flex: 1, borderRadius: 5, overflow: 'hidden' },
+  darken: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: argb(0xfffafafa),
+    mixBlendMode: 'darken',
+  },
+});
