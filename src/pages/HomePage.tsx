@@ -18,7 +18,7 @@ import { nextScreenCloseOthers, type AppNavigation } from '@/utils/nextScreen';
 import { useServices } from '@/utils/services';
 
 import { ProfilePage } from './ProfilePage';
-import { TvPlaceholder } from './TvPlaceholder';
+import { TvNews } from './TvNews';
 
 export interface HomePageProps {
   apiServer: string;
@@ -84,7 +84,7 @@ export function HomePage({ apiServer, streamUrl }: HomePageProps) {
 
   const renderScene = ({ route }: SceneRendererProps & { route: PageRoute }) =>
     route.key === 'tv' ? (
-      <TvPlaceholder apiServer={apiServer} streamUrl={streamUrl} />
+      <TvNews apiServer={apiServer} streamUrl={streamUrl} />
     ) : (
       <ProfilePage apiServer={apiServer} />
     );

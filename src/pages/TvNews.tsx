@@ -21,6 +21,7 @@ import { nextScreenCloseOthers, type AppNavigation } from '@/utils/nextScreen';
 import { openSnacbar, type SnackbarHandle } from '@/utils/snacbar';
 import { useServices } from '@/utils/services';
 import { ChannelGrid } from '@/widgets/ChannelGrid';
+import { ChatUi } from '@/widgets/ChatUi';
 import { LivePlayerView } from '@/widgets/LivePlayer';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 
@@ -139,7 +140,7 @@ export function TvNews({ apiServer, streamUrl }: TvNewsProps) {
     if (route.key === 'channels') return grid;
     if (route.key === 'news') return news;
     // The chat is made afresh each time its tab is shown, in the room playing then.
-    return index === 2 ? <ChatTab channelId={state.channelId} /> : null;
+    return index === 2 ? <ChatUi channelId={state.channelId} /> : null;
   };
 
   const player = state.streamPlayer;
@@ -262,15 +263,6 @@ function NewsTab({ apiServer }: { apiServer: string }) {
   return (
     <View style={styles.center} testID="rss-placeholder">
       <Text>{apiServer ? tabs[1] : ''}</Text>
-    </View>
-  );
-}
-
-/** Stands in for the chat until it is built. */
-function ChatTab({ channelId }: { channelId?: string }) {
-  return (
-    <View style={styles.center} testID="chat-placeholder">
-      <Text>{tabs[2] + (channelId ? ' ' + channelId : '')}</Text>
     </View>
   );
 }

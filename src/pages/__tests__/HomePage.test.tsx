@@ -39,7 +39,7 @@ describe('HomePage', () => {
     renderStack([home]);
     expect(console.log).toHaveBeenCalledWith('api handle sign in home screen : http://api.test');
     expect(screen.getByLabelText('Zentovia Media')).toBeTruthy();
-    expect(screen.getByTestId('tv-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('tv-news')).toBeTruthy();
     // The profile page of the pager is never shown, so it is not built.
     expect(screen.queryByTestId('profile-page')).toBeNull();
   });
