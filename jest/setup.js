@@ -75,3 +75,17 @@ jest.mock('lottie-react-native', () => {
   const LottieView = (props) => React.createElement(View, props);
   return { __esModule: true, default: LottieView };
 });
+
+// react-native-webview draws natively; a view keeps its props and records the scripts sent to it.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef(function WebView(props, ref) {
+    const [injected] = React.useState(() => []);
+    React.useImperativeHandle(ref, () => ({ injectJavaScript: (s) => injected.push(s) }), [
+      injected,
+    ]);
+    return React.createElement(View, { testID: 'web-view', ...props, injectedScripts: injected });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});

@@ -5,6 +5,7 @@ import { Pressable } from 'react-native';
 import { EditProfile } from '@/pages/EditProfile';
 import { HomePage } from '@/pages/HomePage';
 import { ProfilePage } from '@/pages/ProfilePage';
+import { SingleRSS } from '@/pages/SingleRSS';
 import { SplashPage } from '@/pages/SplashPage';
 import { useAppTheme } from '@/utils/appTheme';
 import { TvModeFull } from '@/widgets/TvModeFull';
@@ -50,6 +51,7 @@ export function RootNavigator() {
       <Stack.Screen name="ProfilePage">
         {({ route }) => <ProfilePage {...route.params} />}
       </Stack.Screen>
+      <Stack.Screen name="SingleRSS">{({ route }) => <SingleRSS {...route.params} />}</Stack.Screen>
       <Stack.Screen name="EditProfile">
         {({ route }) => <EditProfile {...route.params} />}
       </Stack.Screen>

@@ -5,6 +5,7 @@ export type RootStackParamList = {
   HomePage: { apiServer: string; streamUrl?: string };
   ProfilePage: { apiServer?: string };
   EditProfile: { name: string; imageUrl?: string };
+  SingleRSS: { apiServer: string; url: string; title?: string };
 };
 
 export type ScreenName = keyof RootStackParamList;

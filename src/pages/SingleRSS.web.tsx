@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { readSettings } from '@/config/settings';
+import { openSnacbar, type SnackbarHandle } from '@/utils/snacbar';
+import { WebPageFrame } from '@/widgets/rss/WebPageFrame';
+import {
+  isSameOrigin,
+  preparePage,
+  type FrameDocument,
+  type FrameWindow,
+} from '@/widgets/rss/framePage';
+import { HEADER_FOOTER_SCRIPT } from '@/widgets/rss/webPage';
+
+export interface SingleRSSProps {
+  apiServer: string;
+  url: string;
+  title?: string;
+}
+
+/**
+ * The article page in an iframe. A page of the app's own origin gets the same
+ * script, "Toaster" channel and link filter as on the phone; a page of another
+ * origin cannot be reached from here and shows as it is.
+ */
+export function SingleRSS({ apiServer, url, title }: SingleRSSProps) {
+  const snackbar = useRef<SnackbarHandle>(null);
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const [viewReady, setViewReady] = useState(false);
+  const [youtubePrefix] = useState(() => readSettings().youtubePrefix);
+
+  const onFrame = useCallback((element: HTMLIFrameElement | null) => {
+    frame.current = element;
+    if (element) setViewReady(true);
+  }, []);
+
+  useEffect(() => {
+    console.log('Page started loading: ' + url);
+  }, [url]);
+
+  const onLoad = useCallback(() => {
+    let win: Window | null = null;
+    let doc: Document | null = null;
+    try {
+      win = frame.current?.contentWindow ?? null;
+      doc = frame.current?.contentDocument ?? null;
+      // Reading the address throws for a page of another origin.
+      console.log('Page finished loading: ' + (win?.location.href ?? url));
+    } catch {
+      console.log('Page finished loading: ' + url);
+      return;
+    }
+    if (!win || !doc || !isSameOrigin(win.location.href, window.location.href)) return;
+    preparePage(
+      win as unknown as FrameWindow,
+      doc as unknown as FrameDocument,
+      HEADER_FOOTER_SCRIPT,
+      {
+        onToast: (message) => openSnacbar(snackbar, message),
+        youtubePrefix,
+        log: (line) => console.log(line),
+        debug: (line) => console.debug(line),
+      },
+    );
+  }, [url, youtubePrefix]);
+
+  return (
+    <WebPageFrame title={title} apiServer={apiServer} viewReady={viewReady} snackbar={snackbar}>
+      <iframe
+        ref={onFrame}
+        src={url}
+        title={title ?? url}
+        onLoad={onLoad}
+        style={{ border: 0, flex: 1, width: '100%', height: '100%' }}
+      />
+    </WebPageFrame>
+  );
+}
