@@ -104,7 +104,7 @@ describe('SingleRSS', () => {
   it('the exit button rebuilds home as the only screen', () => {
     const { nav } = renderPage();
     fireEvent.press(screen.getByLabelText('Exit'));
-    expect(nav.getRootState().routes.map((r) => [r.name, r.params])).toEqual([
+    expect(nav.getRootState()!.routes.map((r) => [r.name, r.params])).toEqual([
       ['HomePage', { apiServer: api }],
     ]);
   });

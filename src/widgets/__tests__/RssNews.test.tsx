@@ -114,7 +114,7 @@ describe('RssNews', () => {
     const nav = renderNews(services);
     await flush();
     fireEvent.press(screen.getByLabelText('Restart'));
-    const state = nav.getRootState();
+    const state = nav.getRootState()!;
     expect(state.routes.map((r) => [r.name, r.params])).toEqual([['HomePage', { apiServer: api }]]);
   });
 
@@ -125,7 +125,7 @@ describe('RssNews', () => {
     await flush();
     fireEvent.press(screen.getByLabelText('Harga cabai naik'));
     await flush();
-    expect(nav.getRootState().routes.map((r) => [r.name, r.params])).toEqual([
+    expect(nav.getRootState()!.routes.map((r) => [r.name, r.params])).toEqual([
       ['SingleRSS', { apiServer: api, url: api + '/berita/cabai', title: 'Harga cabai naik' }],
     ]);
   });
@@ -141,7 +141,7 @@ describe('RssNews', () => {
     await flush();
     fireEvent.press(screen.getByLabelText(label));
     await flush();
-    expect(nav.getRootState().routes.map((r) => r.name)).toEqual(['Tv']);
+    expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['Tv']);
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 
@@ -156,6 +156,6 @@ describe('RssNews', () => {
     fireEvent.press(screen.getByLabelText('Jebakan'));
     await flush();
     expect(canOpen).not.toHaveBeenCalled();
-    expect(nav.getRootState().routes.map((r) => r.name)).toEqual(['Tv']);
+    expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['Tv']);
   });
 });
