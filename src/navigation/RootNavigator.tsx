@@ -2,11 +2,14 @@ import { Feather } from '@expo/vector-icons';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable } from 'react-native';
 
+import { DonePage } from '@/pages/DonePage';
 import { EditProfile } from '@/pages/EditProfile';
 import { HomePage } from '@/pages/HomePage';
+import { IntroPage } from '@/pages/IntroPage';
 import { ProfilePage } from '@/pages/ProfilePage';
 import { SingleRSS } from '@/pages/SingleRSS';
 import { SplashPage } from '@/pages/SplashPage';
+import { WelcomePage } from '@/pages/WelcomePage';
 import { useAppTheme } from '@/utils/appTheme';
 import { TvModeFull } from '@/widgets/TvModeFull';
 import { isPopupRoute } from '@/utils/nextScreen';
@@ -44,6 +47,11 @@ export function RootNavigator() {
       }
     >
       <Stack.Screen name="SplashPage" component={SplashPage} />
+      <Stack.Screen name="WelcomePage">
+        {({ route }) => <WelcomePage {...route.params} />}
+      </Stack.Screen>
+      <Stack.Screen name="DonePage">{({ route }) => <DonePage {...route.params} />}</Stack.Screen>
+      <Stack.Screen name="IntroPage">{({ route }) => <IntroPage {...route.params} />}</Stack.Screen>
       <Stack.Screen name="TvModeFull">
         {({ route }) => <TvModeFull {...route.params} />}
       </Stack.Screen>

@@ -2,6 +2,10 @@
 export type RootStackParamList = {
   SplashPage: undefined;
   TvModeFull: { streamUrl?: string; apiServer?: string };
+  /** No `tag`: the entry screen; any `tag` ("Popup", "popup"): opened over another screen. */
+  WelcomePage: { apiServer?: string; tag?: string };
+  DonePage: { apiServer?: string };
+  IntroPage: { apiServer?: string };
   HomePage: { apiServer: string; streamUrl?: string };
   ProfilePage: { apiServer?: string };
   EditProfile: { name: string; imageUrl?: string };

@@ -1,0 +1,220 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { InternetBloc } from '@/blocs/InternetBloc';
+import { SignInBloc } from '@/blocs/SignInBloc';
+import { useBloc } from '@/blocs/hooks';
+import { Config } from '@/config/Config';
+import { asset } from '@/config/assets';
+import { argb, grey, white } from '@/config/colors';
+import { fonts } from '@/config/fonts';
+import { nextScreen } from '@/utils/nextScreen';
+import { openSnacbar, type SnackbarHandle } from '@/utils/snacbar';
+import { AccountPicker } from '@/widgets/AccountPicker';
+import { AppName } from '@/widgets/AppName';
+import { LoadingButton, type LoadingButtonState } from '@/widgets/LoadingButton';
+import { SnackbarHost } from '@/widgets/SnackbarHost';
+
+export const AFTER_SIGN_IN_DELAY_MS = 1000;
+
+const BLUE = argb(0xff247ba0);
+const BLUE_ACCENT = argb(0xff448aff);
+
+export interface WelcomePageProps {
+  apiServer?: string;
+  /** Absent: the entry screen. Present ("Popup", "popup"): opened over another screen. */
+  tag?: string;
+}
+
+type Provider = 'google' | 'apple';
+
+/** Sign in with Google or Apple, or, as the entry screen, skip as a guest. */
+export function WelcomePage({ apiServer, tag }: WelcomePageProps) {
+  const navigation = useNavigation();
+  const signIn = useBloc(SignInBloc);
+  const internet = useBloc(InternetBloc);
+  const { t } = useTranslation();
+  const screenKey = useRef<SnackbarHandle>(null);
+  const [buttons, setButtons] = useState<Record<Provider, LoadingButtonState>>({
+    google: 'idle',
+    apple: 'idle',
+  });
+  const alive = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const entryRole = tag === undefined;
+  const showApple = Platform.OS !== 'android';
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  // Over another screen the stack draws the bar with its close control; it takes our colours.
+  useLayoutEffect(() => {
+    if (!entryRole) {
+      navigation.setOptions({ headerStyle: { backgroundColor: BLUE }, headerTintColor: white });
+    }
+  }, [entryRole, navigation]);
+
+  const setButton = (provider: Provider, state: LoadingButtonState) => {
+    if (alive.current) setButtons((b) => ({ ...b, [provider]: state }));
+  };
+  const fail = (provider: Provider, key: string) => {
+    openSnacbar(screenKey, t(key));
+    setButton(provider, 'idle');
+  };
+
+  function gotoNextScreen() {
+    console.log('api handle sign in go next screen : ' + apiServer);
+    if (entryRole) nextScreen(navigation, { name: 'DonePage', params: { apiServer } });
+    else navigation.goBack();
+  }
+
+  function handleAfterSignIn(provider: Provider) {
+    setButton(provider, 'success');
+    timer.current = setTimeout(() => {
+      if (alive.current) gotoNextScreen();
+    }, AFTER_SIGN_IN_DELAY_MS);
+  }
+
+  async function handleSignIn(provider: Provider) {
+    if (buttons.google !== 'idle' || buttons.apple !== 'idle') return;
+    setButton(provider, 'busy');
+    try {
+      await internet.checkInternet();
+    } catch {
+      // An unanswered query keeps the last known answer.
+    }
+    if (!internet.hasInternet) {
+      fail(provider, 'check your internet connection!');
+      return;
+    }
+    await (provider === 'google' ? signIn.signInWithGoogle() : signIn.signInWithApple());
+    if (signIn.hasError) {
+      fail(provider, 'something is wrong. please try again.');
+      return;
+    }
+    try {
+      await signIn.completeSignIn();
+    } catch (error) {
+      console.log('sign in not completed : ' + (error instanceof Error ? error.message : error));
+      fail(provider, 'something is wrong. please try again.');
+      return;
+    }
+    if (alive.current) handleAfterSignIn(provider);
+  }
+
+  const handleGoogleSignIn = () => handleSignIn('google');
+  const handleAppleSignIn = () => handleSignIn('apple');
+
+  function handleSkip() {
+    console.log('api handle skip go next screen : ' + apiServer);
+    signIn.setGuestUser().catch((error: unknown) => console.log('guest_user : ' + error));
+    nextScreen(navigation, { name: 'DonePage', params: { apiServer } });
+  }
+
+  return (
+    <View style={styles.page} testID="welcome-page">
+      {entryRole && (
+        <SafeAreaView edges={['top']} style={styles.barArea}>
+          <View style={styles.bar}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('Skip')}
+              onPress={handleSkip}
+              style={styles.skip}
+              hitSlop={8}
+            >
+              <Text style={styles.skipLabel}>{t('Skip')}</Text>
+            </Pressable>
+          </View>
+        </SafeAreaView>
+      )}
+      <View style={styles.upper}>
+        <Image
+          source={asset(new Config().splashIcon as 'assets/splash_logo.gif')}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityLabel="Zentovia Media logo"
+        />
+        <View style={styles.gap50} />
+        <View style={styles.welcomeRow}>
+          <Text style={styles.welcome}>{t('welcome to')}</Text>
+          <View style={styles.gap10} />
+          <AppName fontSize={25} />
+        </View>
+        <Text style={styles.subtitle}>{t('sign in to continue')}</Text>
+      </View>
+      <View style={styles.lower}>
+        <LoadingButton
+          state={buttons.google}
+          onPress={handleGoogleSignIn}
+          color={BLUE_ACCENT}
+          width="80%"
+          accessibilityLabel="Sign In with Google"
+        >
+          <FontAwesome name="google" size={25} color={white} />
+          <View style={styles.gap15} />
+          <Text style={styles.buttonLabel}>Sign In with Google</Text>
+        </LoadingButton>
+        <View style={styles.gap10} />
+        {showApple ? (
+          <LoadingButton
+            state={buttons.apple}
+            onPress={handleAppleSignIn}
+            color={grey[800]}
+            width="80%"
+            accessibilityLabel="Sign In with Apple"
+          >
+            <FontAwesome name="apple" size={25} color={white} />
+            <View style={styles.gap15} />
+            <Text style={styles.buttonLabel}> Sign In with Apple</Text>
+          </LoadingButton>
+        ) : (
+          <View />
+        )}
+      </View>
+      <SnackbarHost ref={screenKey} />
+      <AccountPicker />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BLUE },
+  barArea: { backgroundColor: BLUE },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  skip: { paddingHorizontal: 16, paddingVertical: 8 },
+  skipLabel: { color: white, fontSize: 16, fontFamily: fonts.manrope[400], fontWeight: '300' },
+  upper: { flex: 3, alignItems: 'center', justifyContent: 'center' },
+  lower: { flex: 2, alignItems: 'center', justifyContent: 'center', paddingBottom: 15 },
+  logo: { height: 130, width: 130 },
+  gap50: { height: 50 },
+  gap10: { height: 10, width: 10 },
+  gap15: { width: 15 },
+  welcomeRow: { flexDirection: 'row', alignItems: 'center' },
+  welcome: {
+    fontSize: 22,
+    fontWeight: '300',
+    fontFamily: fonts.manrope[400],
+    color: argb(0xff212121),
+  },
+  subtitle: {
+    fontSize: 14,
+    fontWeight: '500',
+    fontFamily: fonts.manrope[500],
+    textAlign: 'center',
+    marginHorizontal: 30,
+    marginTop: 10,
+    color: argb(0xff212121),
+  },
+  buttonLabel: { color: white, fontSize: 16, fontWeight: '500', fontFamily: fonts.manrope[500] },
+});

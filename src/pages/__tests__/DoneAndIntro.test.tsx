@@ -1,0 +1,117 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { initLocalization } from '@/i18n/i18n';
+import type { Page } from '@/navigation/RootStackParamList';
+import { createMemoryServices } from '@/platform/memory/createMemoryServices';
+import { createTestRegistry } from '../../../jest/renderWithApp';
+import { flush, renderStack } from '../../../jest/renderStack';
+import { DONE_DELAY_MS } from '../DonePage';
+import { PAGE_CHANGE_MS } from '../IntroPage';
+
+const api = 'http://api.test';
+
+function open(routes: Page[]) {
+  return renderStack(routes, createTestRegistry(createMemoryServices()));
+}
+
+let logs: string[];
+beforeAll(() => initLocalization());
+beforeEach(() => {
+  jest.useFakeTimers();
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logs.push(parts.map(String).join(' '));
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('DonePage', () => {
+  it('shows the check mark and after 2 s leaves the introduction as the only screen', async () => {
+    const view = open([
+      { name: 'WelcomePage', params: { apiServer: api } },
+      { name: 'DonePage', params: { apiServer: api } },
+    ]);
+    await flush();
+    expect(screen.getByTestId('check-mark-animation')).toBeTruthy();
+    expect(logs).toContain('api handle sign in Done screen : ' + api);
+    act(() => jest.advanceTimersByTime(DONE_DELAY_MS - 1));
+    expect(view.routeNames()).toEqual(['WelcomePage', 'DonePage']);
+    act(() => jest.advanceTimersByTime(1));
+    expect(view.stack()).toEqual([{ name: 'IntroPage', params: { apiServer: api } }]);
+  });
+
+  it('back within the 2 s returns to the welcome screen and the introduction never opens', async () => {
+    const view = open([
+      { name: 'WelcomePage', params: { apiServer: api } },
+      { name: 'DonePage', params: { apiServer: api } },
+    ]);
+    await flush();
+    act(() => jest.advanceTimersByTime(DONE_DELAY_MS / 2));
+    act(() => view.ref.goBack());
+    act(() => jest.advanceTimersByTime(DONE_DELAY_MS * 2));
+    expect(view.routeNames()).toEqual(['WelcomePage']);
+  });
+});
+
+describe('IntroPage', () => {
+  const intro: Page = { name: 'IntroPage', params: { apiServer: api } };
+  const currentDot = () => {
+    const dots = screen.getAllByTestId(/^intro-dot/);
+    return dots.findIndex((d) => d.props.testID === 'intro-dot-current');
+  };
+
+  it.each([
+    ['skip on the first page', 0, 'Skip'],
+    ['done on the last page', 2, 'Done'],
+  ])('%s opens home as the only screen and stores the flag', async (_, nexts, control) => {
+    const view = open([intro]);
+    await flush();
+    for (let i = 0; i < nexts; i++) {
+      fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+      act(() => jest.advanceTimersByTime(PAGE_CHANGE_MS));
+    }
+    fireEvent.press(screen.getByRole('button', { name: control }));
+    await flush();
+    expect(view.stack()).toEqual([{ name: 'HomePage', params: { apiServer: api } }]);
+    expect(await view.services.preferences.getBool('signed_in')).toBe(true);
+    expect(logs).toContain('api handle sign in intro screen : ' + api);
+  });
+
+  it('shows three pages; next moves the dot, and the last page offers done instead of next', async () => {
+    open([intro]);
+    await flush();
+    expect(screen.getByText('Watch Live TV')).toBeTruthy();
+    expect(screen.getByText('Chat Live')).toBeTruthy();
+    expect(screen.getAllByTestId(/^intro-dot/)).toHaveLength(3);
+    expect(currentDot()).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(currentDot()).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(currentDot()).toBe(2);
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
+  });
+
+  it('draws the dots as specified', async () => {
+    open([intro]);
+    await flush();
+    const flat = (id: string) =>
+      Object.assign({}, ...[screen.getAllByTestId(id)[0]!.props.style].flat(3));
+    expect(flat('intro-dot-current')).toMatchObject({
+      width: 20,
+      height: 5,
+      borderRadius: 5,
+      backgroundColor: '#7C4DFF',
+      marginHorizontal: 1.5,
+    });
+    expect(flat('intro-dot')).toMatchObject({
+      width: 7,
+      height: 7,
+      backgroundColor: 'rgba(0, 0, 0, 0.26)',
+      marginHorizontal: 1.5,
+    });
+  });
+});

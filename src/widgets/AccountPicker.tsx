@@ -1,0 +1,121 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { grey } from '@/config/colors';
+import { fonts } from '@/config/fonts';
+import type { PickableAccount } from '@/platform/IdentityProvider';
+import { useAppTheme } from '@/utils/appTheme';
+import { useServices } from '@/utils/services';
+
+interface Request {
+  provider: 'google' | 'apple';
+  accounts: PickableAccount[];
+  answer: (account: PickableAccount | null) => void;
+}
+
+/**
+ * The account chooser of the local backend: the seeded accounts of one
+ * provider and a cancel control. It draws nothing where the platform has its own picker.
+ */
+export function AccountPicker() {
+  const { accountPicker } = useServices().identity;
+  const [request, setRequest] = useState<Request | null>(null);
+  const pending = useRef<Request | null>(null);
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+
+  useEffect(() => {
+    if (!accountPicker) return;
+    const detach = accountPicker.attach(
+      (provider, accounts) =>
+        new Promise((answer) => {
+          const next = { provider, accounts, answer };
+          pending.current = next;
+          setRequest(next);
+        }),
+    );
+    return () => {
+      detach();
+      // A picker that goes away with its screen counts as closed.
+      pending.current?.answer(null);
+      pending.current = null;
+    };
+  }, [accountPicker]);
+
+  if (!request) return null;
+  const finish = (account: PickableAccount | null) => {
+    pending.current = null;
+    setRequest(null);
+    request.answer(account);
+  };
+  const title = request.provider === 'apple' ? 'Apple ID' : 'Google';
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => finish(null)}>
+      <View style={styles.scrim}>
+        <View
+          style={[styles.card, { backgroundColor: theme.surfaceColor }]}
+          accessibilityLabel={t('choose an account')}
+          testID="account-picker"
+        >
+          <Text style={[styles.title, { color: theme.strongTextColor }]}>
+            {t('choose an account')}
+          </Text>
+          <Text style={[styles.subtitle, { color: theme.mutedTextColor }]}>{title}</Text>
+          <FlatList
+            data={request.accounts}
+            keyExtractor={(a) => a.uid}
+            style={styles.list}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${item.name}, ${item.email}`}
+                onPress={() => finish(item)}
+                style={styles.row}
+              >
+                <Image source={{ uri: item.photoURL }} style={styles.avatar} />
+                <View style={styles.texts}>
+                  <Text style={[styles.name, { color: theme.strongTextColor }]}>{item.name}</Text>
+                  <Text style={[styles.email, { color: theme.mutedTextColor }]}>{item.email}</Text>
+                </View>
+              </Pressable>
+            )}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('cancel')}
+            onPress={() => finish(null)}
+            style={styles.cancel}
+          >
+            <Text style={[styles.cancelLabel, { color: String(theme.primaryColor) }]}>
+              {t('cancel')}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { width: '100%', maxWidth: 380, maxHeight: '80%', borderRadius: 8, padding: 20 },
+  title: { fontSize: 18, fontFamily: fonts.manrope[700] },
+  subtitle: { fontSize: 13, fontFamily: fonts.manrope[500], marginBottom: 12 },
+  list: { flexGrow: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: grey[300] },
+  texts: { marginLeft: 12, flex: 1 },
+  name: { fontSize: 15, fontFamily: fonts.manrope[600] },
+  email: { fontSize: 13, fontFamily: fonts.manrope[400] },
+  cancel: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 10, marginTop: 8 },
+  cancelLabel: { fontSize: 15, fontFamily: fonts.manrope[600] },
+});
