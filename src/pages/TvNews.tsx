@@ -60,6 +60,8 @@ export function TvNews({ apiServer, streamUrl }: TvNewsProps) {
   const tabIndexBloc = useBloc(TabIndexBloc);
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
+  // The theme's primary colour carries its shades; style props need the plain text.
+  const primary = String(theme.primaryColor);
   const { width } = useWindowDimensions();
   const [state] = useState(
     () =>
@@ -191,9 +193,9 @@ export function TvNews({ apiServer, streamUrl }: TvNewsProps) {
           <TabBar
             {...props}
             scrollEnabled
-            activeColor={theme.primaryColor}
+            activeColor={primary}
             inactiveColor={argb(0xff5f6368)}
-            indicatorStyle={[styles.indicator, { backgroundColor: theme.primaryColor }]}
+            indicatorStyle={[styles.indicator, { backgroundColor: primary }]}
             tabStyle={styles.tab}
             style={[styles.tabBar, { backgroundColor: theme.backgroundColor }]}
           />
@@ -207,7 +209,7 @@ export function TvNews({ apiServer, streamUrl }: TvNewsProps) {
           testID="full-screen-banner"
         >
           <View style={styles.bannerRow}>
-            <View style={[styles.bannerIcon, { backgroundColor: theme.primaryColor }]}>
+            <View style={[styles.bannerIcon, { backgroundColor: primary }]}>
               <Feather name="maximize" size={20} color={white} />
             </View>
             <Text style={[styles.bannerText, { color: theme.strongTextColor }]}>
@@ -215,12 +217,8 @@ export function TvNews({ apiServer, streamUrl }: TvNewsProps) {
             </Text>
           </View>
           <View style={styles.bannerActions}>
-            <BannerAction label="Full Screen" color={theme.primaryColor} onPress={goFullScreen} />
-            <BannerAction
-              label="Tidak"
-              color={theme.primaryColor}
-              onPress={() => setBannerShown(false)}
-            />
+            <BannerAction label="Full Screen" color={primary} onPress={goFullScreen} />
+            <BannerAction label="Tidak" color={primary} onPress={() => setBannerShown(false)} />
           </View>
         </View>
       )}

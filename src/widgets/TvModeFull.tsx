@@ -34,6 +34,8 @@ export function TvModeFull({ streamUrl, apiServer }: TvModeFullProps) {
   const services = useServices();
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
+  // The theme's primary colour carries its shades; style props need the plain text.
+  const primary = String(theme.primaryColor);
   // One player for the life of the screen, released when it closes.
   const [player] = useState<LivePlayer>(() => createLivePlayer(streamUrl ?? null, false));
   const [prepared, setPrepared] = useState(false);
@@ -85,7 +87,7 @@ export function TvModeFull({ streamUrl, apiServer }: TvModeFullProps) {
         accessibilityRole="button"
         accessibilityLabel="Exit full screen"
         onPress={exit}
-        style={[styles.exit, { backgroundColor: theme.primaryColor }]}
+        style={[styles.exit, { backgroundColor: primary }]}
         testID="exit-full-screen"
       >
         <Feather name="minimize" size={24} color={white} />
