@@ -48,7 +48,7 @@ function ancestorsOf(path: string): string[] {
 
 /** Leaf rows of `path` itself, below it (prefix "path/") and above it. */
 export function isAffectedLeaf(leaf: string, path: string): boolean {
-  if (path === '') return true;
+  if (path === '' || leaf === '') return true;
   return leaf === path || leaf.startsWith(path + '/') || ancestorsOf(path).includes(leaf);
 }
 
