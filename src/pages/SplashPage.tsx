@@ -139,7 +139,7 @@ export function SplashPage() {
                     );
                   }
                 })
-                .catch((error: unknown) => console.log('store address : ' + error));
+                .catch((error: unknown) => console.log('store address not read: ' + error));
             },
           },
         ],
@@ -166,9 +166,9 @@ export function SplashPage() {
       }
     }
 
-    getApiUrl().catch((error: unknown) => console.log('api : ' + error));
+    getApiUrl().catch((error: unknown) => console.log('apiServer not read: ' + error));
     later(VERSION_CHECK_DELAY_MS, () => {
-      versionCheck().catch((error: unknown) => console.log('version check : ' + error));
+      versionCheck().catch((error: unknown) => console.log('version check not done: ' + error));
     });
 
     return () => {
