@@ -23,6 +23,7 @@ import { useServices } from '@/utils/services';
 import { ChannelGrid } from '@/widgets/ChannelGrid';
 import { ChatUi } from '@/widgets/ChatUi';
 import { LivePlayerView } from '@/widgets/LivePlayer';
+import { RssNews } from '@/widgets/RssNews';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 
 import { TVNewsState } from './TVNewsState';
@@ -135,7 +136,7 @@ export function TvNews({ apiServer, streamUrl }: TvNewsProps) {
       ) : null,
     [apiServer, channels, onSelect, onRefresh],
   );
-  const news = useMemo(() => (apiServer ? <NewsTab apiServer={apiServer} /> : null), [apiServer]);
+  const news = useMemo(() => (apiServer ? <RssNews apiServer={apiServer} /> : null), [apiServer]);
 
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
     if (!apiServer) return <Spinner label="Loading" />;
@@ -252,15 +253,6 @@ function Spinner({ label }: { label: string }) {
   return (
     <View style={styles.center}>
       <ActivityIndicator accessibilityLabel={label} />
-    </View>
-  );
-}
-
-/** Stands in for the news list until it is built. */
-function NewsTab({ apiServer }: { apiServer: string }) {
-  return (
-    <View style={styles.center} testID="rss-placeholder">
-      <Text>{apiServer ? tabs[1] : ''}</Text>
     </View>
   );
 }

@@ -168,9 +168,34 @@ describe('tabs', () => {
     for (const label of ['Media Channel', 'Pojok Berita', 'Chat Room'])
       expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     fireEvent.press(screen.getByRole('tab', { name: 'Pojok Berita' }));
+    await flush();
     fireEvent.press(screen.getByRole('tab', { name: 'Chat Room' }));
+    await flush();
     fireEvent.press(screen.getByRole('tab', { name: 'Media Channel' }));
+    await flush();
     expect(setTabIndex.mock.calls).toEqual([[1], [2], [0]]);
+  });
+
+  it('hosts the news list with the ApiServer and a chat opened on the playing channel', async () => {
+    const { requests } = await setup();
+    fireEvent.press(screen.getByRole('tab', { name: 'Pojok Berita' }));
+    await flush();
+    expect(requests('/api/news/rss')).toBe(1);
+
+    await advance(5000);
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat Room' }));
+    await flush();
+    expect(log).toHaveBeenCalledWith('ID : ch-1');
+    // Switching channels leaves the open chat alone; the next chat follows.
+    fireEvent.press(screen.getByRole('tab', { name: 'Media Channel' }));
+    await flush();
+    fireEvent.press(screen.getAllByTestId(/^channel-tile-/)[2]);
+    await advance(16);
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat Room' }));
+    await flush();
+    expect(log).toHaveBeenCalledWith('ID : ch-3');
+    // Player rebuilds do not ask for the news again.
+    expect(requests('/api/news/rss')).toBe(1);
   });
 });
 
