@@ -63,7 +63,12 @@ export function CommentSheet({ visible, onClose, onSend }: Props) {
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <Pressable style={styles.fill} onPress={onClose} accessibilityLabel="Close" />
+        <Pressable
+          style={styles.fill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        />
         <View style={styles.sheet} testID="comment-sheet">
           <ScrollView horizontal style={styles.strip} showsHorizontalScrollIndicator={false}>
             {_emotico.map((name) => (

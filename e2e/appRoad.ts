@@ -1,0 +1,26 @@
+import { expect, type Page } from '@playwright/test';
+
+type Pref = { t: 'bool'; v: boolean } | { t: 'string'; v: string };
+
+/** Preferences as the app stores them in localStorage, set before its first script runs. */
+export async function presetPreferences(page: Page, prefs: Record<string, Pref>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of entries) localStorage.setItem('prefs:' + key, JSON.stringify(value));
+  }, Object.entries(prefs));
+}
+
+export const signedIn = { signed_in: { t: 'bool', v: true } } as const;
+
+/** A user past the introduction, straight to home through the splash screen. */
+export async function openHome(page: Page, prefs: Record<string, Pref> = signedIn): Promise<void> {
+  await presetPreferences(page, { ...signedIn, ...prefs });
+  await page.goto('/');
+  await expect(page.getByTestId('tv-news')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Selects one of the TV screen's tabs and waits until it is the selected one. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  const tab = page.getByRole('tab', { name: label });
+  await tab.click();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+}
