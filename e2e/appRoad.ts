@@ -9,13 +9,17 @@ export async function presetPreferences(page: Page, prefs: Record<string, Pref>)
   }, Object.entries(prefs));
 }
 
-export const signedIn = { signed_in: { t: 'bool', v: true } } as const;
+const pastIntro: Record<string, Pref> = { signed_in: { t: 'bool', v: true } };
 
 /** A user past the introduction, straight to home through the splash screen. */
-export async function openHome(page: Page, prefs: Record<string, Pref> = signedIn): Promise<void> {
-  await presetPreferences(page, { ...signedIn, ...prefs });
-  await page.goto('/');
-  await expect(page.getByTestId('tv-news')).toBeVisible({ timeout: 20_000 });
+export async function openHome(
+  page: Page,
+  origin: string,
+  prefs: Record<string, Pref> = {},
+): Promise<void> {
+  await presetPreferences(page, { ...pastIntro, ...prefs });
+  await page.goto(origin + '/');
+  await expect(page.getByTestId('tv-news')).toBeVisible({ timeout: 30_000 });
 }
 
 /** Selects one of the TV screen's tabs and waits until it is the selected one. */

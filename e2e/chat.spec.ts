@@ -1,41 +1,49 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { openHome, openTab } from './appRoad';
+import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
 
 // A phone-sized page, as the app is laid out for.
 test.use({ viewport: { width: 390, height: 844 } });
 
-const user = {
-  NAME: { t: 'string', v: 'Rina Penonton' },
-  PROFILE_URL: { t: 'string', v: '/storage/avatars/ayu.png' },
-} as const;
+/** A user who signed in with Google: the chat keys hold the account's name and picture. */
+const user = (origin: string) =>
+  ({
+    NAME: { t: 'string', v: 'Rina Penonton' },
+    PROFILE_URL: { t: 'string', v: origin + '/storage/avatars/ayu.png' },
+  }) as const;
 
 /** Home, then the chat tab once the TV screen knows which channel plays. */
-async function openChat(page: Page, prefs = {}) {
-  await openHome(page, prefs);
+async function openChat(page: Page, origin: string, prefs = {}) {
+  await openHome(page, origin, prefs);
   // The channel id arrives with the default stream, 3 s after opening.
   await expect(page.getByTestId('live-video')).toBeAttached({ timeout: 15_000 });
   await openTab(page, 'Chat Room');
   await expect(page.getByTestId('chat-ui')).toBeVisible();
 }
 
-async function newPage(browser: Browser, baseURL: string | undefined) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+async function newPage(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   return context.newPage();
 }
+
+let demo: DemoInstance;
+test.beforeAll(async () => {
+  demo = await startDemoInstance();
+});
+test.afterAll(async () => demo?.stop());
 
 test('the chat shows the seeded room, and a signed-in user talks to a second page live', async ({
   page,
   browser,
-  baseURL,
 }) => {
-  await openChat(page, user);
+  await openChat(page, demo.origin, user(demo.origin));
   await expect(page.getByText('Selamat pagi semua pemirsa!')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByLabel(/^Dewi Anggraini, .*: emoticon 03\.gif$/)).toBeVisible();
 
   // A guest on the same channel reads along, without a write button.
-  const other = await newPage(browser, baseURL);
-  await openChat(other);
+  const other = await newPage(browser);
+  await openChat(other, demo.origin);
   await expect(other.getByText('Selamat pagi semua pemirsa!')).toBeVisible({ timeout: 10_000 });
   await expect(other.getByRole('button', { name: 'Write a message' })).toHaveCount(0);
 
@@ -68,7 +76,7 @@ test('the chat shows the seeded room, and a signed-in user talks to a second pag
 test('the comment field takes at most 100 characters; the gift shows "Available Soon"', async ({
   page,
 }) => {
-  await openChat(page, user);
+  await openChat(page, demo.origin, user(demo.origin));
   await page.getByRole('button', { name: 'Write a message' }).click();
   const field = page.getByLabel('Comment here...');
   await field.pressSequentially('x'.repeat(120));
