@@ -223,20 +223,42 @@ function compile(spec: QuerySpec): CompiledQuery {
   };
 }
 
-function matches(data: Stored, filter: CompiledQuery['filters'][number]): boolean {
+const isPrimitive = (v: unknown) =>
+  v === null || (typeof v !== 'object' && typeof v !== 'function');
+
+/** Equality with Firestore's rules: by value, never across types (true is not 1). */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (isPrimitive(a) && isPrimitive(b)) return a === b || (a !== a && b !== b);
+  return compareFirestoreValues(a, b) === 0 && sameKind(a, b);
+}
+
+type Filter = CompiledQuery['filters'][number];
+/** Primitive operands of in / not-in, as a set for constant-time lookups. */
+const primitiveSets = new WeakMap<Filter, Set<unknown> | null>();
+
+function contains(filter: Filter, value: unknown): boolean {
+  let set = primitiveSets.get(filter);
+  if (set === undefined) {
+    const values = filter.value as unknown[];
+    set = values.every(isPrimitive) ? new Set(values) : null;
+    primitiveSets.set(filter, set);
+  }
+  if (set && isPrimitive(value)) return set.has(value);
+  return (filter.value as unknown[]).some((other) => sameValue(value, other));
+}
+
+function matches(data: Stored, filter: Filter): boolean {
   if (!Object.hasOwn(data, filter.field)) return false;
   const value = data[filter.field];
-  const same = (other: unknown) =>
-    compareFirestoreValues(value, other) === 0 && sameKind(value, other);
   switch (filter.op) {
     case '==':
-      return same(filter.value);
+      return sameValue(value, filter.value);
     case '!=':
-      return value !== null && !same(filter.value);
+      return value !== null && !sameValue(value, filter.value);
     case 'in':
-      return (filter.value as unknown[]).some(same);
+      return contains(filter, value);
     case 'not-in':
-      return value !== null && !(filter.value as unknown[]).some(same);
+      return value !== null && !contains(filter, value);
   }
 }
 
@@ -253,44 +275,67 @@ function orderValue(id: string, data: Stored, field: OrderField): unknown {
   return field === NAME ? id : data[field];
 }
 
+/** Whether a document belongs to the query's result set, ignoring cursor and limit. */
+function qualifies(query: CompiledQuery, data: Stored): boolean {
+  for (const filter of query.filters) if (!matches(data, filter)) return false;
+  for (const order of query.orders) {
+    if (order.field !== NAME && !Object.hasOwn(data, order.field)) return false;
+  }
+  return true;
+}
+
+function rowComparator(query: CompiledQuery) {
+  return ([ia, da]: [string, Stored], [ib, db]: [string, Stored]) => {
+    for (const order of query.orders) {
+      const c =
+        order.field === NAME
+          ? compareUtf8(ia, ib)
+          : compareFirestoreValues(da[order.field], db[order.field]);
+      if (c !== 0) return order.desc ? -c : c;
+    }
+    return 0;
+  };
+}
+
+function afterCursor(query: CompiledQuery, cursor: unknown[], [id, data]: [string, Stored]) {
+  for (let i = 0; i < cursor.length; i++) {
+    const order = query.orders[i];
+    const c = compareFirestoreValues(orderValue(id, data, order.field), cursor[i]);
+    if (c !== 0) return (order.desc ? -c : c) > 0;
+  }
+  return false;
+}
+
 export function runQuery(
   query: CompiledQuery,
   collection: Map<string, Stored> | undefined,
 ): [string, Stored][] {
   if (!collection) return [];
+  const compare = rowComparator(query);
+  const cursor = query.startAfter;
+  const limit = query.limit;
+  // With a limit only the best `limit` rows are kept, in order: no full sort of every match.
   const rows: [string, Stored][] = [];
   for (const entry of collection) {
-    const data = entry[1];
-    if (!query.filters.every((f) => matches(data, f))) continue;
-    if (!query.orders.every((o) => o.field === NAME || Object.hasOwn(data, o.field))) continue;
-    rows.push(entry);
-  }
-  const compareRows = ([ia, da]: [string, Stored], [ib, db]: [string, Stored]) => {
-    for (const order of query.orders) {
-      const a = orderValue(ia, da, order.field);
-      const b = orderValue(ib, db, order.field);
-      const c =
-        order.field === NAME ? compareUtf8(a as string, b as string) : compareFirestoreValues(a, b);
-      if (c !== 0) return order.desc ? -c : c;
+    if (!qualifies(query, entry[1])) continue;
+    if (cursor && !afterCursor(query, cursor, entry)) continue;
+    if (limit === undefined) {
+      rows.push(entry);
+      continue;
     }
-    return 0;
-  };
-  rows.sort(compareRows);
-  let start = 0;
-  const cursor = query.startAfter;
-  if (cursor) {
-    const afterCursor = ([id, data]: [string, Stored]) => {
-      for (let i = 0; i < cursor.length; i++) {
-        const order = query.orders[i];
-        const c = compareFirestoreValues(orderValue(id, data, order.field), cursor[i]);
-        if (c !== 0) return (order.desc ? -c : c) > 0;
-      }
-      return false;
-    };
-    while (start < rows.length && !afterCursor(rows[start])) start++;
+    if (rows.length === limit && compare(entry, rows[limit - 1]) >= 0) continue;
+    let low = 0;
+    let high = rows.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (compare(rows[mid], entry) <= 0) low = mid + 1;
+      else high = mid;
+    }
+    rows.splice(low, 0, entry);
+    if (rows.length > limit) rows.pop();
   }
-  const end = query.limit === undefined ? rows.length : Math.min(rows.length, start + query.limit);
-  return rows.slice(start, end);
+  if (limit === undefined) rows.sort(compare);
+  return rows;
 }
 
 /** Checks seed documents and encodes them as storage rows, before anything is written. */
@@ -308,6 +353,12 @@ export function documentRows(
   });
 }
 
+interface Change {
+  id: string;
+  before: Stored | undefined;
+  after: Stored | undefined;
+}
+
 interface DocWatcher {
   path: string;
   ready: boolean;
@@ -317,6 +368,8 @@ interface DocWatcher {
 
 interface QueryWatcher {
   query: CompiledQuery;
+  /** The query in canonical text, to share runs between equal watches. */
+  key: string;
   ready: boolean;
   last: [string, Stored][];
   onNext: (snapshots: DocumentSnapshot[]) => void;
@@ -386,9 +439,10 @@ export class DocumentEngine implements DocumentStore {
       collection,
       frozen === undefined ? null : encodeDocumentJson(frozen),
     );
+    const before = this.collections.get(collection)?.get(id);
     if (frozen === undefined) this.collections.get(collection)?.delete(id);
     else this.index(collection).set(id, frozen);
-    this.notifyCollection(collection, path);
+    this.notifyCollection(collection, path, { id, before, after: frozen });
   }
 
   /** Every stored document, for exports and inspection. */
@@ -480,7 +534,13 @@ export class DocumentEngine implements DocumentStore {
     } catch (error) {
       return this.failLater(error as Error, onError);
     }
-    const watcher: QueryWatcher = { query, ready: false, last: [], onNext };
+    const watcher: QueryWatcher = {
+      query,
+      key: encodeDocumentJson(spec),
+      ready: false,
+      last: [],
+      onNext,
+    };
     let set = this.queryWatchers.get(query.collection);
     if (!set) this.queryWatchers.set(query.collection, (set = new Set()));
     set.add(watcher);
@@ -521,8 +581,16 @@ export class DocumentEngine implements DocumentStore {
     }
   }
 
-  private deliverQuery(watcher: QueryWatcher, force: boolean): void {
-    const rows = runQuery(watcher.query, this.collections.get(watcher.query.collection));
+  private deliverQuery(
+    watcher: QueryWatcher,
+    force: boolean,
+    runs?: Map<string, [string, Stored][]>,
+  ): void {
+    let rows = runs?.get(watcher.key);
+    if (!rows) {
+      rows = runQuery(watcher.query, this.collections.get(watcher.query.collection));
+      runs?.set(watcher.key, rows);
+    }
     if (!force && sameResult(rows, watcher.last)) return;
     watcher.last = rows;
     try {
@@ -533,7 +601,16 @@ export class DocumentEngine implements DocumentStore {
   }
 
   /** `path` is the one document written, or undefined when any may have changed. */
-  private notifyCollection(collection: string, path: string | undefined): void {
+  private mayChange(watcher: QueryWatcher, change: Change): boolean {
+    const inResult = watcher.last.some(([id]) => id === change.id);
+    return (
+      inResult ||
+      (change.before !== undefined && qualifies(watcher.query, change.before)) ||
+      (change.after !== undefined && qualifies(watcher.query, change.after))
+    );
+  }
+
+  private notifyCollection(collection: string, path: string | undefined, change?: Change): void {
     const docWatchers =
       path === undefined
         ? [...this.docWatchers.entries()]
@@ -544,8 +621,13 @@ export class DocumentEngine implements DocumentStore {
             .flatMap(([, set]) => [...set])
         : [...(this.docWatchers.get(path) ?? [])];
     for (const watcher of docWatchers) if (watcher.ready) this.deliverDocument(watcher, false);
+    // Watches of the same query share one run per write.
+    const runs = new Map<string, [string, Stored][]>();
     for (const watcher of [...(this.queryWatchers.get(collection) ?? [])]) {
-      if (watcher.ready) this.deliverQuery(watcher, false);
+      if (!watcher.ready) continue;
+      // A write can change a result only if the document qualified before or after it.
+      if (path !== undefined && change && !this.mayChange(watcher, change)) continue;
+      this.deliverQuery(watcher, false, runs);
     }
   }
 }
