@@ -1,0 +1,172 @@
+import { expect, test, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+
+interface Demo {
+  origin: string;
+  /** A document through the back-office API, or undefined when there is none. */
+  getDocument(path: string): Promise<Record<string, unknown> | undefined>;
+  stop(): Promise<void>;
+}
+
+/** A demo server of our own on fresh seed data, serving the web build as it is. */
+async function startDemo(): Promise<Demo> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zentovia-road-'));
+  const args = ['server/main.ts', '--port', '0', '--data-dir', dataDir, '--fresh', '--no-build'];
+  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), args, {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const origin = await new Promise<string>((done, fail) => {
+    const timer = setTimeout(
+      () => fail(new Error('demo server did not start:\n' + output)),
+      30_000,
+    );
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Zentovia Media demo: (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        done(match[1]!);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => fail(new Error(`demo server exited with ${code}:\n${output}`)));
+  });
+  const token = readFileSync(join(dataDir, 'admin-token'), 'utf8').trim();
+  return {
+    origin,
+    async getDocument(path) {
+      const response = await fetch(`${origin}/admin/documents/${path}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      if (response.status === 404) return undefined;
+      if (!response.ok) throw new Error(`back office: ${response.status} for ${path}`);
+      return (await response.json()) as Record<string, unknown>;
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let demo: Demo;
+test.beforeAll(async () => {
+  demo = await startDemo();
+});
+test.afterAll(async () => demo?.stop());
+
+/** The seeded Apple ID; the other browser roads sign in with the Google accounts. */
+const CITRA = {
+  uid: 'local-apple-citra',
+  name: 'Citra Wulandari',
+  label: 'Citra Wulandari, citra.w@privaterelay.appleid.com',
+};
+const SLOW = { timeout: 20_000 };
+
+/** Requests that leave the demo server: the app must need none of them. */
+function watchOutsideRequests(page: Page, origin: string): string[] {
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (/^https?:/.test(url) && !url.startsWith(origin)) outside.push(url);
+  });
+  return outside;
+}
+
+/** A first start: splash, welcome, Skip, the check mark, the intro, Skip, home. */
+async function enterAsGuest(page: Page) {
+  await page.goto(demo.origin + '/');
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expect(page.getByTestId('welcome-page')).toBeVisible(SLOW);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByTestId('done-page')).toBeVisible();
+  await expect(page.getByTestId('check-mark-animation')).toBeVisible();
+  await expect(page.getByTestId('intro-page')).toBeVisible(SLOW);
+  await expect(page.getByTestId('welcome-page')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible(SLOW);
+}
+
+async function usersCount(): Promise<number> {
+  const counter = (await demo.getDocument('item_count/users_count')) as
+    { count?: number } | undefined;
+  return counter?.count ?? 0;
+}
+
+/** As a guest on home: the profile, its login row, the Apple button, Citra in the picker. */
+async function signInFromProfile(page: Page) {
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Profile' }).click();
+  await expect(page.getByTestId('guest-user-ui')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const welcome = page.getByTestId('welcome-page');
+  await expect(welcome).toBeVisible();
+  await expect(welcome.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Sign In with Apple' }).click();
+  await page.getByRole('button', { name: CITRA.label }).click();
+  await expect(page.getByTestId('welcome-page')).toHaveCount(0, SLOW);
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+  await expect(page.getByTestId('guest-user-ui')).toHaveCount(0);
+  await expect(page.getByText(CITRA.name)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+}
+
+test('a first start skips to home as a guest, and a reload goes straight home', async ({
+  page,
+}) => {
+  const outside = watchOutsideRequests(page, demo.origin);
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+
+  await enterAsGuest(page);
+  expect(logs).toContain(`api : ${demo.origin}`);
+
+  await page.reload();
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible(SLOW);
+  await expect(page.getByTestId('welcome-page')).toHaveCount(0);
+  expect(outside).toEqual([]);
+});
+
+test('a guest signs in from the profile; a second sign-in leaves the counter alone', async ({
+  browser,
+}) => {
+  expect(await demo.getDocument(`users/${CITRA.uid}`)).toBeUndefined();
+  const before = await usersCount();
+
+  const first = await browser.newPage();
+  await enterAsGuest(first);
+  await signInFromProfile(first);
+  const user = (await demo.getDocument(`users/${CITRA.uid}`)) as Record<string, unknown>;
+  expect(user).toMatchObject({
+    uid: CITRA.uid,
+    name: CITRA.name,
+    email: 'citra.w@privaterelay.appleid.com',
+    'loved items': [],
+    'bookmarked items': [],
+  });
+  expect(user['image url']).toMatch(/\/storage\/avatars\/citra\.png$/);
+  expect(user['timestamp']).toMatch(/^\d{14}$/);
+  expect(await usersCount()).toBe(before + 1);
+  await first.close();
+
+  // The same account from another device: a returning user.
+  const second = await browser.newPage();
+  await enterAsGuest(second);
+  await signInFromProfile(second);
+  expect(await usersCount()).toBe(before + 1);
+  expect(await demo.getDocument(`users/${CITRA.uid}`)).toEqual(user);
+  await second.close();
+});
