@@ -117,7 +117,7 @@ export class RemoteConnection {
             new RemoteError(
               'deadline-exceeded',
               `No answer to "${op}" from the local backend at ${this.url} within ` +
-                `${Math.round(this.requestTimeoutMs / 1000)} s` +
+                `${Number((this.requestTimeoutMs / 1000).toFixed(1))} s` +
                 (this.connected ? '' : ' (not connected; is `npm run demo` running?)'),
             ),
           );
