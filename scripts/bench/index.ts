@@ -1,0 +1,45 @@
+// `npm run bench`: figures from one run of headless Chromium against a fresh demo server.
+// Each bench is one module; add yours to `benches`.
+import { chromium } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { openAsGuest, startDemoInstance } from '../../e2e/fixtures/demoInstance';
+
+import { tvBench } from './tv';
+import type { Bench, BenchContext, Figure } from './types';
+
+const benches: Bench[] = [tvBench];
+
+function print(name: string, figures: Figure[]): void {
+  console.log(`\n${name}`);
+  const width = Math.max(...figures.map((f) => f.label.length));
+  for (const f of figures)
+    console.log(`  ${f.label.padEnd(width)}  ${f.value}${f.unit ? ' ' + f.unit : ''}`);
+}
+
+async function main() {
+  const demo = await startDemoInstance();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    const context: BenchContext = {
+      origin: demo.origin,
+      browser,
+      async openHome() {
+        const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+        await openAsGuest(page, demo.origin);
+        await page.getByTestId('tv-news').waitFor({ timeout: 60_000 });
+        return page;
+      },
+    };
+    console.log(`Chromium ${browser.version()}, demo server ${demo.origin}`);
+    for (const bench of benches) print(bench.name, await bench.run(context));
+  } finally {
+    await browser.close();
+    await demo.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
