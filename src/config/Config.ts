@@ -4,14 +4,13 @@ import { argb } from './colors';
 export class Config {
   readonly splashIcon = 'assets/splash_logo.gif';
   readonly doneAsset = 'assets/done.json';
-  readonly appColor = Object.assign(argb(0xff7c4dff), {
-    shades: {
-      100: argb(0xffb388ff),
-      200: argb(0xff7c4dff),
-      400: argb(0xff651fff),
-      700: argb(0xff6200ea),
-    },
-  });
+  readonly appColor = argb(0xff7c4dff);
+  readonly appColorShades = {
+    100: argb(0xffb388ff),
+    200: argb(0xff7c4dff),
+    400: argb(0xff651fff),
+    700: argb(0xff6200ea),
+  } as const;
   readonly introImage1 = 'assets/news1.png';
   readonly introImage2 = 'assets/news6.png';
   readonly introImage3 = 'assets/news7.png';

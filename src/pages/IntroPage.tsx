@@ -136,9 +136,7 @@ export function IntroPage({ apiServer }: { apiServer?: string }) {
         scrollEventThrottle={16}
         style={styles.pager}
       >
-        {pages.map((p) =>
-          introPage(t, p.title, p.description, p.image, width, String(theme.primaryColor)),
-        )}
+        {pages.map((p) => introPage(t, p.title, p.description, p.image, width, theme.primaryColor))}
       </ScrollView>
       <View style={styles.controls}>
         <Pressable

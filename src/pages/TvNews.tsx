@@ -62,7 +62,7 @@ export function TvNews({ apiServer, streamUrl }: TvNewsProps) {
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
   // The theme's primary colour carries its shades; style props need the plain text.
-  const primary = String(theme.primaryColor);
+  const primary = theme.primaryColor;
   const { width } = useWindowDimensions();
   const [state] = useState(
     () =>

@@ -89,9 +89,7 @@ export function AccountPicker() {
             onPress={() => finish(null)}
             style={styles.cancel}
           >
-            <Text style={[styles.cancelLabel, { color: String(theme.primaryColor) }]}>
-              {t('cancel')}
-            </Text>
+            <Text style={[styles.cancelLabel, { color: theme.primaryColor }]}>{t('cancel')}</Text>
           </Pressable>
         </View>
       </View>

@@ -35,7 +35,7 @@ export function TvModeFull({ streamUrl, apiServer }: TvModeFullProps) {
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
   // The theme's primary colour carries its shades; style props need the plain text.
-  const primary = String(theme.primaryColor);
+  const primary = theme.primaryColor;
   // One player for the life of the screen, released when it closes.
   const [player] = useState<LivePlayer>(() => createLivePlayer(streamUrl ?? null, false));
   const [prepared, setPrepared] = useState(false);
