@@ -1,8 +1,14 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './e2e/chromium';
 
 const port = 8090;
+// One folder per port, so the runner and its workers (which load this file again) agree on it;
+// --fresh reseeds it on every run.
+process.env.ZENTOVIA_E2E_DATA_DIR ??= join(tmpdir(), `zentovia-e2e-${port}`);
 
 export default defineConfig({
   testDir: './e2e',
@@ -16,8 +22,10 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
   webServer: {
-    command: `node scripts/serve-web.mjs --port ${port}`,
-    url: `http://127.0.0.1:${port}`,
+    // The demo server, fresh from the default seed; it rebuilds dist/ only when stale.
+    command: `npx tsx server/main.ts --port ${port} --data-dir ${process.env.ZENTOVIA_E2E_DATA_DIR} --fresh`,
+    url: `http://127.0.0.1:${port}/api/streaming/default`,
     reuseExistingServer: false,
+    timeout: 180_000,
   },
 });

@@ -1,0 +1,51 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The data folder of the demo server that playwright.config.ts starts. */
+export function e2eDataDir(): string {
+  const dir = process.env.ZENTOVIA_E2E_DATA_DIR;
+  if (!dir)
+    throw new Error('ZENTOVIA_E2E_DATA_DIR is not set; run the tests through playwright.config.ts');
+  return dir;
+}
+
+export interface AdminAnswer {
+  status: number;
+  json: unknown;
+}
+
+/**
+ * The demo server's back-office API for browser tests, with the token of its
+ * data folder (the shared server's by default, or a `startDemoInstance` one).
+ */
+export function backoffice(origin: string, dataDir: string = e2eDataDir()) {
+  const token = readFileSync(join(dataDir, 'admin-token'), 'utf8').trim();
+  async function call(method: string, path: string, body?: unknown): Promise<AdminAnswer> {
+    const response = await fetch(origin + path, {
+      method,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, json: text ? JSON.parse(text) : null };
+  }
+  const ok = async (answer: Promise<AdminAnswer>) => {
+    const { status, json } = await answer;
+    if (status !== 200) throw new Error(`back office answered ${status}: ${JSON.stringify(json)}`);
+    return json;
+  };
+  return {
+    call,
+    getDocument: (path: string) => ok(call('GET', `/admin/documents/${path}`)),
+    putDocument: (path: string, fields: Record<string, unknown>) =>
+      ok(call('PUT', `/admin/documents/${path}`, fields)),
+    getRealtime: (path: string) => ok(call('GET', `/admin/realtime/${path}`)),
+    setRealtime: (path: string, value: unknown) =>
+      ok(call('PUT', `/admin/realtime/${path}`, value)),
+    push: (data: Record<string, unknown>, topic = 'all') =>
+      ok(call('POST', '/admin/messages', { topic, data })),
+  };
+}
