@@ -10,6 +10,7 @@ import {
   type LocalStorageEngine,
 } from '@/backend/createLocalBackend';
 import type { LocalBackend } from '@/backend/LocalBackend';
+import { createSqliteStorage } from '@/backend/sqliteStorage';
 
 import { ensureAdminToken, isLoopback, registerAdmin } from './admin';
 import { registerApiServer } from './apiServer';
@@ -48,25 +49,10 @@ export interface DemoServer {
 const SERVED_FILE = 'served.json';
 const ORIGIN_FILE = 'origin';
 
-async function openStorage(
-  kind: 'sqlite' | 'memory',
-  dataDir: string,
-  log: (line: string) => void,
-): Promise<LocalStorageEngine> {
-  if (kind === 'memory') return createMemoryStorage();
-  // Node only, so it is loaded here and stays out of the app bundle.
-  const modulePath = '@/backend/createSqliteStorage';
-  let sqlite: { createSqliteStorage?: (file: string) => LocalStorageEngine } = {};
-  try {
-    sqlite = (await import(modulePath)) as typeof sqlite;
-  } catch {
-    // reported below
-  }
-  if (!sqlite.createSqliteStorage) {
-    log('WARNING: SQLite storage is not available; the data lives in memory and is lost at exit.');
-    return createMemoryStorage();
-  }
-  return sqlite.createSqliteStorage(join(dataDir, 'backend.sqlite'));
+function openStorage(kind: 'sqlite' | 'memory', dataDir: string): LocalStorageEngine {
+  return kind === 'memory'
+    ? createMemoryStorage()
+    : createSqliteStorage(join(dataDir, 'backend.sqlite'));
 }
 
 /** The canned answers and files of the last loaded seed, kept in the data folder. */
@@ -178,7 +164,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
 
   try {
     backend = createLocalBackend({
-      storage: await openStorage(options.storage ?? 'sqlite', dataDir, log),
+      storage: openStorage(options.storage ?? 'sqlite', dataDir),
       blobBaseUrl: `${origin}/blobs/`,
     });
     if (seedSource) {

@@ -187,16 +187,32 @@ describe('bad input', () => {
     );
   });
 
-  it('keeps its token in the data folder, readable by its owner only, across restarts', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'zm-token-'));
+  it('keeps its data and its token (owner-only) across restarts, until --fresh reseeds', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zm-restart-'));
     const first = await startTestServer({ dataDir });
     const token = readFileSync(first.tokenFile, 'utf8');
+    await admin(first, 'PUT', '/admin/documents/admin/ads', {
+      banner_ad: true,
+      interstitial_ad: true,
+    });
     await first.close();
+
     const second = await startTestServer({ dataDir, fresh: false });
     expect(readFileSync(second.tokenFile, 'utf8')).toBe(token);
     expect(statSync(second.tokenFile).mode & 0o777).toBe(0o600);
     expect(token.trim()).toMatch(/^[0-9a-f]{64}$/);
+    expect((await admin(second, 'GET', '/admin/documents/admin/ads')).json()).toEqual({
+      banner_ad: true,
+      interstitial_ad: true,
+    });
     await second.close();
+
+    const third = await startTestServer({ dataDir, fresh: true });
+    expect((await admin(third, 'GET', '/admin/documents/admin/ads')).json()).toEqual({
+      banner_ad: false,
+      interstitial_ad: false,
+    });
+    await third.close();
   });
 
   it('answers 404 for a missing document and a clear 400 for a bad admin path', async () => {
