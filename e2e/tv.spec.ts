@@ -40,6 +40,23 @@ test.describe('live TV on the demo server', () => {
     await expect(page.getByTestId('opening-clip')).toHaveCount(0);
   });
 
+  test('a browser without native HLS plays the stream through hls.js', async ({ page }) => {
+    await page.addInitScript(() => {
+      const canPlayType = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+      };
+    });
+    await openAsGuest(page, demo.origin);
+    // hls.js feeds the element through Media Source Extensions: a blob: address.
+    await expectPlaying(page, 'blob:');
+    const playlist = page.waitForRequest(/\/streams\/ch-olahraga\/live\.m3u8/);
+    await tile(page, 'ZTV Olahraga').click();
+    await playlist;
+    await expectPlaying(page, 'blob:');
+    expect(await page.locator('video').count()).toBe(1);
+  });
+
   test('a tile switches the stream; ten quick taps leave one player on the last channel', async ({
     page,
   }) => {
