@@ -29,6 +29,7 @@ Options
 
 Only the local path (the demo server's admin API) can be tested in this repository;
 the --firebase path needs a real project and has not been run against one here.
+Locally, "load" replaces all stored data with the seed's, as --fresh does at start.
 On Firebase, "load" writes the seed's documents and realtime nodes without deleting
 anything else; accounts, api and files are local-only and are skipped.
 `;
