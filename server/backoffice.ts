@@ -46,7 +46,11 @@ export interface Backoffice {
 export class BackofficeError extends Error {}
 
 /** The demo server's admin API, with the data folder's token. */
-export function localBackoffice(origin: string, dataDir: string): Backoffice {
+export function localBackoffice(
+  origin: string,
+  dataDir: string,
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+): Backoffice {
   const tokenFile = join(dataDir, 'admin-token');
   if (!existsSync(tokenFile)) {
     throw new BackofficeError(
@@ -65,7 +69,7 @@ export function localBackoffice(origin: string, dataDir: string): Backoffice {
   async function call(method: string, path: string, body?: unknown): Promise<unknown> {
     let response: Response;
     try {
-      response = await fetch(base + path, {
+      response = await fetchImpl(base + path, {
         method,
         headers: {
           authorization: `Bearer ${token}`,
@@ -185,7 +189,11 @@ function jsonArgument(value: string | undefined, what: string): unknown {
   }
 }
 
-export async function runBackoffice(argv: string[], out: (text: string) => void): Promise<void> {
+export async function runBackoffice(
+  argv: string[],
+  out: (text: string) => void,
+  fetchImpl?: typeof fetch,
+): Promise<void> {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -206,7 +214,7 @@ export async function runBackoffice(argv: string[], out: (text: string) => void)
   }
   const office = values.firebase
     ? await firebaseBackoffice(values.origin)
-    : localBackoffice(values.url!, resolve(values['data-dir']!));
+    : localBackoffice(values.url!, resolve(values['data-dir']!), fetchImpl);
   const print = (value: unknown) => out(JSON.stringify(value, null, 2) + '\n');
 
   switch (command) {
