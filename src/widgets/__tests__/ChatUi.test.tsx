@@ -132,6 +132,50 @@ describe('ChatUi opening', () => {
     expect(labels).toEqual(['Budi, 15-03-2026 08:30: pertama', 'Ayu, 15-03-2026 10:30: kedua']);
   });
 
+  it('closing the chat ends its subscription', async () => {
+    const services = createMemoryServices();
+    seed(services, { m1: { ...budi, msg: 'pagi', ts: NOW } });
+    const unsubscribe = jest.fn();
+    const subscribe = services.realtime.onChildAdded.bind(services.realtime);
+    jest.spyOn(services.realtime, 'onChildAdded').mockImplementation((...args) => {
+      const stop = subscribe(...args);
+      return () => {
+        unsubscribe();
+        stop();
+      };
+    });
+    const { unmount } = renderWithRegistry(
+      <ChatUi channelId="ch1" />,
+      createTestRegistry(services),
+    );
+    await settle();
+    expect(services.realtime.onChildAdded).toHaveBeenCalledWith(
+      {
+        path: '/_chatChannel/ch1/result/k2/list_chat/',
+        orderBy: { kind: 'child', child: 'ts' },
+        limitToLast: 100,
+      },
+      expect.any(Function),
+      expect.any(Function),
+    );
+    expect(unsubscribe).not.toHaveBeenCalled();
+    unmount();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([['ch1/result/k2/list_chat'], ['ch.1'], ['ch1#'], ['']])(
+    'a channel id %j that is not one tree key reads nothing',
+    async (channelId) => {
+      const services = createMemoryServices();
+      seed(services, { m1: { ...budi, msg: 'pagi', ts: NOW } });
+      const get = jest.spyOn(services.realtime, 'get');
+      renderWithRegistry(<ChatUi channelId={channelId} />, createTestRegistry(services));
+      await settle();
+      expect(get).not.toHaveBeenCalled();
+      expect(screen.queryByText('pagi')).toBeNull();
+    },
+  );
+
   it('without a channel it subscribes to nothing', async () => {
     const services = createMemoryServices();
     seed(services, { m1: { ...budi, msg: 'pagi', ts: NOW } });
