@@ -6,7 +6,7 @@ import type { AppServices } from './AppServices';
 import { createFirebaseServices } from './adapters/firebase/createFirebaseServices';
 // The demo server's WebSocket adapters: used when no Firebase project is configured.
 import { createRemoteServices, localBackendOrigin } from './adapters/remote/createRemoteServices';
-import { createFetchHttpClient } from './adapters/firebase/fetchHttpClient';
+import { createFetchHttpClient } from './adapters/fetchHttpClient';
 import { createDeviceServices, type DataServices } from './createDeviceServices';
 import { readFirebaseConfig } from './firebaseConfig';
 

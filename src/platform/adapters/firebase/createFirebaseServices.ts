@@ -6,7 +6,7 @@ import { getStorage } from 'firebase/storage';
 
 import type { DataServices } from '@/platform/createDeviceServices';
 
-import { createFetchHttpClient } from './fetchHttpClient';
+import { createFetchHttpClient } from '../fetchHttpClient';
 import { createFirebaseAuth } from './firebaseAuth';
 import { createFirebaseMessaging } from './firebaseMessaging';
 import { createFirebaseStorage } from './firebaseStorage';

@@ -5,7 +5,7 @@ import type { Messaging } from '@/platform/Messaging';
 import type { RealtimeStore } from '@/platform/RealtimeStore';
 
 import { RemoteConnection, type RemoteConnectionOptions } from './RemoteConnection';
-import { createFetchHttpClient } from './fetchHttpClient';
+import { createFetchHttpClient } from '../fetchHttpClient';
 import { backendSocketUrl } from './protocol';
 import { createRemoteAuth, type RemoteAuthService } from './remoteAuth';
 import { createRemoteBlobs } from './remoteBlobs';
