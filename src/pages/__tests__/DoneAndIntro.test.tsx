@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { initLocalization } from '@/i18n/i18n';
 import type { Page } from '@/navigation/RootStackParamList';
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 import { createTestRegistry } from '../../../jest/renderWithApp';
 import { flush, renderStack } from '../../../jest/renderStack';
 import { DONE_DELAY_MS } from '../DonePage';
 import { PAGE_CHANGE_MS } from '../IntroPage';
+import { setUpScreenTests } from '../../../jest/screenTests';
 
 const api = 'http://api.test';
 
@@ -14,19 +14,7 @@ function open(routes: Page[]) {
   return renderStack(routes, createTestRegistry(createMemoryServices()));
 }
 
-let logs: string[];
-beforeAll(() => initLocalization());
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const log = setUpScreenTests();
 
 describe('DonePage', () => {
   it('shows the check mark and after 2 s leaves the introduction as the only screen', async () => {
@@ -36,7 +24,7 @@ describe('DonePage', () => {
     ]);
     await flush();
     expect(screen.getByTestId('check-mark-animation')).toBeTruthy();
-    expect(logs).toContain('api handle sign in Done screen : ' + api);
+    expect(log.lines).toContain('api handle sign in Done screen : ' + api);
     act(() => jest.advanceTimersByTime(DONE_DELAY_MS - 1));
     expect(view.routeNames()).toEqual(['WelcomePage', 'DonePage']);
     act(() => jest.advanceTimersByTime(1));
@@ -77,7 +65,7 @@ describe('IntroPage', () => {
     await flush();
     expect(view.stack()).toEqual([{ name: 'HomePage', params: { apiServer: api } }]);
     expect(await view.services.preferences.getBool('signed_in')).toBe(true);
-    expect(logs).toContain('api handle sign in intro screen : ' + api);
+    expect(log.lines).toContain('api handle sign in intro screen : ' + api);
   });
 
   it('shows three pages; next moves the dot, and the last page offers done instead of next', async () => {

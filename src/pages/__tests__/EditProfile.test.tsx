@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { SignInBloc } from '@/blocs/SignInBloc';
-import { initLocalization } from '@/i18n/i18n';
 import type { BlobStorage } from '@/platform/BlobStorage';
 import type { PickedImage } from '@/platform/ImagePicker';
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 import { createTestRegistry } from '../../../jest/renderWithApp';
 import { flush, renderStack } from '../../../jest/renderStack';
+import { setUpScreenTests } from '../../../jest/screenTests';
 
 const oldPicture = 'https://pictures.test/ada.png';
 const user = {
@@ -54,15 +54,7 @@ const update = async () => {
 const doc = async (s: ReturnType<typeof createMemoryServices>) =>
   (await s.documents.get('users/u-ada')).data();
 
-beforeAll(() => initLocalization());
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpScreenTests();
 
 describe('EditProfile', () => {
   it('fills the field with the current name', async () => {

@@ -2,22 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AdsBloc } from '@/blocs/AdsBloc';
 import { NotificationBloc } from '@/blocs/NotificationBloc';
-import { initLocalization } from '@/i18n/i18n';
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 import { createTestRegistry } from '../../../jest/renderWithApp';
 import { flush, renderStack } from '../../../jest/renderStack';
+import { setUpScreenTests } from '../../../jest/screenTests';
 
 const home = { name: 'HomePage', params: { apiServer: 'http://api.test' } } as const;
 
-beforeAll(() => initLocalization());
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpScreenTests();
 
 /** Records the start sequence's calls; `fail` names the step that rejects. */
 function spyOnStart(setup: ReturnType<typeof createTestRegistry>, fail?: string) {

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SignInBloc } from '@/blocs/SignInBloc';
 import { ThemeBloc } from '@/blocs/ThemeBloc';
-import { initLocalization } from '@/i18n/i18n';
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 import { isPopupRoute } from '@/utils/nextScreen';
 import { createTestRegistry } from '../../../jest/renderWithApp';
 import { flush, renderStack } from '../../../jest/renderStack';
+import { setUpScreenTests } from '../../../jest/screenTests';
 
 const api = 'http://api.test';
 const profile = { name: 'ProfilePage', params: { apiServer: api } } as const;
@@ -30,15 +30,7 @@ async function device({ guest = false, dark = false } = {}) {
   return setup;
 }
 
-beforeAll(() => initLocalization());
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpScreenTests();
 
 describe('ProfilePage for a full user', () => {
   it('shows the header, the e-mail and the three rows above the settings', async () => {

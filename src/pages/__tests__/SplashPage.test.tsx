@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { SignInBloc } from '@/blocs/SignInBloc';
-import { initLocalization } from '@/i18n/i18n';
 import { createMemoryServices, type MemoryServices } from '@/platform/memory/createMemoryServices';
 import type { RealtimeSnapshot } from '@/platform/RealtimeStore';
 import { createTestRegistry } from '../../../jest/renderWithApp';
 import { flush, renderStack } from '../../../jest/renderStack';
 import { AFTER_SPLASH_DELAY_MS, SLOW_READ_HINT_MS, VERSION_CHECK_DELAY_MS } from '../SplashPage';
+import { setUpScreenTests } from '../../../jest/screenTests';
 
 const api = 'http://api.test';
 
@@ -64,19 +64,7 @@ async function passSplash() {
   await elapse(AFTER_SPLASH_DELAY_MS);
 }
 
-let logs: string[];
-beforeAll(() => initLocalization());
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const log = setUpScreenTests();
 
 describe('version check', () => {
   it.each([
@@ -89,8 +77,8 @@ describe('version check', () => {
   ] as const)('%s, installed %s, remote %j: dialog %s', async (os, installed, remote, dialog) => {
     const view = await start(device({ os, installed, remote }));
     await elapse(VERSION_CHECK_DELAY_MS);
-    expect(logs).toContain('api : ' + api);
-    expect(logs).toContain(`${installed} vs ${String(Object.values(remote)[0])}`);
+    expect(log.lines).toContain('api : ' + api);
+    expect(log.lines).toContain(`${installed} vs ${String(Object.values(remote)[0])}`);
     await elapse(AFTER_SPLASH_DELAY_MS);
     if (dialog) {
       expect(screen.getByText('Update Aplikasi Tersedia')).toBeTruthy();
@@ -119,10 +107,10 @@ describe('version check', () => {
     await passSplash();
     expect(screen.queryByText('Update Aplikasi Tersedia')).toBeNull();
     expect(view.routeNames()).toEqual(['WelcomePage']);
-    expect(logs.some((l) => l.includes(' vs '))).toBe(false);
+    expect(log.lines.some((l) => l.includes(' vs '))).toBe(false);
   });
 
-  it('the update action opens every store address, stays open, and only logs a refusal', async () => {
+  it('the update action opens every store address, stays open, and only log.lines a refusal', async () => {
     const services = device({
       installed: '1.0.0',
       remote: { v: '2.0.0' },
@@ -134,7 +122,7 @@ describe('version check', () => {
     fireEvent.press(screen.getByLabelText('Update Sekarang'));
     await elapse(0);
     expect(services.launchedUrls).toEqual(['https://play.example/one']);
-    expect(logs).toContain('Could not launch market://details?id=zentovia');
+    expect(log.lines).toContain('Could not launch market://details?id=zentovia');
     fireEvent.press(screen.getByLabelText('Update Sekarang'));
     await elapse(0);
     expect(services.launchedUrls).toEqual(['https://play.example/one', 'https://play.example/one']);

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { SignInBloc, USERS_COUNT } from '@/blocs/SignInBloc';
-import { initLocalization } from '@/i18n/i18n';
 import type { Page } from '@/navigation/RootStackParamList';
 import { createLocalIdentityProvider } from '@/platform/adapters/localIdentityProvider';
 import type { AppServices } from '@/platform/AppServices';
@@ -13,6 +12,7 @@ import { isPopupRoute, type AppNavigation } from '@/utils/nextScreen';
 import { createTestRegistry } from '../../../jest/renderWithApp';
 import { flush, renderStack } from '../../../jest/renderStack';
 import { AFTER_SIGN_IN_DELAY_MS } from '../WelcomePage';
+import { setUpScreenTests } from '../../../jest/screenTests';
 
 const api = 'http://api.test';
 const entry: Page = { name: 'WelcomePage', params: { apiServer: api } };
@@ -37,19 +37,7 @@ async function press(label: string) {
   await flush();
 }
 
-let logs: string[];
-beforeAll(() => initLocalization());
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const log = setUpScreenTests();
 
 describe('WelcomePage layout', () => {
   it.each([
@@ -97,7 +85,7 @@ describe('signing in from the entry screen', () => {
     expect(view.routeNames()).toEqual(['WelcomePage']);
     await act(async () => jest.advanceTimersByTime(1));
     expect(view.stack()[1]).toEqual({ name: 'DonePage', params: { apiServer: api } });
-    expect(logs).toContain('api handle sign in go next screen : ' + api);
+    expect(log.lines).toContain('api handle sign in go next screen : ' + api);
   });
 
   it('Skip makes a guest and opens the done screen at once', async () => {
@@ -107,7 +95,7 @@ describe('signing in from the entry screen', () => {
     expect(view.routeNames()).toEqual(['WelcomePage', 'DonePage']);
     expect(await stored(services, 'guest_user')).toBe(true);
     expect(await stored(services, 'signed_in')).toBeUndefined();
-    expect(logs).toContain('api handle skip go next screen : ' + api);
+    expect(log.lines).toContain('api handle skip go next screen : ' + api);
   });
 });
 
