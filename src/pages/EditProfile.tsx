@@ -49,7 +49,7 @@ export function EditProfile({ name, imageUrl }: EditProfileProps) {
   const [picked, setPicked] = useState<PickedImage>();
   const [busy, setBusy] = useState(false);
   const pickImage = async () => {
-    const image = await services.imagePicker.pickFromGallery();
+    const image = await services.imagePicker.pickFromGallery({ maxWidth: 200, maxHeight: 200 });
     if (!image) {
       console.log('No image selected!');
       return;

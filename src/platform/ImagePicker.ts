@@ -5,7 +5,13 @@ export interface PickedImage {
   read(): Promise<Blob>;
 }
 
+/** The largest picture the caller wants; bigger ones are scaled down to fit. */
+export interface PickLimits {
+  maxWidth: number;
+  maxHeight: number;
+}
+
 /** The gallery picker; answers null when the user cancels. */
 export interface ImagePicker {
-  pickFromGallery(): Promise<PickedImage | null>;
+  pickFromGallery(limits: PickLimits): Promise<PickedImage | null>;
 }

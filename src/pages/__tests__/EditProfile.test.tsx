@@ -99,6 +99,7 @@ describe('EditProfile', () => {
     services.gallery.next = picture;
     fireEvent.press(screen.getByLabelText('Change profile picture'));
     await flush();
+    expect(services.gallery.limits).toEqual({ maxWidth: 200, maxHeight: 200 });
     expect(screen.getByTestId('edit-profile-picture').props.source).toMatchObject([
       { uri: picture.uri },
     ]);

@@ -4,7 +4,7 @@ import type { LocalBackend } from '@/backend/LocalBackend';
 import type { AppServices } from '../AppServices';
 import type { BrowserTabOptions } from '../Browser';
 import type { ConnectionType } from '../Connectivity';
-import type { PickedImage } from '../ImagePicker';
+import type { PickedImage, PickLimits } from '../ImagePicker';
 import type { AppPackageInfo } from '../PackageInfo';
 import { TypedPreferences } from '../PreferencesStore';
 import { MemoryHttpClient } from './MemoryHttpClient';
@@ -22,8 +22,8 @@ export interface MemoryServices extends AppServices {
   /** Addresses handed to the URL launcher; `refusedUrls` answer false to canOpen. */
   launchedUrls: string[];
   refusedUrls: Set<string>;
-  /** What the gallery picker answers next: an image, or null for a cancel. */
-  gallery: { next: PickedImage | null };
+  /** What the gallery picker answers next (an image, or null for a cancel), and the limits it was asked for. */
+  gallery: { next: PickedImage | null; limits?: PickLimits };
   orientationLocks: ('portrait' | 'landscape')[];
   awakeTags: Set<string>;
   systemBarsHidden: { value: boolean };
@@ -98,7 +98,12 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
         launchedUrls.push(url);
       },
     },
-    imagePicker: { pickFromGallery: async () => gallery.next },
+    imagePicker: {
+      async pickFromGallery(limits) {
+        gallery.limits = limits;
+        return gallery.next;
+      },
+    },
     orientation: {
       lockPortrait: async () => void orientationLocks.push('portrait'),
       lockLandscape: async () => void orientationLocks.push('landscape'),
