@@ -38,6 +38,7 @@ export function DialogHost() {
       >
         <Pressable
           accessibilityRole="alert"
+          accessibilityLabel={top.title}
           style={[styles.card, ios && styles.iosCard, { backgroundColor: theme.surfaceColor }]}
         >
           <Text style={[styles.title, ios && styles.center, { color: theme.strongTextColor }]}>
