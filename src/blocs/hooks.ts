@@ -16,14 +16,22 @@ export function useBloc<T extends ChangeNotifier>(type: BlocType<T>): T {
   return useRegistry().get(type);
 }
 
+/** Rebuilds the component on every notification of `notifier`. */
+export function useNotifier(notifier: ChangeNotifier): void {
+  const subscribe = useCallback(
+    (onChange: () => void) => notifier.addListener(onChange),
+    [notifier],
+  );
+  useSyncExternalStore(
+    subscribe,
+    () => notifier.changeCount,
+    () => notifier.changeCount,
+  );
+}
+
 /** Looks a holder up and rebuilds the component on every notification. */
 export function useWatchBloc<T extends ChangeNotifier>(type: BlocType<T>): T {
   const bloc = useBloc(type);
-  const subscribe = useCallback((onChange: () => void) => bloc.addListener(onChange), [bloc]);
-  useSyncExternalStore(
-    subscribe,
-    () => bloc.changeCount,
-    () => bloc.changeCount,
-  );
+  useNotifier(bloc);
   return bloc;
 }

@@ -1,6 +1,6 @@
 import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,7 +12,7 @@ import {
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { TabIndexBloc } from '@/blocs/TabIndexBloc';
-import { useBloc } from '@/blocs/hooks';
+import { useBloc, useNotifier } from '@/blocs/hooks';
 import { asset } from '@/config/assets';
 import { argb, black, white } from '@/config/colors';
 import { fonts } from '@/config/fonts';
@@ -46,22 +46,12 @@ const routes: TabRoute[] = [
   { key: 'chat', title: tabs[2] },
 ];
 
-function useNotifier(state: TVNewsState): void {
-  const subscribe = useCallback((onChange: () => void) => state.addListener(onChange), [state]);
-  useSyncExternalStore(
-    subscribe,
-    () => state.changeCount,
-    () => state.changeCount,
-  );
-}
-
 /** The live TV screen: the playing channel on top, the channel grid, news and chat below. */
 export function TvNews({ apiServer, streamUrl }: TvNewsProps) {
   const services = useServices();
   const tabIndexBloc = useBloc(TabIndexBloc);
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
-  // The theme's primary colour carries its shades; style props need the plain text.
   const primary = theme.primaryColor;
   const { width } = useWindowDimensions();
   const [state] = useState(

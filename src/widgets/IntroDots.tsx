@@ -4,7 +4,6 @@ import { useAppTheme } from '@/utils/appTheme';
 
 /** One dot per page: a 20×5 bar for the current page, 7×7 circles for the others. */
 export function IntroDots({ count, current }: { count: number; current: number }) {
-  // The theme's colour carries its shades; a style needs the plain text.
   const primary = useAppTheme().primaryColor;
   return (
     <View

@@ -34,7 +34,6 @@ export function TvModeFull({ streamUrl, apiServer }: TvModeFullProps) {
   const services = useServices();
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
-  // The theme's primary colour carries its shades; style props need the plain text.
   const primary = theme.primaryColor;
   // One player for the life of the screen, released when it closes.
   const [player] = useState<LivePlayer>(() => createLivePlayer(streamUrl ?? null, false));
