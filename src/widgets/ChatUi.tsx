@@ -8,7 +8,7 @@ import { useServices } from '@/utils/services';
 import { ChatRow } from './chat/ChatRow';
 import { ChatSession, type ChatEntry } from './chat/ChatSession';
 import { CommentSheet } from './chat/CommentSheet';
-import { SCROLL_DURATION_MS, useEaseOutScroll } from './chat/useEaseOutScroll';
+import { useEaseOutScroll } from './chat/useEaseOutScroll';
 
 export interface ChatUiProps {
   /** The room to open; read once, when the chat opens. */
@@ -34,10 +34,19 @@ export function ChatUi({ channelId }: ChatUiProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const list = useRef<FlatList<ChatEntry>>(null);
-  const scroll = useEaseOutScroll(list);
   const layoutHeight = useRef(0);
-  const followUntil = useRef(0);
+  const contentHeight = useRef(0);
+  // Set by every append; cleared once the list reports its position at the end.
+  const follow = useRef(false);
   const shownCount = useRef(0);
+  const listEnd = () => Math.max(0, contentHeight.current - layoutHeight.current);
+  const scroll = useEaseOutScroll(list, (scroller, from) => {
+    if (!follow.current) return;
+    const at = scroller.offsetNow;
+    // A run that could not move (the list had not grown into place yet) waits for the next change.
+    if (Math.abs(at - from) < 1) follow.current = listEnd() - at > 1;
+    else if (listEnd() - at > 1) scroller.animateTo(listEnd());
+  });
 
   useEffect(() => {
     const chat = new ChatSession(services, openedWith);
@@ -61,16 +70,14 @@ export function ChatUi({ channelId }: ChatUiProps) {
   }, [services, openedWith]);
 
   useEffect(() => {
-    if (view.items.length > shownCount.current) {
-      followUntil.current = Date.now() + SCROLL_DURATION_MS;
-    }
+    if (view.items.length > shownCount.current) follow.current = true;
     shownCount.current = view.items.length;
   }, [view.items]);
 
   const onContentSizeChange = useCallback(
     (_w: number, height: number) => {
-      if (Date.now() > followUntil.current) return;
-      scroll.animateTo(Math.max(0, height - layoutHeight.current));
+      contentHeight.current = height;
+      if (follow.current) scroll.animateTo(Math.max(0, height - layoutHeight.current));
     },
     [scroll],
   );
@@ -106,7 +113,14 @@ export function ChatUi({ channelId }: ChatUiProps) {
         onLayout={(e) => {
           layoutHeight.current = e.nativeEvent.layout.height;
         }}
-        onScroll={(e) => scroll.onOffset(e.nativeEvent.contentOffset.y)}
+        onScroll={(e) => {
+          const y = e.nativeEvent.contentOffset.y;
+          scroll.onOffset(y);
+          if (!follow.current || scroll.running) return;
+          // The list reports where a scroll really ended: follow on until it is the end.
+          if (listEnd() - y > 1) scroll.animateTo(listEnd());
+          else follow.current = false;
+        }}
         scrollEventThrottle={16}
         onContentSizeChange={onContentSizeChange}
         accessibilityLabel="Chat messages"

@@ -176,6 +176,20 @@ describe('ChatUi opening', () => {
     },
   );
 
+  it('a message delivered twice shows once', async () => {
+    const services = createMemoryServices();
+    seed(services, { m1: { ...budi, msg: 'sekali saja', ts: NOW } });
+    const subscribe = services.realtime.onChildAdded.bind(services.realtime);
+    jest
+      .spyOn(services.realtime, 'onChildAdded')
+      .mockImplementation((query, onChild, onError) =>
+        subscribe(query, (child) => (onChild(child), onChild(child)), onError),
+      );
+    renderWithRegistry(<ChatUi channelId="ch1" />, createTestRegistry(services));
+    await settle();
+    expect(screen.getAllByText('sekali saja')).toHaveLength(1);
+  });
+
   it('without a channel it subscribes to nothing', async () => {
     const services = createMemoryServices();
     seed(services, { m1: { ...budi, msg: 'pagi', ts: NOW } });

@@ -43,6 +43,7 @@ export class ChatSession extends ChangeNotifier {
   private subscription: Unsubscribe | undefined;
   private closed = false;
   private received = 0;
+  private readonly seen = new Set<string>();
 
   constructor(
     private readonly services: ChatServices,
@@ -96,6 +97,7 @@ export class ChatSession extends ChangeNotifier {
     this.subscription?.();
     this.subscription = undefined;
     this.entries = [];
+    this.seen.clear();
     this.dispose();
   }
 
@@ -180,7 +182,11 @@ export class ChatSession extends ChangeNotifier {
       return;
     }
     this.received += 1;
-    this.entries.push({ id: child.key ?? `#${this.received}`, item });
+    const id = child.key ?? `#${this.received}`;
+    // A node delivered twice (a reconnecting client) would show twice and break the keyed list.
+    if (this.seen.has(id)) return;
+    this.seen.add(id);
+    this.entries.push({ id, item });
     this.notifyListeners();
   }
 }

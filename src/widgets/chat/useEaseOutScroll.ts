@@ -18,7 +18,20 @@ export class EaseOutScroller {
   private offset = 0;
   private run: { from: number; to: number; start: number; frame: number } | null = null;
 
-  constructor(private readonly target: () => ScrollTarget | null) {}
+  constructor(
+    private readonly target: () => ScrollTarget | null,
+    /** Called when a run has reached its end. */
+    private readonly onDone: (scroller: EaseOutScroller, from: number) => void = () => {},
+  ) {}
+
+  /** The list's position as it last reported it. */
+  get offsetNow(): number {
+    return this.offset;
+  }
+
+  get running(): boolean {
+    return this.run !== null;
+  }
 
   /** Feed the list's scroll position so that an animation starts where the list is. */
   onOffset(y: number): void {
@@ -45,14 +58,21 @@ export class EaseOutScroller {
     const t = Math.min(1, (Date.now() - run.start) / SCROLL_DURATION_MS);
     const offset = run.from + (run.to - run.from) * easeOut(t);
     this.target()?.scrollToOffset({ offset, animated: false });
-    if (t < 1) run.frame = requestAnimationFrame(this.step);
-    else this.run = null;
+    if (t < 1) {
+      run.frame = requestAnimationFrame(this.step);
+      return;
+    }
+    this.run = null;
+    this.onDone(this, run.from);
   };
 }
 
 /** One scroller per list, stopped with the component. */
-export function useEaseOutScroll(target: React.RefObject<ScrollTarget | null>): EaseOutScroller {
-  const [scroller] = useState(() => new EaseOutScroller(() => target.current));
+export function useEaseOutScroll(
+  target: React.RefObject<ScrollTarget | null>,
+  onDone?: (scroller: EaseOutScroller, from: number) => void,
+): EaseOutScroller {
+  const [scroller] = useState(() => new EaseOutScroller(() => target.current, onDone));
   useEffect(() => () => scroller.cancel(), [scroller]);
   return scroller;
 }
