@@ -5,10 +5,11 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
 import { openAsGuest, startDemoInstance } from '../../e2e/fixtures/demoInstance';
 
+import { chatBench } from './chat';
 import { tvBench } from './tv';
 import type { Bench, BenchContext, Figure } from './types';
 
-const benches: Bench[] = [tvBench];
+const benches: Bench[] = [tvBench, chatBench];
 
 function print(name: string, figures: Figure[]): void {
   console.log(`\n${name}`);
