@@ -265,7 +265,7 @@ export async function benchChat(options: { browser?: Browser } = {}): Promise<Ch
         .catch(async (error: unknown) => {
           const rows = await page
             .locator('[data-testid="chat-ui"] [aria-label*=", "]')
-            .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")).slice(-60))
+            .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')).slice(-60))
             .catch(() => ['(page gone)']);
           throw new Error(
             `${String(error)}\nlast rows in the page: ${rows.join(' | ')}\n${pageErrors.join('\n')}`,
