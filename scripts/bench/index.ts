@@ -5,11 +5,12 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
 import { openAsGuest, startDemoInstance } from '../../e2e/fixtures/demoInstance';
 
+import { bundleBench } from './bundle';
 import { chatBench } from './chat';
 import { tvBench } from './tv';
 import type { Bench, BenchContext, Figure } from './types';
 
-const benches: Bench[] = [tvBench, chatBench];
+const benches: Bench[] = [bundleBench, tvBench, chatBench];
 
 function print(name: string, figures: Figure[]): void {
   console.log(`\n${name}`);
