@@ -63,13 +63,13 @@ test('the chat shows the seeded room, and a signed-in user talks to a second pag
   await page.getByRole('button', { name: 'Emoticon 10.gif' }).click();
   await expect(page.getByTestId('comment-sheet')).toBeHidden();
   const emoticon = /^Rina Penonton, .*: emoticon 10\.gif$/;
-  await expect(page.getByLabel(emoticon).last()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByLabel(emoticon).first()).toBeVisible({ timeout: 10_000 });
 
   // The second page sees both arrive, as another user's messages (no " WIB").
   const seen = other.getByLabel(new RegExp(`^Rina Penonton, .*: ${text}$`));
   await expect(seen).toBeVisible({ timeout: 10_000 });
   await expect(seen.getByText(/WIB/)).toHaveCount(0);
-  await expect(other.getByLabel(emoticon).last()).toBeVisible({ timeout: 10_000 });
+  await expect(other.getByLabel(emoticon).first()).toBeVisible({ timeout: 10_000 });
   await other.context().close();
 });
 

@@ -166,7 +166,7 @@ const STOP_RECORDER = `(() => {
   return window.__frames.slice(1);
 })()`;
 
-/** Scrolls the message list up from its end and back, frame by frame. */
+/** A fast reader's fling: up to 6000 px from the newest message towards older ones and back. */
 const SCROLL_LIST = (ms: number) => `(async () => {
   const root = document.querySelector('[data-testid="chat-ui"]');
   const scroller = [...(root ? root.querySelectorAll('div') : [])].find(
@@ -174,15 +174,13 @@ const SCROLL_LIST = (ms: number) => `(async () => {
   );
   if (!scroller) throw new Error('no scrolling message list');
   const start = performance.now();
-  const end = scroller.scrollHeight - scroller.clientHeight;
-  // A fast reader's fling: up to 6000 px towards older messages and back.
-  const span = Math.min(end, 6000);
   await new Promise((done) => {
     const step = (now) => {
       const t = (now - start) / ${ms};
       if (t >= 1) return done();
       const phase = t < 0.5 ? t * 2 : 2 - t * 2;
-      scroller.scrollTop = end - span * phase;
+      // The list is inverted: 0 is the newest message; older ones are rendered as they come near.
+      scroller.scrollTop = Math.min(scroller.scrollHeight - scroller.clientHeight, 6000 * phase);
       requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
@@ -300,7 +298,7 @@ export async function benchChat(options: { browser?: Browser } = {}): Promise<Ch
 export function chatFigures(figures: ChatStepFigures[]): Figure[] {
   const round = (n: number) => Math.round(n * 10) / 10;
   const frames = (x: FrameFigures) =>
-    `mean ${round(x.meanMs)}, p95 ${round(x.p95Ms)}, max ${round(x.maxMs)}; ${x.longFrames} of ${x.frames} over 50 ms`;
+    `mean ${round(x.meanMs)} ms, p95 ${round(x.p95Ms)} ms, max ${round(x.maxMs)} ms; ${x.longFrames} of ${x.frames} frames over 50 ms`;
   return figures.flatMap((step) => {
     const n = step.messages;
     return [
@@ -309,12 +307,10 @@ export function chatFigures(figures: ChatStepFigures[]): Figure[] {
       {
         label: `${n} msgs: frame time while receiving`,
         value: frames(step.whilePushing),
-        unit: 'ms',
       },
       {
         label: `${n} msgs: frame time while scrolling`,
         value: frames(step.whileScrolling),
-        unit: 'ms',
       },
       { label: `${n} msgs: JS heap after GC`, value: round(step.heapMB), unit: 'MB' },
       { label: `${n} msgs: message rows in the page`, value: step.renderedRows },

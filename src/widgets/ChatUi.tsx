@@ -34,19 +34,8 @@ export function ChatUi({ channelId }: ChatUiProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const list = useRef<FlatList<ChatEntry>>(null);
-  const layoutHeight = useRef(0);
-  const contentHeight = useRef(0);
-  // Set by every append; cleared once the list reports its position at the end.
-  const follow = useRef(false);
+  const scroll = useEaseOutScroll(list);
   const shownCount = useRef(0);
-  const listEnd = () => Math.max(0, contentHeight.current - layoutHeight.current);
-  const scroll = useEaseOutScroll(list, (scroller, from) => {
-    if (!follow.current) return;
-    const at = scroller.offsetNow;
-    // A run that could not move (the list had not grown into place yet) waits for the next change.
-    if (Math.abs(at - from) < 1) follow.current = listEnd() - at > 1;
-    else if (listEnd() - at > 1) scroller.animateTo(listEnd());
-  });
 
   useEffect(() => {
     const chat = new ChatSession(services, openedWith);
@@ -57,7 +46,12 @@ export function ChatUi({ channelId }: ChatUiProps) {
       if (frame !== null) return;
       frame = requestAnimationFrame(() => {
         frame = null;
-        setView({ items: chat.items.slice(), uname: chat.uname, canWrite: chat.canWrite });
+        // Newest first: the list is inverted, so the newest sits at the bottom, at offset 0.
+        setView({
+          items: chat.items.slice().reverse(),
+          uname: chat.uname,
+          canWrite: chat.canWrite,
+        });
       });
     });
     chat.open();
@@ -70,17 +64,10 @@ export function ChatUi({ channelId }: ChatUiProps) {
   }, [services, openedWith]);
 
   useEffect(() => {
-    if (view.items.length > shownCount.current) follow.current = true;
+    // Every arrival brings the newest message into view.
+    if (view.items.length > shownCount.current && scroll.offsetNow > 0) scroll.animateTo(0);
     shownCount.current = view.items.length;
-  }, [view.items]);
-
-  const onContentSizeChange = useCallback(
-    (_w: number, height: number) => {
-      contentHeight.current = height;
-      if (follow.current) scroll.animateTo(Math.max(0, height - layoutHeight.current));
-    },
-    [scroll],
-  );
+  }, [view.items, scroll]);
 
   const sendComment = useCallback((msg: string, emot: string) => {
     setSheetOpen(false);
@@ -110,19 +97,9 @@ export function ChatUi({ channelId }: ChatUiProps) {
         initialNumToRender={15}
         maxToRenderPerBatch={10}
         windowSize={7}
-        onLayout={(e) => {
-          layoutHeight.current = e.nativeEvent.layout.height;
-        }}
-        onScroll={(e) => {
-          const y = e.nativeEvent.contentOffset.y;
-          scroll.onOffset(y);
-          if (!follow.current || scroll.running) return;
-          // The list reports where a scroll really ended: follow on until it is the end.
-          if (listEnd() - y > 1) scroll.animateTo(listEnd());
-          else follow.current = false;
-        }}
+        inverted
+        onScroll={(e) => scroll.onOffset(e.nativeEvent.contentOffset.y)}
         scrollEventThrottle={16}
-        onContentSizeChange={onContentSizeChange}
         accessibilityLabel="Chat messages"
       />
       {view.canWrite ? (

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createMemoryServices, type MemoryServices } from '@/platform/memory/createMemoryServices';
 import { createTestRegistry, renderWithRegistry } from '../../../jest/renderWithApp';
 import { ChatUi } from '../ChatUi';
+import { ChatSession } from '../chat/ChatSession';
 import { _emotico } from '../chat/emoticons';
 
 const HOUR = 60 * 60 * 1000;
@@ -105,7 +106,7 @@ describe('ChatUi opening', () => {
     expect(console.log).toHaveBeenCalledWith('dispose');
   });
 
-  it('loads only the newest 100 messages by "ts", oldest first', async () => {
+  it('loads only the newest 100 messages by "ts", in time order', async () => {
     const messages: Record<string, Message> = {};
     // Keys in the reverse of time order, so that the order must come from "ts".
     for (let i = 1; i <= 120; i += 1) {
@@ -115,11 +116,19 @@ describe('ChatUi opening', () => {
         ts: NOW - (121 - i) * 60_000,
       };
     }
-    await openChat(messages);
+    const { services } = await openChat(messages);
+    // The list is inverted: its rows come newest first, the newest drawn at the bottom.
     const rows = screen.getAllByLabelText(/^Budi, /);
-    expect(rows[0].props.accessibilityLabel).toMatch(/: pesan 21$/);
-    expect(rows[1].props.accessibilityLabel).toMatch(/: pesan 22$/);
-    expect(screen.queryByText('pesan 20')).toBeNull();
+    expect(rows[0].props.accessibilityLabel).toMatch(/: pesan 120$/);
+    expect(rows[1].props.accessibilityLabel).toMatch(/: pesan 119$/);
+
+    const session = new ChatSession(services, 'ch1', () => {});
+    session.open();
+    await settle();
+    expect(session.items).toHaveLength(100);
+    expect(session.items[0].item.msg).toBe('pesan 21');
+    expect(session.items[99].item.msg).toBe('pesan 120');
+    session.close();
   });
 
   it('appends a message another client adds later', async () => {
@@ -129,7 +138,8 @@ describe('ChatUi opening', () => {
     });
     await settle();
     const labels = screen.getAllByLabelText(/^(Ayu|Budi), /).map((r) => r.props.accessibilityLabel);
-    expect(labels).toEqual(['Budi, 15-03-2026 08:30: pertama', 'Ayu, 15-03-2026 10:30: kedua']);
+    // Newest first in the inverted list.
+    expect(labels).toEqual(['Ayu, 15-03-2026 10:30: kedua', 'Budi, 15-03-2026 08:30: pertama']);
   });
 
   it('closing the chat ends its subscription', async () => {
