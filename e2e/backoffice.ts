@@ -40,6 +40,12 @@ export function backoffice(origin: string, dataDir: string = e2eDataDir()) {
   return {
     call,
     getDocument: (path: string) => ok(call('GET', `/admin/documents/${path}`)),
+    /** The document's fields, or undefined when there is none. */
+    async findDocument(path: string): Promise<Record<string, unknown> | undefined> {
+      const answer = call('GET', `/admin/documents/${path}`);
+      if ((await answer).status === 404) return undefined;
+      return (await ok(answer)) as Record<string, unknown>;
+    },
     putDocument: (path: string, fields: Record<string, unknown>) =>
       ok(call('PUT', `/admin/documents/${path}`, fields)),
     getRealtime: (path: string) => ok(call('GET', `/admin/realtime/${path}`)),

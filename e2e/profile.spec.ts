@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
+import { backoffice } from './backoffice';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
 
 let demo: DemoInstance;
@@ -12,15 +10,7 @@ test.beforeAll(async () => {
 test.afterAll(async () => demo?.stop());
 
 /** Reads a document through the back-office API; undefined when it does not exist. */
-async function getDocument(path: string): Promise<Record<string, unknown> | undefined> {
-  const token = readFileSync(join(demo.dataDir, 'admin-token'), 'utf8').trim();
-  const response = await fetch(`${demo.origin}/admin/documents/${path}`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  if (response.status === 404) return undefined;
-  expect(response.ok).toBe(true);
-  return (await response.json()) as Record<string, unknown>;
-}
+const getDocument = (path: string) => backoffice(demo.origin, demo.dataDir).findDocument(path);
 
 /** Seeded Google accounts; each road signs in with its own. */
 const BUDI = { uid: 'local-google-budi', label: 'Budi Santoso, budi.santoso@example.com' };

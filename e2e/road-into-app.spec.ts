@@ -1,64 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 
-const ROOT = resolve(__dirname, '..');
+import { backoffice } from './backoffice';
+import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
 
-interface Demo {
-  origin: string;
+interface Demo extends DemoInstance {
   /** A document through the back-office API, or undefined when there is none. */
   getDocument(path: string): Promise<Record<string, unknown> | undefined>;
-  stop(): Promise<void>;
 }
 
 /** A demo server of our own on fresh seed data, serving the web build as it is. */
 async function startDemo(): Promise<Demo> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zentovia-road-'));
-  const args = ['server/main.ts', '--port', '0', '--data-dir', dataDir, '--fresh', '--no-build'];
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), args, {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const origin = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(
-      () => fail(new Error('demo server did not start:\n' + output)),
-      30_000,
-    );
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Zentovia Media demo: (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        done(match[1]!);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => fail(new Error(`demo server exited with ${code}:\n${output}`)));
-  });
-  const token = readFileSync(join(dataDir, 'admin-token'), 'utf8').trim();
-  return {
-    origin,
-    async getDocument(path) {
-      const response = await fetch(`${origin}/admin/documents/${path}`, {
-        headers: { authorization: `Bearer ${token}` },
-      });
-      if (response.status === 404) return undefined;
-      if (!response.ok) throw new Error(`back office: ${response.status} for ${path}`);
-      return (await response.json()) as Record<string, unknown>;
-    },
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const demo = await startDemoInstance();
+  return { ...demo, getDocument: backoffice(demo.origin, demo.dataDir).findDocument };
 }
 
 let demo: Demo;

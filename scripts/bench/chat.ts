@@ -2,21 +2,17 @@
  * Chat figures in one run of headless Chromium against a demo server of its own:
  * frame time and JS heap of the chat tab with 100, then 5,000 messages pushed
  * one by one through the back office. Part of `npm run bench`; alone with
- * `npm run bench:chat`. It runs a demo server of its own, whose back-office token
- * it reads from the data folder.
+ * `npm run bench:chat`. It runs a demo server of its own and writes through its
+ * back office.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
+import { backoffice } from '../../e2e/backoffice';
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
+import { startDemoInstance, type DemoInstance } from '../../e2e/fixtures/demoInstance';
 
 import type { Bench, Figure } from './types';
 
-const ROOT = resolve(__dirname, '..', '..');
 const CHANNEL = 'ch-berita';
 // BENCH_CHAT_STEPS="100,1000" for a shorter run.
 const STEPS = (process.env.BENCH_CHAT_STEPS ?? '100,5000').split(',').map(Number);
@@ -43,50 +39,13 @@ export interface ChatStepFigures {
   renderedRows: number;
 }
 
-interface Demo {
-  origin: string;
-  token: string;
-  stop(): Promise<void>;
+interface Demo extends DemoInstance {
+  office: ReturnType<typeof backoffice>;
 }
 
 async function startDemo(): Promise<Demo> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zentovia-bench-chat-'));
-  const child: ChildProcess = spawn(
-    join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['server/main.ts', '--port', '0', '--data-dir', dataDir, '--fresh', '--no-build'],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  const origin = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(
-      () => fail(new Error('demo server did not start:\n' + output)),
-      30_000,
-    );
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Zentovia Media demo: (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        done(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => fail(new Error(`demo server exited with ${code}:\n${output}`)));
-  });
-  const token = readFileSync(join(dataDir, 'admin-token'), 'utf8').trim();
-  return {
-    origin,
-    token,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const demo = await startDemoInstance();
+  return { ...demo, office: backoffice(demo.origin, demo.dataDir) };
 }
 
 async function admin(demo: Demo, method: 'GET' | 'PUT', path: string, body?: unknown) {
@@ -95,14 +54,9 @@ async function admin(demo: Demo, method: 'GET' | 'PUT', path: string, body?: unk
     .filter((s) => s !== '')
     .map(encodeURIComponent)
     .join('/');
-  const response = await fetch(`${demo.origin}/admin/realtime/${encoded}`, {
-    method,
-    headers: { Authorization: `Bearer ${demo.token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return response.json();
+  const { status, json } = await demo.office.call(method, `/admin/realtime/${encoded}`, body);
+  if (status !== 200) throw new Error(`${method} ${path}: ${status} ${JSON.stringify(json)}`);
+  return json;
 }
 
 /** The room the app writes to: the last result entry's "key". */
