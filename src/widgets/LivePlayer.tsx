@@ -1,13 +1,8 @@
-import {
-  createVideoPlayer,
-  VideoView,
-  type VideoContentFit,
-  type VideoPlayer,
-  type VideoSource,
-} from 'expo-video';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { createVideoPlayer, VideoView, type VideoSource } from 'expo-video';
 
-export type LivePlayer = VideoPlayer;
+import type { LivePlayer, LivePlayerViewProps } from './LivePlayerViewProps';
+
+export type { LivePlayer, LivePlayerViewProps };
 
 /**
  * A player the caller owns: it is never released by a component unmounting,
@@ -26,14 +21,6 @@ export function playLivePlayer(player: LivePlayer): void {
 
 export async function releaseLivePlayer(player: LivePlayer): Promise<void> {
   player.release();
-}
-
-export interface LivePlayerViewProps {
-  player: LivePlayer;
-  style?: StyleProp<ViewStyle>;
-  contentFit?: VideoContentFit;
-  testID?: string;
-  accessibilityLabel?: string;
 }
 
 /** The picture of a player, without controls. */

@@ -1,14 +1,11 @@
 import { Asset } from 'expo-asset';
-import {
-  createVideoPlayer,
-  type VideoContentFit,
-  type VideoPlayer,
-  type VideoSource,
-} from 'expo-video';
+import { createVideoPlayer, type VideoPlayer, type VideoSource } from 'expo-video';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-export type LivePlayer = VideoPlayer;
+import type { LivePlayer, LivePlayerViewProps } from './LivePlayerViewProps';
+
+export type { LivePlayer, LivePlayerViewProps };
 
 /** The web player of expo-video, with the element hooks it uses for its own view. */
 type WebPlayer = VideoPlayer & {
@@ -76,14 +73,6 @@ export async function releaseLivePlayer(player: LivePlayer): Promise<void> {
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 const isHlsAddress = (uri: string) => /\.m3u8(\?|#|$)/i.test(uri);
-
-export interface LivePlayerViewProps {
-  player: LivePlayer;
-  style?: StyleProp<ViewStyle>;
-  contentFit?: VideoContentFit;
-  testID?: string;
-  accessibilityLabel?: string;
-}
 
 /**
  * A `<video>` of its own instead of expo-video's view, so that a browser without
