@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', '.data/*', 'coverage/*', 'test-results/*'],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.data/*', 'coverage/*', 'test-results/*'],
   },
   {
     files: ['jest/**', '**/__tests__/**'],

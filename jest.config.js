@@ -30,5 +30,5 @@ module.exports = {
     '^react-native-worklets$': 'react-native-worklets/src/mock',
     '^react-native-reanimated$': 'react-native-reanimated/mock',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-[^/]*/'],
 };

@@ -5,7 +5,8 @@ import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './e2e/chromium';
 
-const port = 8090;
+// Parallel runs in one checkout each take their own port (and ZENTOVIA_DIST_DIR their own build).
+const port = Number(process.env.ZENTOVIA_E2E_PORT ?? 8090);
 // One folder per port, so the runner and its workers (which load this file again) agree on it;
 // --fresh reseeds it on every run.
 process.env.ZENTOVIA_E2E_DATA_DIR ??= join(tmpdir(), `zentovia-e2e-${port}`);

@@ -1,5 +1,5 @@
 // The local demo server: `npm run demo -- [--port 8080] [--data-dir .data] [--seed file] [--fresh]`.
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_SEED, PROJECT_DIR, startDemoServer } from './demoServer';
@@ -13,6 +13,7 @@ const HELP = `Zentovia Media demo server
   --seed <file>     seed loaded into an empty data folder (default server/seed/default.json)
   --fresh           drop the stored data and load the seed again
   --no-build        serve dist/ as it is, without rebuilding a stale web build
+  --dist-dir <dir>  the web build to serve (default dist/, or ZENTOVIA_DIST_DIR)
   --help            this text
 `;
 
@@ -24,6 +25,7 @@ async function run() {
       seed: { type: 'string' },
       fresh: { type: 'boolean', default: false },
       'no-build': { type: 'boolean', default: false },
+      'dist-dir': { type: 'string', default: process.env.ZENTOVIA_DIST_DIR ?? 'dist' },
       help: { type: 'boolean', default: false },
     },
     strict: true,
@@ -41,7 +43,7 @@ async function run() {
     dataDir: resolve(values['data-dir']!),
     seedFile: values.seed ? resolve(values.seed) : DEFAULT_SEED,
     fresh: values.fresh,
-    web: { distDir: join(PROJECT_DIR, 'dist'), build: !values['no-build'] },
+    web: { distDir: resolve(PROJECT_DIR, values['dist-dir']!), build: !values['no-build'] },
   });
   console.log(`Back-office token: ${server.tokenFile}`);
   console.log(`Zentovia Media demo: ${server.origin}`);
