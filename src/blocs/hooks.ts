@@ -1,11 +1,22 @@
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+
+import type { AppServices } from '@/platform/AppServices';
+import { useServices } from '@/utils/services';
 
 import type { ChangeNotifier } from './ChangeNotifier';
 import type { BlocRegistry, BlocType } from './registry';
 
 export const BlocRegistryContext = createContext<BlocRegistry | null>(null);
 
-function useRegistry(): BlocRegistry {
+/** The app-wide registry, for code that hands holders to a screen's own holder. */
+export function useRegistry(): BlocRegistry {
   const registry = useContext(BlocRegistryContext);
   if (!registry) throw new Error('No BlocRegistry above this component');
   return registry;
@@ -32,6 +43,21 @@ export function useNotifier(notifier: ChangeNotifier): void {
 /** Looks a holder up and rebuilds the component on every notification. */
 export function useWatchBloc<T extends ChangeNotifier>(type: BlocType<T>): T {
   const bloc = useBloc(type);
+  useNotifier(bloc);
+  return bloc;
+}
+
+/**
+ * A screen's own holder: made on the first render from the app's services and
+ * registry, watched like `useWatchBloc`, and disposed when the screen closes.
+ */
+export function useScreenBloc<T extends ChangeNotifier>(
+  create: (services: AppServices, registry: BlocRegistry) => T,
+): T {
+  const services = useServices();
+  const registry = useRegistry();
+  const [bloc] = useState(() => create(services, registry));
+  useEffect(() => () => bloc.dispose(), [bloc]);
   useNotifier(bloc);
   return bloc;
 }
