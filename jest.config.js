@@ -16,6 +16,8 @@ const allow = [
   'react-native-.*',
   'i18next',
   'react-i18next',
+  // ESM only; Fastify's inject reaches it through light-my-request.
+  'cookie',
 ];
 
 module.exports = {

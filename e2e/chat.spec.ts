@@ -2,6 +2,8 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { openHome, openTab } from './appRoad';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
+import { presetSession } from './localSession';
+import { expectAccessible } from './axe';
 
 // A phone-sized page, as the app is laid out for.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -37,9 +39,12 @@ test('the chat shows the seeded room, and a signed-in user talks to a second pag
   page,
   browser,
 }) => {
+  // Only a signed-in account may write to the room.
+  await presetSession(page, demo.origin, 'local-google-ayu');
   await openChat(page, demo.origin, user(demo.origin));
   await expect(page.getByText('Selamat pagi semua pemirsa!')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByLabel(/^Dewi Anggraini, .*: emoticon 03\.gif$/)).toBeVisible();
+  await expectAccessible(page, 'chat');
 
   // A guest on the same channel reads along, without a write button.
   const other = await newPage(browser);
@@ -51,6 +56,7 @@ test('the chat shows the seeded room, and a signed-in user talks to a second pag
   await page.getByRole('button', { name: 'Write a message' }).click();
   const field = page.getByLabel('Comment here...');
   await expect(field).toBeFocused();
+  await expectAccessible(page, 'chat, comment sheet');
   await field.fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByTestId('comment-sheet')).toBeHidden();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { backoffice } from './backoffice';
+import { expectAccessible } from './axe';
 
 test('the app loads from the demo address and reads its server address from the local backend', async ({
   page,
@@ -10,6 +11,7 @@ test('the app loads from the demo address and reads its server address from the 
   page.on('console', (m) => lines.push(m.text()));
   await page.goto('/');
   await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expectAccessible(page, 'splash');
   // "/_apiServer/" of the default seed points back at the server itself.
   await expect.poll(() => lines, { timeout: 15_000 }).toContain(`api : ${baseURL}`);
 });

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { openHome, openTab } from './appRoad';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
+import { expectAccessible } from './axe';
 
 const NEWS_ERROR = 'Telah Terjadi Kesalahan, Silahkan Restart Aplikasi ini';
 
@@ -33,6 +34,7 @@ test.describe('the news tab on the demo server', () => {
     const rows = page.getByTestId('rss-news').getByRole('button');
     await expect(rows.first()).toBeVisible({ timeout: 10_000 });
     await expect(rows).toHaveText(titles.map((t) => new RegExp(escapeRegExp(t))));
+    await expectAccessible(page, 'news list');
 
     await rows.nth(1).click();
     const article = page.frameLocator('iframe');
@@ -42,6 +44,7 @@ test.describe('the news tab on the demo server', () => {
     await expect(article.locator('footer')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: titles[1] })).toBeVisible();
     await expect(page.getByTestId('tv-news')).toHaveCount(0);
+    await expectAccessible(page, 'news article');
 
     await page.getByRole('button', { name: 'Exit' }).click();
     await expect(page.getByTestId('tv-news')).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { backoffice } from './backoffice';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
+import { expectAccessible } from './axe';
 
 let demo: DemoInstance;
 test.beforeAll(async () => {
@@ -16,8 +17,9 @@ const getDocument = (path: string) => backoffice(demo.origin, demo.dataDir).find
 const BUDI = { uid: 'local-google-budi', label: 'Budi Santoso, budi.santoso@example.com' };
 const AYU = { uid: 'local-google-ayu', label: 'Ayu Lestari, ayu.lestari@example.com' };
 
-const LIGHT_PAGE = 'rgb(255, 255, 255)';
-const DARK_PAGE = 'rgb(33, 33, 33)';
+// The page background role: grey 100, and 0xFF303030 in the dark theme.
+const LIGHT_PAGE = 'rgb(245, 245, 245)';
+const DARK_PAGE = 'rgb(48, 48, 48)';
 
 /** A first start on a fresh browser: welcome, Google through the account picker, done, intro, home. */
 async function signInWithGoogle(page: Page, account: { label: string }) {
@@ -52,6 +54,7 @@ test('the dark mode survives a reload, and logout returns to welcome in the ligh
   await openProfileFromMenu(page);
   await expect(darkSwitch(page)).not.toBeChecked();
   await expect(profileBackground(page)).toHaveCSS('background-color', LIGHT_PAGE);
+  await expectAccessible(page, 'profile');
 
   await darkSwitch(page).click();
   await expect(darkSwitch(page)).toBeChecked();
@@ -64,6 +67,7 @@ test('the dark mode survives a reload, and logout returns to welcome in the ligh
 
   await page.getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByText('Do you really want to log out?')).toBeVisible();
+  await expectAccessible(page, 'logout dialog');
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByTestId('welcome-page')).toBeVisible();
   await expect(page.getByTestId('profile-page')).toHaveCount(0);
@@ -86,6 +90,7 @@ test('edit profile changes the name, and the profile page shows it', async ({ pa
   await field.fill(newName);
   await page.getByRole('button', { name: 'Update profile' }).click();
   await expect(page.getByText('Updated successfully')).toBeVisible();
+  await expectAccessible(page, 'edit profile');
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('user-ui').getByText(newName)).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { backoffice } from './backoffice';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
+import { expectAccessible } from './axe';
 
 interface Demo extends DemoInstance {
   /** A document through the back-office API, or undefined when there is none. */
@@ -43,13 +44,16 @@ async function enterAsGuest(page: Page) {
   await page.goto(demo.origin + '/');
   await expect(page.getByTestId('splash-page')).toBeVisible();
   await expect(page.getByTestId('welcome-page')).toBeVisible(SLOW);
+  await expectAccessible(page, 'welcome');
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByTestId('done-page')).toBeVisible();
   await expect(page.getByTestId('check-mark-animation')).toBeVisible();
   await expect(page.getByTestId('intro-page')).toBeVisible(SLOW);
   await expect(page.getByTestId('welcome-page')).toHaveCount(0);
+  await expectAccessible(page, 'introduction');
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByTestId('home-page')).toBeVisible(SLOW);
+  await expectAccessible(page, 'home');
 }
 
 async function usersCount(): Promise<number> {
@@ -63,10 +67,12 @@ async function signInFromProfile(page: Page) {
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Profile' }).click();
   await expect(page.getByTestId('guest-user-ui')).toBeVisible();
+  await expectAccessible(page, 'profile of a guest');
   await page.getByRole('button', { name: 'Sign in' }).click();
   const welcome = page.getByTestId('welcome-page');
   await expect(welcome).toBeVisible();
   await expect(welcome.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+  await expectAccessible(page, 'welcome over the profile');
   await page.getByRole('button', { name: 'Sign In with Apple' }).click();
   await page.getByRole('button', { name: CITRA.label }).click();
   await expect(page.getByTestId('welcome-page')).toHaveCount(0, SLOW);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { openAsGuest, startDemoInstance, videos, type DemoInstance } from './fixtures/demoInstance';
+import { expectAccessible } from './axe';
 
 // A phone-sized page: the video area, the tab bar and the grid all fit.
 test.use({ viewport: { width: 412, height: 860 } });
@@ -38,6 +39,7 @@ test.describe('live TV on the demo server', () => {
     await expect(page.getByTestId('live-video')).toHaveCount(0);
     await expectPlaying(page, '/streams/ch-berita/live.m3u8');
     await expect(page.getByTestId('opening-clip')).toHaveCount(0);
+    await expectAccessible(page, 'home, playing');
   });
 
   test('a browser without native HLS plays the stream through hls.js', async ({ page }) => {
@@ -66,9 +68,50 @@ test.describe('live TV on the demo server', () => {
     await tile(page, 'ZTV Olahraga').click();
     await expectPlaying(page, '/streams/ch-olahraga/live.m3u8');
 
-    const order = ['ZTV Berita', 'ZTV Budaya', 'ZTV Olahraga'];
-    for (let i = 0; i < 10; i++) await tile(page, order[i % 3]).click({ delay: 0 });
-    // Tap 10 was on "ZTV Berita".
+    // The first tap differs from the last, so a switch that kept the first would show.
+    const [berita, budaya, olahraga] = ['ZTV Berita', 'ZTV Budaya', 'ZTV Olahraga'];
+    const taps = [
+      berita,
+      budaya,
+      olahraga,
+      berita,
+      budaya,
+      olahraga,
+      berita,
+      olahraga,
+      berita,
+      budaya,
+    ];
+    for (const title of taps) await tile(page, title).click({ delay: 0 });
+    await expectPlaying(page, '/streams/ch-budaya/live.m3u8');
+    expect(await page.locator('video').count()).toBe(1);
+
+    // Ten taps inside one frame: the page's next frame is held while they land, so every
+    // tap after the first reaches the app while one switch is pending.
+    await page.evaluate(() => {
+      const w = window as unknown as { releaseFrame(): void };
+      const real = window.requestAnimationFrame.bind(window);
+      const held: FrameRequestCallback[] = [];
+      window.requestAnimationFrame = (callback) => held.push(callback);
+      w.releaseFrame = () => {
+        window.requestAnimationFrame = real;
+        held.forEach((callback) => real(callback));
+      };
+    });
+    const burst = [
+      olahraga,
+      berita,
+      budaya,
+      olahraga,
+      budaya,
+      berita,
+      olahraga,
+      budaya,
+      olahraga,
+      berita,
+    ];
+    for (const title of burst) await tile(page, title).click({ delay: 0 });
+    await page.evaluate(() => (window as unknown as { releaseFrame(): void }).releaseFrame());
     await expectPlaying(page, '/streams/ch-berita/live.m3u8');
     expect(await page.locator('video').count()).toBe(1);
   });
@@ -83,6 +126,7 @@ test.describe('live TV on the demo server', () => {
 
     await page.getByRole('button', { name: 'Live video' }).click();
     await expect(page.getByText('Anda ingin Masuk Mode Full Screen?')).toBeVisible();
+    await expectAccessible(page, 'home, full-screen banner');
     await page.getByRole('button', { name: 'Full Screen', exact: true }).click();
     await expect(page.getByTestId('tv-mode-full')).toBeVisible();
     await expect(page.getByTestId('tv-news')).toHaveCount(0);
@@ -114,6 +158,7 @@ test.describe('a malformed channel list', () => {
     await openAsGuest(page, demo.origin);
     await expect(page.getByText(CHANNEL_ERROR)).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('channel-grid')).toHaveCount(0);
+    await expectAccessible(page, 'home, channel error');
     expect(opened).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Restart' }).click();

@@ -12,6 +12,15 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// expo-font: every face counts as loaded, as on a warm start, so icons and screens draw in their
+// first render instead of updating outside act() when a load settles.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: () => [true, null],
+}));
+
 // expo-video: a player that counts who is alive, so tests can prove releases.
 // Tests move a player on with `player.setStatus('readyToPlay')`.
 jest.mock('expo-video', () => {
@@ -88,4 +97,61 @@ jest.mock('react-native-webview', () => {
     return React.createElement(View, { testID: 'web-view', ...props, injectedScripts: injected });
   });
   return { __esModule: true, default: WebView, WebView };
+});
+
+// @react-native-firebase/messaging is native. The fake keeps topics and handlers as the module
+// does; tests deliver with `__fake.deliver('message' | 'opened', remoteMessage)`,
+// `__fake.background(remoteMessage)`, and set `__fake.state.initial` / `.permission`.
+jest.mock('@react-native-firebase/messaging', () => {
+  const AuthorizationStatus = {
+    NOT_DETERMINED: -1,
+    DENIED: 0,
+    AUTHORIZED: 1,
+    PROVISIONAL: 2,
+    EPHEMERAL: 3,
+  };
+  const listeners = { message: new Set(), opened: new Set() };
+  const state = {
+    topics: new Set(),
+    initial: null,
+    permission: AuthorizationStatus.AUTHORIZED,
+    background: undefined,
+  };
+  const messaging = { app: { name: '[DEFAULT]' } };
+  const on = (set) => (_messaging, listener) => {
+    set.add(listener);
+    return () => set.delete(listener);
+  };
+  return {
+    AuthorizationStatus,
+    getMessaging: () => messaging,
+    onMessage: on(listeners.message),
+    onNotificationOpenedApp: on(listeners.opened),
+    // The module answers the launching notification once.
+    getInitialNotification: async () => {
+      const initial = state.initial;
+      state.initial = null;
+      return initial;
+    },
+    setBackgroundMessageHandler: (_messaging, handler) => {
+      state.background = handler;
+    },
+    subscribeToTopic: async (_messaging, topic) => void state.topics.add(topic),
+    unsubscribeFromTopic: async (_messaging, topic) => void state.topics.delete(topic),
+    requestPermission: async () => state.permission,
+    __fake: {
+      state,
+      deliver: (kind, remote) => [...listeners[kind]].forEach((listener) => listener(remote)),
+      background: (remote) =>
+        state.background ? state.background(remote) : Promise.reject(new Error('no handler')),
+      reset() {
+        listeners.message.clear();
+        listeners.opened.clear();
+        state.topics.clear();
+        state.initial = null;
+        state.permission = AuthorizationStatus.AUTHORIZED;
+        state.background = undefined;
+      },
+    },
+  };
 });

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { LocalBackend } from '@/backend/LocalBackend';
 import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/backend/engine/paths';
+import { MAX_REALTIME_WRITE_BYTES } from '@/backend/engine/RealtimeEngine';
 import { decodeValue, encodeValue } from '@/platform/adapters/remote/protocol';
 
 import { checkSeed, type Seed } from './seed';
@@ -35,6 +36,16 @@ export function isLoopback(address: string | undefined): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/** Whether a page's origin is on this machine (localhost or a loopback address). */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname.replace(/^\[|\]$/g, '');
+    return host === 'localhost' || isLoopback(host);
+  } catch {
+    return false;
+  }
+}
+
 function sameToken(given: string, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
@@ -59,8 +70,14 @@ class AdminError extends Error {
   }
 }
 
-function pathParam(request: FastifyRequest): string {
-  return decodeURIComponent((request.params as { '*': string })['*'] ?? '');
+/** The path after the route's prefix, decoded once from the raw address. */
+function pathParam(request: FastifyRequest, prefix: string): string {
+  const raw = request.url.split('?')[0].slice(prefix.length);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new AdminError(400, 'invalid-path', 'The path is not valid percent-encoding');
+  }
 }
 
 function checked<T>(check: () => T): T {
@@ -130,7 +147,7 @@ export function registerAdmin(app: FastifyInstance, options: AdminOptions): void
     });
 
     admin.get('/admin/documents/*', async (request, reply) => {
-      const path = pathParam(request);
+      const path = pathParam(request, '/admin/documents/');
       checked(() => parseDocumentPath(path));
       const snapshot = await backend().documents.get(path);
       if (!snapshot.exists) {
@@ -140,7 +157,7 @@ export function registerAdmin(app: FastifyInstance, options: AdminOptions): void
     });
 
     admin.put('/admin/documents/*', async (request) => {
-      const path = pathParam(request);
+      const path = pathParam(request, '/admin/documents/');
       checked(() => parseDocumentPath(path));
       const body = request.body;
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -151,14 +168,14 @@ export function registerAdmin(app: FastifyInstance, options: AdminOptions): void
     });
 
     admin.get('/admin/collections/*', async (request) => {
-      const path = pathParam(request);
+      const path = pathParam(request, '/admin/collections/');
       checked(() => checkCollectionPath(path));
       const docs = await backend().documents.query({ collection: path });
       return docs.map((doc) => ({ id: doc.id, data: encodeValue(doc.data()) }));
     });
 
     admin.get('/admin/realtime/*', async (request, reply) => {
-      const path = pathParam(request);
+      const path = pathParam(request, '/admin/realtime/');
       checked(() => parseRealtimePath(path));
       const snapshot = await backend().realtime.get(path);
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(snapshot.val()));
@@ -169,8 +186,9 @@ export function registerAdmin(app: FastifyInstance, options: AdminOptions): void
         .send(JSON.stringify((await backend().realtime.get('/')).val())),
     );
 
-    admin.put('/admin/realtime/*', async (request) => {
-      const path = pathParam(request);
+    // Bodies past one write's limit are refused (413) before they are read.
+    admin.put('/admin/realtime/*', { bodyLimit: MAX_REALTIME_WRITE_BYTES }, async (request) => {
+      const path = pathParam(request, '/admin/realtime/');
       checked(() => parseRealtimePath(path));
       if (request.body === undefined) {
         throw new AdminError(400, 'invalid-argument', 'The body must be a JSON value');

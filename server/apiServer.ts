@@ -1,8 +1,9 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isLoopbackOrigin } from './admin';
 import { livePlaylist, readStreams } from './hls';
 import { articlePage, escapeHtml, newsItems, parseFeed, type FeedItem } from './rss';
 import { withOrigin, type SeedServing } from './seed';
@@ -44,6 +45,27 @@ export interface ApiServerOptions {
   serving: () => SeedServing;
   now: () => number;
   feedFile?: string;
+}
+
+/** The decoded path of a request, or undefined when its percent-encoding is broken. */
+export function requestPath(url: string): string | undefined {
+  try {
+    return decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Pages of another loopback origin (a dev server) may read the public answers;
+ * they are named one by one, never with a wildcard.
+ */
+export function allowLoopbackOrigin(request: FastifyRequest, reply: FastifyReply): void {
+  const from = request.headers.origin;
+  const vary = reply.getHeader('Vary');
+  if (!vary) reply.header('Vary', 'Origin');
+  else if (!/\bOrigin\b/i.test(String(vary))) reply.header('Vary', `${String(vary)}, Origin`);
+  if (from && isLoopbackOrigin(from)) reply.header('Access-Control-Allow-Origin', from);
 }
 
 /** `file` below `root`, or undefined for a path that tries to leave it. */
@@ -111,25 +133,27 @@ export function registerApiServer(app: FastifyInstance, options: ApiServerOption
   // Seed overrides come before every built-in answer, for any path.
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
-    const path = decodeURIComponent(request.url.split('?')[0]);
+    const path = requestPath(request.url);
+    if (path === undefined) {
+      return reply
+        .code(400)
+        .send({ status: 'error', message: 'The address is not valid percent-encoding' });
+    }
     const { api, files } = options.serving();
-    const canned = api[path];
+    const canned = Object.hasOwn(api, path) ? api[path] : undefined;
     if (canned) {
-      reply.header('Access-Control-Allow-Origin', '*');
+      allowLoopbackOrigin(request, reply);
       return sendCanned(reply, canned.status, withOrigin(canned.body, origin()));
     }
-    const file = files[path];
+    const file = Object.hasOwn(files, path) ? files[path] : undefined;
     if (file && existsSync(file)) {
-      reply.header('Access-Control-Allow-Origin', '*');
+      allowLoopbackOrigin(request, reply);
       return sendFile(reply, file, request.headers.range);
     }
   });
 
-  // Browsers on another loopback origin (a dev server) may read the public answers too.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (/^\/(api|storage|streams|blobs)\//.test(request.url)) {
-      reply.header('Access-Control-Allow-Origin', '*');
-    }
+    if (/^\/(api|storage|streams)\//.test(request.url)) allowLoopbackOrigin(request, reply);
     return payload;
   });
 

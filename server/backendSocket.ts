@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 
 import type { LocalBackend, LocalMessagingClient } from '@/backend/LocalBackend';
 import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/backend/engine/paths';
-import type { AuthCredential, AuthService } from '@/platform/AuthService';
+import type { AuthCredential } from '@/platform/AuthService';
 import type { DocumentSnapshot, QuerySpec, Unsubscribe } from '@/platform/DocumentStore';
 import type { RealtimeQuery, RealtimeSnapshot } from '@/platform/RealtimeStore';
 import {
@@ -17,6 +17,9 @@ import {
   type WireRealtimeNode,
 } from '@/platform/adapters/remote/protocol';
 
+import { createOutgoingFrames } from './outgoingFrames';
+import { createSocketSession, type SocketAccess } from './socketSession';
+
 /** A request the server refuses, with the code the client sees. */
 class FrameError extends Error {
   constructor(
@@ -27,7 +30,24 @@ class FrameError extends Error {
   }
 }
 
-const MAX_SUBSCRIPTIONS = 2_000;
+/** Live watches one socket may hold: far above what the app opens, low enough to bound fan-out. */
+export const MAX_SUBSCRIPTIONS = 200;
+/** Answers and events queued for a socket that does not read: past this, it is closed. */
+export const MAX_QUEUED_BYTES = 8 * 1024 * 1024;
+/** No value the stores take nests this deep; deeper frames are refused before any work. */
+const MAX_FRAME_DEPTH = 64;
+
+/** Whether `value` nests deeper than `limit` (counted without recursion). */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
 const OPS = new Set<string>(OP_NAMES);
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -105,6 +125,23 @@ export function wireDocument(snapshot: DocumentSnapshot): WireDocument {
   };
 }
 
+/** A snapshot shared by many watches is encoded once, and once per watch name. */
+const childFrames = new WeakMap<RealtimeSnapshot, { node: string; bySub: Map<string, Buffer> }>();
+
+function childFrame(sub: string, snapshot: RealtimeSnapshot): Buffer {
+  let encoded = childFrames.get(snapshot);
+  if (encoded === undefined) {
+    encoded = { node: JSON.stringify(wireNode(snapshot)), bySub: new Map() };
+    childFrames.set(snapshot, encoded);
+  }
+  let frame = encoded.bySub.get(sub);
+  if (frame === undefined) {
+    frame = Buffer.from(`{"event":"child","sub":${JSON.stringify(sub)},"node":${encoded.node}}`);
+    encoded.bySub.set(sub, frame);
+  }
+  return frame;
+}
+
 export function wireNode(snapshot: RealtimeSnapshot): WireRealtimeNode {
   const value = snapshot.val();
   const children = snapshot.children();
@@ -120,8 +157,11 @@ export function wireNode(snapshot: RealtimeSnapshot): WireRealtimeNode {
 function wireError(error: unknown): WireError {
   if (error instanceof FrameError) return { code: error.code, message: error.message };
   const code = (error as { code?: unknown })?.code;
-  const message = error instanceof Error ? error.message : String(error);
-  return { code: typeof code === 'string' ? code : 'invalid-argument', message };
+  if (typeof code !== 'string') {
+    // A fault of the server itself: the client gets no internals.
+    return { code: 'internal', message: 'The server could not carry out this request' };
+  }
+  return { code, message: error instanceof Error ? error.message : String(error) };
 }
 
 /**
@@ -133,14 +173,25 @@ export function serveBackendSocket(
   socket: WebSocket,
   backend: LocalBackend,
   log: (line: string) => void,
+  access: SocketAccess,
 ): void {
   const subscriptions = new Map<string, Unsubscribe>();
-  const auth: AuthService = backend.connectAuth();
+  const session = createSocketSession(backend, access);
+  const { stores } = session;
   const messaging: LocalMessagingClient = backend.messaging.connect();
   let closed = false;
 
-  const send = (frame: ResponseFrame | EventFrame) => {
-    if (!closed && socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+  const outgoing = createOutgoingFrames(socket, MAX_QUEUED_BYTES, () => {
+    // A reader this far behind is dropped, and what was queued for it with it.
+    log(`backend socket closed: over ${MAX_QUEUED_BYTES} bytes queued`);
+    closed = true;
+    socket.terminate();
+  });
+  /** A frame, or one already encoded as UTF-8 JSON text. */
+  const send = (frame: ResponseFrame | EventFrame | Buffer) => {
+    if (closed || socket.readyState !== socket.OPEN) return;
+    if (Buffer.isBuffer(frame)) outgoing.send(frame);
+    else outgoing.send(JSON.stringify(frame), 'id' in frame);
   };
   const stopMessages = messaging.onMessage((message) => send({ event: 'message', message }));
 
@@ -161,34 +212,34 @@ export function serveBackendSocket(
   async function run(op: OpName, args: Record<string, unknown>): Promise<unknown> {
     switch (op) {
       case 'doc.get':
-        return wireDocument(await backend.documents.get(documentPath(args)));
+        return wireDocument(await stores.documents.get(documentPath(args)));
       case 'doc.set':
-        await backend.documents.set(
+        await stores.documents.set(
           documentPath(args),
           decodeValue(objectArg(args, 'data')) as never,
         );
         return null;
       case 'doc.update':
-        await backend.documents.update(
+        await stores.documents.update(
           documentPath(args),
           decodeValue(objectArg(args, 'data')) as never,
         );
         return null;
       case 'doc.delete':
-        await backend.documents.delete(documentPath(args));
+        await stores.documents.delete(documentPath(args));
         return null;
       case 'doc.add':
-        return backend.documents.add(
+        return stores.documents.add(
           collectionPath(args.collection),
           decodeValue(objectArg(args, 'data')) as never,
         );
       case 'doc.query':
-        return (await backend.documents.query(querySpec(args))).map(wireDocument);
+        return (await stores.documents.query(querySpec(args))).map(wireDocument);
       case 'doc.watch': {
         const sub = subId(args);
         const path = documentPath(args);
         addSubscription(sub, () =>
-          backend.documents.watchDocument(
+          stores.documents.watchDocument(
             path,
             (snapshot) => send({ event: 'doc', sub, document: wireDocument(snapshot) }),
             subscriptionError(sub),
@@ -200,7 +251,7 @@ export function serveBackendSocket(
         const sub = subId(args);
         const spec = querySpec(args);
         addSubscription(sub, () =>
-          backend.documents.watchQuery(
+          stores.documents.watchQuery(
             spec,
             (snapshots) => send({ event: 'query', sub, documents: snapshots.map(wireDocument) }),
             subscriptionError(sub),
@@ -209,18 +260,18 @@ export function serveBackendSocket(
         return null;
       }
       case 'rt.get':
-        return wireNode(await backend.realtime.get(realtimeQuery(args)));
+        return wireNode(await stores.realtime.get(realtimeQuery(args)));
       case 'rt.set':
         if (!('value' in args)) throw new FrameError('invalid-argument', '"value" is missing');
-        await backend.realtime.set(realtimePath(args.path), args.value);
+        await stores.realtime.set(realtimePath(args.path), args.value);
         return null;
       case 'rt.onChildAdded': {
         const sub = subId(args);
         const query = realtimeQuery(args);
         addSubscription(sub, () =>
-          backend.realtime.onChildAdded(
+          stores.realtime.onChildAdded(
             query,
-            (child) => send({ event: 'child', sub, node: wireNode(child) }),
+            (child) => send(childFrame(sub, child)),
             subscriptionError(sub),
           ),
         );
@@ -230,8 +281,15 @@ export function serveBackendSocket(
         return backend.accounts();
       case 'auth.signIn': {
         const credential = objectArg(args, 'credential') as unknown as AuthCredential;
-        return auth.signInWithCredential(credential);
+        return session.signIn(credential);
       }
+      case 'auth.resume':
+        return session.resume(textArg(args, 'sessionToken'));
+      case 'auth.signOut':
+        session.signOut(
+          args.sessionToken === undefined ? undefined : textArg(args, 'sessionToken'),
+        );
+        return null;
       case 'blob.upload': {
         const base64 = textArg(args, 'base64');
         if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) {
@@ -239,7 +297,7 @@ export function serveBackendSocket(
         }
         const contentType =
           args.contentType === undefined ? undefined : textArg(args, 'contentType');
-        await backend.blobs.upload(
+        await stores.blobs.upload(
           textArg(args, 'path'),
           new Uint8Array(Buffer.from(base64, 'base64')),
           contentType,
@@ -247,7 +305,7 @@ export function serveBackendSocket(
         return null;
       }
       case 'blob.url':
-        return backend.blobs.downloadUrl(textArg(args, 'path'));
+        return stores.blobs.downloadUrl(textArg(args, 'path'));
       case 'msg.subscribe':
         await messaging.subscribeToTopic(textArg(args, 'topic'));
         return null;
@@ -308,14 +366,24 @@ export function serveBackendSocket(
       send({ id, ok: false, error: { code: 'bad-frame', message: '"args" must be an object' } });
       return;
     }
+    if (nestsDeeperThan(args, MAX_FRAME_DEPTH)) {
+      const message = `"args" nest deeper than ${MAX_FRAME_DEPTH} levels`;
+      send({ id, ok: false, error: { code: 'invalid-argument', message } });
+      return;
+    }
     run(frame.op as OpName, args).then(
       (result) => send({ id, ok: true, result: result ?? null }),
-      (error: unknown) => send({ id, ok: false, error: wireError(error) }),
+      (error: unknown) => {
+        const wire = wireError(error);
+        if (wire.code === 'internal') log(`backend request ${frame.op} failed: ${String(error)}`);
+        send({ id, ok: false, error: wire });
+      },
     );
   });
 
   socket.on('close', () => {
     closed = true;
+    outgoing.clear();
     for (const stop of subscriptions.values()) stop();
     subscriptions.clear();
     stopMessages();

@@ -1,4 +1,14 @@
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 
 import websocket from '@fastify/websocket';
@@ -12,9 +22,11 @@ import {
 import type { LocalBackend } from '@/backend/LocalBackend';
 import { createSqliteStorage } from '@/backend/sqliteStorage';
 
-import { ensureAdminToken, isLoopback, registerAdmin } from './admin';
-import { registerApiServer } from './apiServer';
+import { ensureAdminToken, isLoopbackOrigin, registerAdmin } from './admin';
+import { registerApiServer, requestPath } from './apiServer';
 import { serveBackendSocket } from './backendSocket';
+import { createSessionRegistry } from './sessions';
+import type { SocketAccess } from './socketSession';
 import { readSeedFile, resolveSeedFiles, withOrigin, type Seed, type SeedServing } from './seed';
 import { ensureWebBuild, registerWebApp } from './webApp';
 
@@ -33,6 +45,8 @@ export interface DemoServerOptions {
   web?: { distDir: string; build: boolean } | false;
   /** How the backend stores its data: SQLite in the data folder by default. */
   storage?: 'sqlite' | 'memory';
+  /** Apply the security policy to the app's socket requests, as Firebase's rules would (on by default). */
+  policy?: boolean;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -49,11 +63,33 @@ export interface DemoServer {
 const SERVED_FILE = 'served.json';
 const ORIGIN_FILE = 'origin';
 
-function openStorage(kind: 'sqlite' | 'memory', dataDir: string): LocalStorageEngine {
-  return kind === 'memory'
-    ? createMemoryStorage()
-    : createSqliteStorage(join(dataDir, 'backend.sqlite'));
+/** The data folder and everything in it are for its owner only. */
+const PRIVATE_DIR = 0o700;
+const PRIVATE_FILE = 0o600;
+
+function privateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
+  chmodSync(dir, PRIVATE_DIR);
 }
+
+function writePrivateFile(file: string, text: string): void {
+  writeFileSync(file, text, { mode: PRIVATE_FILE });
+  chmodSync(file, PRIVATE_FILE);
+}
+
+function openStorage(kind: 'sqlite' | 'memory', dataDir: string): LocalStorageEngine {
+  if (kind === 'memory') return createMemoryStorage();
+  const file = join(dataDir, 'backend.sqlite');
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  closeSync(openSync(file, 'a', PRIVATE_FILE));
+  chmodSync(file, PRIVATE_FILE);
+  for (const extra of [`${file}-wal`, `${file}-shm`]) {
+    if (existsSync(extra)) chmodSync(extra, PRIVATE_FILE);
+  }
+  return createSqliteStorage(file);
+}
+
+const BLOB_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
 
 /** The canned answers and files of the last loaded seed, kept in the data folder. */
 function readServing(dataDir: string): SeedServing | undefined {
@@ -71,15 +107,16 @@ function readServing(dataDir: string): SeedServing | undefined {
 function writeServing(dataDir: string, seed: Seed, files: Record<string, string>): SeedServing {
   const filesDir = join(dataDir, 'files');
   rmSync(filesDir, { recursive: true, force: true });
-  mkdirSync(filesDir, { recursive: true });
+  privateDir(filesDir);
   const names: Record<string, string> = {};
   Object.entries(files).forEach(([served, source], i) => {
     const name = `${i}-${basename(source)}`;
     copyFileSync(source, join(filesDir, name));
+    chmodSync(join(filesDir, name), PRIVATE_FILE);
     names[served] = name;
   });
   const serving = { api: seed.api ?? {}, files: names };
-  writeFileSync(join(dataDir, SERVED_FILE), JSON.stringify(serving, null, 2));
+  writePrivateFile(join(dataDir, SERVED_FILE), JSON.stringify(serving, null, 2));
   return readServing(dataDir)!;
 }
 
@@ -91,7 +128,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? Date.now;
   const dataDir = resolve(options.dataDir);
-  mkdirSync(dataDir, { recursive: true });
+  privateDir(dataDir);
   const { token, file: tokenFile } = ensureAdminToken(dataDir);
 
   const needsSeed = options.fresh || !existsSync(join(dataDir, SERVED_FILE));
@@ -103,6 +140,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
 
   let origin = '';
   let backend: LocalBackend | undefined;
+  let access: SocketAccess | undefined;
   let serving: SeedServing = { api: {}, files: {} };
   let markReady: () => void = () => {};
   const ready = new Promise<void>((resolveReady) => (markReady = resolveReady));
@@ -121,6 +159,11 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   app.addHook('onRequest', async () => {
     await ready;
   });
+  // No answer is ever read as another type than the one it is sent as.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
   await app.register(websocket, { options: { maxPayload: 16 * 1024 * 1024 } });
 
   app.get('/backend', { websocket: true }, (socket, request) => {
@@ -130,11 +173,16 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       socket.close(1008, 'The local backend serves loopback pages only');
       return;
     }
-    serveBackendSocket(socket, backend!, log);
+    serveBackendSocket(socket, backend!, log, access!);
   });
 
-  app.get<{ Params: { '*': string } }>('/blobs/*', async (request, reply) => {
-    const path = decodeURIComponent(request.params['*']);
+  app.get('/blobs/*', async (request, reply) => {
+    const path = requestPath(request.url.slice('/blobs/'.length));
+    if (path === undefined) {
+      return reply
+        .code(400)
+        .send({ status: 'error', message: 'The address is not valid percent-encoding' });
+    }
     let blob;
     try {
       blob = backend!.readBlob(path);
@@ -142,9 +190,13 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       blob = undefined;
     }
     if (!blob) return reply.code(404).send({ status: 'error', message: 'Not Found' });
+    // Objects stored before uploads were checked may hold anything: those only download.
+    const picture = blob.contentType !== null && BLOB_TYPES.has(blob.contentType);
+    if (!picture) reply.header('Content-Disposition', 'attachment');
     return reply
-      .type(blob.contentType ?? 'application/octet-stream')
+      .type(picture ? blob.contentType! : 'application/octet-stream')
       .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .send(Buffer.from(blob.data));
   });
 
@@ -163,10 +215,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   origin = `http://127.0.0.1:${port}`;
 
   try {
-    backend = createLocalBackend({
-      storage: openStorage(options.storage ?? 'sqlite', dataDir),
-      blobBaseUrl: `${origin}/blobs/`,
-    });
+    const storage = openStorage(options.storage ?? 'sqlite', dataDir);
+    backend = createLocalBackend({ storage, blobBaseUrl: `${origin}/blobs/` });
+    access = { sessions: createSessionRegistry(storage), policy: options.policy ?? true };
     if (seedSource) {
       loadSeed(seedSource.seed, seedSource.baseDir);
       log(`Loaded the seed ${options.seedFile ?? DEFAULT_SEED}`);
@@ -182,7 +233,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         );
       }
     }
-    if (seedSource) writeFileSync(join(dataDir, ORIGIN_FILE), origin + '\n');
+    if (seedSource) writePrivateFile(join(dataDir, ORIGIN_FILE), origin + '\n');
   } catch (error) {
     await app.close();
     backend?.close();
@@ -201,13 +252,4 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       backend?.close();
     },
   };
-}
-
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const host = new URL(origin).hostname.replace(/^\[|\]$/g, '');
-    return host === 'localhost' || isLoopback(host);
-  } catch {
-    return false;
-  }
 }

@@ -1,5 +1,5 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { dirname, isAbsolute, resolve } from 'node:path';
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { dirname, isAbsolute, resolve, sep } from 'node:path';
 
 import { checkAccounts } from '@/backend/createLocalBackend';
 import type { LocalSeed } from '@/backend/LocalBackend';
@@ -124,15 +124,30 @@ export function withOrigin<T>(value: T, origin: string): T {
   return value;
 }
 
-/** Resolves the seed's files against `baseDir` and checks that each one exists. */
+/**
+ * Resolves the seed's files against `baseDir` and checks that each one exists
+ * and lies inside that folder (links followed): a seed serves its own files only.
+ */
 export function resolveSeedFiles(seed: Seed, baseDir: string): Record<string, string> {
   const files: Record<string, string> = {};
+  const base = existsSync(baseDir) ? realpathSync(baseDir) : resolve(baseDir);
   for (const [served, file] of Object.entries(seed.files ?? {})) {
-    const path = isAbsolute(file) ? file : resolve(baseDir, file);
+    if (isAbsolute(file)) {
+      throw new SeedError(
+        `The seed's file for "${served}" must be a path relative to the seed's folder, not ${file}`,
+      );
+    }
+    const path = resolve(base, file);
     if (!existsSync(path) || !statSync(path).isFile()) {
       throw new SeedError(`The seed's file for "${served}" does not exist: ${path}`);
     }
-    files[served] = path;
+    const real = realpathSync(path);
+    if (!real.startsWith(base + sep)) {
+      throw new SeedError(
+        `The seed's file for "${served}" lies outside the seed's folder: ${file}`,
+      );
+    }
+    files[served] = real;
   }
   return files;
 }

@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { fileBelow, sendFile } from './apiServer';
+import { CONTENT_TYPES, fileBelow, requestPath, sendFile } from './apiServer';
 
 /** The newest modification time below `path` (a file or a folder), 0 when absent. */
 export function newestMtime(path: string): number {
@@ -48,17 +49,127 @@ export function ensureWebBuild(projectDir: string, distDir: string, log: (line: 
   }
 }
 
+/**
+ * What the app's pages may load: its own bundles, fonts, pictures and media,
+ * the backend socket of its own origin, framed news pages of its origin and
+ * YouTube's privacy-mode player; the default profile picture and video
+ * thumbnails come from their hosts. Styles are inline (react-native-web), and
+ * the animation player compiles WebAssembly.
+ */
+export const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https://www.gravatar.com https://i.ytimg.com https://img.youtube.com",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  "connect-src 'self' data: blob:",
+  "frame-src 'self' https://www.youtube-nocookie.com",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** Build output whose name carries its content hash: it never changes under that name. */
+const HASHED = /^\/(_expo\/static|assets)\/.*[-.][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.json',
+  '.css',
+  '.svg',
+  '.ttf',
+  '.txt',
+  '.wasm',
+  '.ico',
+]);
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Compressed copies, made once per file version and encoding. */
+const compressed = new Map<string, Buffer>();
+
+function compress(file: string, version: string, encoding: 'br' | 'gzip'): Buffer {
+  const key = `${encoding} ${file} ${version}`;
+  let body = compressed.get(key);
+  if (body === undefined) {
+    const raw = readFileSync(file);
+    body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: 9,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          })
+        : gzipSync(raw, { level: 9 });
+    compressed.set(key, body);
+  }
+  return body;
+}
+
+function preferredEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const offered = (accept ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
+    .map(([name]) => name.trim().toLowerCase());
+  if (offered.includes('br')) return 'br';
+  if (offered.includes('gzip')) return 'gzip';
+  return undefined;
+}
+
+/**
+ * One file of the app: hashed bundles and assets cached for a year, anything
+ * else (index.html above all) revalidated by its ETag; text compressed as the
+ * browser asks. Byte ranges (video) go out as they are.
+ */
+export function sendAppFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  path: string,
+): FastifyReply {
+  const stat = statSync(file);
+  const version = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+  const etag = `"${version}"`;
+  reply.header('Cache-Control', HASHED.test(path) ? IMMUTABLE : 'no-cache').header('ETag', etag);
+  const ext = extname(file).toLowerCase();
+  const compressible = COMPRESSIBLE.has(ext);
+  if (compressible) reply.header('Vary', 'Accept-Encoding');
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  const encoding =
+    compressible && !request.headers.range
+      ? preferredEncoding(request.headers['accept-encoding'])
+      : undefined;
+  if (!encoding) return sendFile(reply, file, request.headers.range);
+  const body = compress(file, version, encoding);
+  return reply
+    .header('Content-Type', CONTENT_TYPES[ext] ?? 'application/octet-stream')
+    .header('Content-Encoding', encoding)
+    .header('Content-Length', body.length)
+    .send(body);
+}
+
 const SERVER_ROUTES = /^\/(api|admin|storage|streams|news|blobs|backend)(\/|$)/;
 
 /** Serves the exported app; app routes (any other GET for a page) get index.html. */
 export function registerWebApp(app: FastifyInstance, distDir: string): void {
   app.setNotFoundHandler(async (request, reply) => {
-    const path = decodeURIComponent(request.url.split('?')[0]);
+    const path = requestPath(request.url);
+    if (path === undefined) {
+      return reply
+        .code(400)
+        .send({ status: 'error', message: 'The address is not valid percent-encoding' });
+    }
     if ((request.method !== 'GET' && request.method !== 'HEAD') || SERVER_ROUTES.test(path)) {
       return reply.code(404).send({ status: 'error', message: 'Not Found' });
     }
     const file = fileBelow(distDir, path);
-    if (file) return sendFile(reply, file, request.headers.range);
+    if (file?.endsWith('.html'))
+      reply.header('Content-Security-Policy', APP_CONTENT_SECURITY_POLICY);
+    if (file) return sendAppFile(request, reply, file, path);
     // A missing asset is a 404; anything that looks like a screen gets the app.
     if (/\.[a-z0-9]{1,5}$/i.test(path)) {
       return reply.code(404).send({ status: 'error', message: 'Not Found' });
@@ -70,7 +181,7 @@ export function registerWebApp(app: FastifyInstance, distDir: string): void {
         .type('text/plain')
         .send('The web app is not built; run npm run build:web');
     }
-    reply.header('Cache-Control', 'no-cache');
-    return sendFile(reply, index);
+    reply.header('Content-Security-Policy', APP_CONTENT_SECURITY_POLICY);
+    return sendAppFile(request, reply, index, '/index.html');
   });
 }

@@ -1,8 +1,7 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
 
 import { ThemeBloc } from '@/blocs/ThemeBloc';
 import { BlocRegistryContext, useWatchBloc } from '@/blocs/hooks';
@@ -15,8 +14,10 @@ import type { RootStackParamList } from '@/navigation/RootStackParamList';
 import type { AppServices } from '@/platform/AppServices';
 import { AppThemeContext } from '@/utils/appTheme';
 import { ServicesContext } from '@/utils/services';
+import { systemAppearance } from '@/utils/systemAppearance';
 import { AppToast } from '@/widgets/AppToast';
 import { DialogHost } from '@/widgets/DialogHost';
+import { GestureRoot } from '@/widgets/GestureRoot';
 
 /** Builds the registry once: `ThemeBloc` outermost, the app-wide holders inside it. */
 export function MyApp({ services }: { services: AppServices }) {
@@ -43,26 +44,31 @@ function AppFrame({ services }: { services: AppServices }) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const [observe] = useState(() => createAnalyticsObserver(services.analytics));
   const onNavigation = () => observe(navigationRef.getCurrentRoute());
+  // Status bar, keyboards and pickers follow the app's theme, not the device's.
+  useEffect(() => services.systemBars.setAppearance(systemAppearance(theme)), [services, theme]);
 
   return (
     <AppThemeContext.Provider value={theme}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot>
         <SafeAreaProvider>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme(theme)}
-            documentTitle={{ enabled: false }}
-            onReady={onNavigation}
-            onStateChange={onNavigation}
-          >
-            <RootNavigator />
-          </NavigationContainer>
-          <DialogHost />
-          <AppToast />
+          {/* One landmark holds the whole app, so screen readers can jump to its content. */}
+          <View role="main" style={styles.main}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme(theme)}
+              documentTitle={{ enabled: false }}
+              onReady={onNavigation}
+              onStateChange={onNavigation}
+            >
+              <RootNavigator />
+            </NavigationContainer>
+            <DialogHost />
+            <AppToast />
+          </View>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </AppThemeContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ main: { flex: 1 } });

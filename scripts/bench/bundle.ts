@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Bench, Figure } from './types';
 
-const JS_DIR = join('dist', '_expo', 'static', 'js', 'web');
+const JS_DIR = join(process.env.ZENTOVIA_DIST_DIR ?? 'dist', '_expo', 'static', 'js', 'web');
 
 /** Sizes of the exported web bundles, raw and gzipped, as a browser downloads them. */
 export const bundleBench: Bench = {

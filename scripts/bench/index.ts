@@ -5,12 +5,22 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
 import { openAsGuest, startDemoInstance } from '../../e2e/fixtures/demoInstance';
 
+import { articlesBench } from './articles';
+import { backendBench } from './backend';
 import { bundleBench } from './bundle';
 import { chatBench } from './chat';
+import { startupBench } from './startup';
 import { tvBench } from './tv';
 import type { Bench, BenchContext, Figure } from './types';
 
-const benches: Bench[] = [bundleBench, tvBench, chatBench];
+const benches: Bench[] = [
+  bundleBench,
+  startupBench,
+  tvBench,
+  chatBench,
+  articlesBench,
+  backendBench,
+];
 
 function print(name: string, figures: Figure[]): void {
   console.log(`\n${name}`);

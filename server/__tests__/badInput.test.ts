@@ -1,15 +1,18 @@
 /**
  * @jest-environment node
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import Fastify from 'fastify';
 import { WebSocket } from 'ws';
 
+import { createLocalBackend, createMemoryStorage } from '@/backend/createLocalBackend';
 import { backendSocketUrl } from '@/platform/adapters/remote/protocol';
 
-import { isLoopback } from '../admin';
+import { isLoopback, registerAdmin } from '../admin';
 import type { DemoServer } from '../demoServer';
 import { SeedError } from '../seed';
 import { admin, http, startTestServer } from '../testSupport';
@@ -42,7 +45,8 @@ async function rawSocket(server: DemoServer) {
 describe('bad input', () => {
   let server: DemoServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    // The engine's own answers to bad frames; the policy's refusals have their own tests.
+    server = await startTestServer({ policy: false });
   });
   afterAll(() => server.close());
 
@@ -242,5 +246,34 @@ describe('bad input', () => {
     });
     const code = await new Promise((resolve) => socket.on('close', (c) => resolve(c)));
     expect(code).toBe(1008);
+  });
+});
+
+describe('the back-office gate', () => {
+  const token = randomBytes(32).toString('hex');
+  // The right length and alphabet, one character off: only a full comparison refuses it.
+  const nearToken = token.slice(0, -1) + (token.endsWith('0') ? '1' : '0');
+  const backend = createLocalBackend({ storage: createMemoryStorage() });
+  const app = Fastify();
+  registerAdmin(app, { backend: () => backend, token, loadSeed: () => {} });
+  afterAll(() => app.close());
+
+  it.each([
+    ['the token from loopback', '127.0.0.1', 200, token],
+    ['the token from IPv6 loopback', '::1', 200, token],
+    ['a wrong token of the right length', '127.0.0.1', 401, nearToken],
+    ['the token from another machine', '203.0.113.9', 403, token],
+    ['the token from a private address', '192.168.1.20', 403, token],
+  ])('%s (%s) answers %i', async (_name, remoteAddress, status, bearer) => {
+    const before = backend.snapshot();
+    const answer = await app.inject({
+      method: 'PUT',
+      url: '/admin/documents/admin/ads',
+      remoteAddress,
+      headers: { authorization: `Bearer ${bearer}` },
+      payload: { banner_ad: status === 200 },
+    });
+    expect(answer.statusCode).toBe(status);
+    if (status !== 200) expect(backend.snapshot()).toEqual(before);
   });
 });

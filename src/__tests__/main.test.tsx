@@ -1,9 +1,20 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
+import { setStatusBarStyle } from 'expo-status-bar';
 import i18next from 'i18next';
 
+import * as localization from '@/i18n/i18n';
+import * as backend from '@/platform/initializeBackend';
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
-import { main } from '../main';
+import { main, Root } from '../main';
 import { MyApp } from '../MyApp';
+
+jest.mock('expo-status-bar', () => ({
+  ...jest.requireActual('expo-status-bar'),
+  setStatusBarStyle: jest.fn(),
+}));
+
+beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
 
 describe('start-up', () => {
   it('brings the locales up in "en" after the backend is ready', async () => {
@@ -11,13 +22,27 @@ describe('start-up', () => {
       expect(i18next.isInitialized).toBeFalsy();
       return createMemoryServices();
     });
+    expect(setStatusBarStyle).toHaveBeenCalledWith('dark');
     expect(i18next.language).toBe('en');
     expect(i18next.options.fallbackLng).toEqual(['en']);
     expect(services.preferences).toBeDefined();
   });
 
   it('fails without starting anything when the backend cannot start', async () => {
+    const locales = jest.spyOn(localization, 'initLocalization');
     await expect(main(() => Promise.reject(new Error('no project')))).rejects.toThrow('no project');
+    expect(setStatusBarStyle).not.toHaveBeenCalled();
+    expect(locales).not.toHaveBeenCalled();
+  });
+
+  it('Root shows nothing and says why when the backend cannot start', async () => {
+    const failure = new Error('no project');
+    jest.spyOn(backend, 'initializeBackend').mockRejectedValue(failure);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const view = render(<Root />);
+    await waitFor(() => expect(error).toHaveBeenCalledWith(expect.any(String), failure));
+    expect(view.toJSON()).toBeNull();
+    expect(setStatusBarStyle).not.toHaveBeenCalled();
   });
 
   it('MyApp shows the splash screen first', async () => {

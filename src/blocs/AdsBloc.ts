@@ -1,4 +1,5 @@
 import type { DocumentStore } from '@/platform/DocumentStore';
+import { errorText } from '@/utils/errorText';
 
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -39,8 +40,4 @@ export class AdsBloc extends ChangeNotifier {
       console.log('error : ' + errorText(error));
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

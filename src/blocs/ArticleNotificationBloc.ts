@@ -1,3 +1,133 @@
+import type { Article } from '@/models/Article';
+import type { DocumentSnapshot, DocumentStore } from '@/platform/DocumentStore';
+
 import { ChangeNotifier } from './ChangeNotifier';
 
-export class ArticleNotificationBloc extends ChangeNotifier {}
+export const ARTICLE_NOTIFICATIONS_PATH = 'notifications/contents';
+export const MAX_ARTICLES = 20;
+/** The document database's limit of values in one membership filter. */
+export const MEMBERSHIP_LIMIT = 30;
+
+export type ArticleReader = (document: DocumentSnapshot) => Article;
+
+/** The articles that "notifications/contents" names, newest first. */
+export class ArticleNotificationBloc extends ChangeNotifier {
+  private loading = true;
+  private received: DocumentSnapshot[] = [];
+  private articles: Article[] = [];
+  private has: boolean | undefined;
+  private failed = false;
+  /** Raised by every reset, so that an answer asked for before it is dropped. */
+  private generation = 0;
+
+  constructor(
+    private readonly documents: DocumentStore,
+    private readonly readArticle: ArticleReader,
+  ) {
+    super();
+  }
+
+  get data(): readonly Article[] {
+    return this.articles;
+  }
+  get isLoading(): boolean {
+    return this.loading;
+  }
+  get hasData(): boolean | undefined {
+    return this.has;
+  }
+  /** The last load failed; a refresh tries again. */
+  get loadFailed(): boolean {
+    return this.failed;
+  }
+
+  onRefresh(stillShown: boolean): void {
+    this.generation += 1;
+    this.loading = true;
+    this.failed = false;
+    this.received = [];
+    this.articles = [];
+    void this.getData(stillShown);
+    this.notifyListeners();
+  }
+
+  /** The article keys of "notifications/contents"; a missing document or a null list is empty. */
+  async getNotificationsList(): Promise<string[]> {
+    const data = (await this.documents.get(ARTICLE_NOTIFICATIONS_PATH)).data();
+    if (!data) return [];
+    if (!('list' in data)) throw new Error(`${ARTICLE_NOTIFICATIONS_PATH} has no "list"`);
+    const list = data.list;
+    if (list === null) return [];
+    if (!Array.isArray(list) || list.some((key) => typeof key !== 'string')) {
+      throw new TypeError(`${ARTICLE_NOTIFICATIONS_PATH} "list" is not a list of texts`);
+    }
+    return list as string[];
+  }
+
+  async getData(stillShown: boolean): Promise<void> {
+    const generation = this.generation;
+    try {
+      const keys = [...new Set(await this.getNotificationsList())];
+      if (generation !== this.generation) return;
+      if (keys.length === 0) {
+        this.has = false;
+        this.loading = false;
+      } else {
+        this.has = true;
+        const found = await this.newestNamed(keys);
+        if (generation !== this.generation) return;
+        if (found.length === 0) {
+          this.has = false;
+          this.loading = false;
+        } else if (stillShown) {
+          const received = [...this.received, ...found];
+          const articles = received
+            .map((d) => this.readArticle(d))
+            .sort((a, b) => compareText(b.timestamp, a.timestamp));
+          this.loading = false;
+          this.received = received;
+          this.articles = articles;
+        }
+      }
+      this.failed = false;
+    } catch (error) {
+      if (generation !== this.generation) return;
+      console.log('error : ' + (error instanceof Error ? error.message : String(error)));
+      this.loading = false;
+      this.failed = true;
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * The newest 20 articles among `keys`. A list longer than one membership
+   * filter takes is asked for in parts, each its own newest 20.
+   */
+  private async newestNamed(keys: string[]): Promise<DocumentSnapshot[]> {
+    const parts: string[][] = [];
+    for (let i = 0; i < keys.length; i += MEMBERSHIP_LIMIT) {
+      parts.push(keys.slice(i, i + MEMBERSHIP_LIMIT));
+    }
+    const answers = await Promise.all(
+      parts.map((part) =>
+        this.documents.query({
+          collection: 'contents',
+          where: [{ field: 'timestamp', op: 'in', value: part }],
+          orderBy: [{ field: 'timestamp', direction: 'desc' }],
+          limit: MAX_ARTICLES,
+        }),
+      ),
+    );
+    return answers
+      .flat()
+      .sort((a, b) => compareText(b.data()?.timestamp, a.data()?.timestamp))
+      .slice(0, MAX_ARTICLES);
+  }
+}
+
+/** Orders article keys as texts; a missing one sorts first. */
+function compareText(a: unknown, b: unknown): number {
+  const x = typeof a === 'string' ? a : '';
+  const y = typeof b === 'string' ? b : '';
+  return x < y ? -1 : x > y ? 1 : 0;
+}

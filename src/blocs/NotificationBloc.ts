@@ -1,16 +1,176 @@
-import type { AppNavigation } from '@/utils/nextScreen';
+import { pushMessageText, readPushContent } from '@/models/PushContent';
+import type { DocumentStore, Unsubscribe } from '@/platform/DocumentStore';
+import type { Messaging, PushMessage } from '@/platform/Messaging';
+import type { PreferencesStore } from '@/platform/PreferencesStore';
+import type { DialogRequest } from '@/utils/dialog';
+import { nextScreen, type AppNavigation } from '@/utils/nextScreen';
 
 import { ChangeNotifier } from './ChangeNotifier';
 
-/**
- * Push messaging and the notification counters. For now both operations the
- * home screen calls are no-ops that complete at once: the push set-up and the
- * counters are not built yet.
- */
-export class NotificationBloc extends ChangeNotifier {
-  /** Stub: no topic subscription and no message listeners yet. */
-  async initFirebasePushNotification(_navigation: AppNavigation): Promise<void> {}
+export const SUBSCRIBE_KEY = 'subscribe';
+export const SAVED_LENGTH_KEY = 'saved length';
+export const NOTIFICATIONS_COUNT_PATH = 'item_count/notifications_count';
 
-  /** Stub: no counters are read yet. */
-  async handleNotificationlength(): Promise<void> {}
+export interface NotificationBlocDeps {
+  documents: DocumentStore;
+  messaging: Messaging;
+  preferences: PreferencesStore;
+  showDialog: (request: DialogRequest) => void;
+}
+
+/** The message listeners of one home screen. */
+interface PushOwner {
+  navigation: AppNavigation;
+  release: Unsubscribe;
+}
+
+/** Push messaging on the topic "all", the in-app message dialog and the notification counters. */
+export class NotificationBloc extends ChangeNotifier {
+  readonly subscriptionTopic = 'all';
+  private server = 0;
+  private saved = 0;
+  private owner: PushOwner | undefined;
+  private initialChecked = false;
+
+  constructor(private readonly deps: NotificationBlocDeps) {
+    super();
+  }
+
+  get serverCount(): number {
+    return this.server;
+  }
+
+  get savedCount(): number {
+    return this.saved;
+  }
+
+  /**
+   * Subscribes and listens for messages on behalf of the home screen behind
+   * `navigation`. Only the newest home screen listens, so one message never
+   * shows two dialogs; `removePushListeners` ends its listening when it closes.
+   */
+  async initFirebasePushNotification(navigation: AppNavigation): Promise<void> {
+    // Platforms that show notifications only with the user's leave ask for it here.
+    this.deps.messaging.requestPermission().catch(() => false);
+    this.handleFcmSubscribtion().catch(() => {
+      // A failing preferences read changes no subscription and logs nothing.
+    });
+    this.owner?.release();
+    const { messaging } = this.deps;
+    const owner: PushOwner = { navigation, release: () => {} };
+    const openNotifications = (message: PushMessage) => {
+      console.log('onLaunch: ' + pushMessageText(message));
+      if (this.owner === owner) nextScreen(navigation, { name: 'NotificationsPage' });
+    };
+    const offs = [
+      messaging.onMessage((message) => {
+        console.log('onMessage: ' + pushMessageText(message));
+        const content = readPushContent(message);
+        if (content) this.showinAppDialog(navigation, content.title, content.body);
+      }),
+      messaging.onNotificationOpened(openNotifications),
+    ];
+    messaging.setBackgroundMessageHandler?.(async (message) => {
+      await this.handleNotificationlength();
+      console.log('onResume: ' + pushMessageText(message));
+    });
+    owner.release = () => {
+      for (const off of offs) off();
+      if (this.owner === owner) this.owner = undefined;
+    };
+    this.owner = owner;
+    if (!this.initialChecked) {
+      // The notification that started the app is opened once per run, by the first home screen.
+      this.initialChecked = true;
+      messaging.getInitialNotification().then(
+        (message) => message && openNotifications(message),
+        () => {},
+      );
+    }
+    this.notifyListeners();
+  }
+
+  /** Ends the listening of the home screen behind `navigation`, if it is the one listening. */
+  removePushListeners(navigation: AppNavigation): void {
+    if (this.owner?.navigation === navigation) this.owner.release();
+  }
+
+  /** Applies the "subscribe" preference (absent: true) to the topic. */
+  async handleFcmSubscribtion(): Promise<void> {
+    const { preferences, messaging } = this.deps;
+    const subscribe = (await preferences.getBool(SUBSCRIBE_KEY)) ?? true;
+    await preferences.setBool(SUBSCRIBE_KEY, subscribe);
+    const ignore = () => {
+      // Refused subscription changes are not reported.
+    };
+    if (subscribe) {
+      messaging.subscribeToTopic(this.subscriptionTopic).catch(ignore);
+      console.log('subscribed');
+    } else {
+      messaging.unsubscribeFromTopic(this.subscriptionTopic).catch(ignore);
+      console.log('unsubscribed');
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * The message dialog: the title as plain text, the body through the HTML
+   * renderer; "Ok" opens the notifications screen while its home screen listens.
+   */
+  showinAppDialog(navigation: AppNavigation, title: string, body: string): void {
+    this.deps.showDialog({
+      title,
+      message: '',
+      html: body,
+      dismissible: true,
+      actions: [
+        {
+          label: 'Ok',
+          onPress: () => {
+            if (this.owner?.navigation === navigation) {
+              nextScreen(navigation, { name: 'NotificationsPage' });
+            }
+          },
+        },
+      ],
+    });
+  }
+
+  /** Reads the saved count, then starts the server count without waiting for it. */
+  async handleNotificationlength(): Promise<void> {
+    await this.getNlengthFromSP();
+    this.getNotificationLengthFromDatabase().then(
+      (count) => {
+        this.server = count;
+        this.notifyListeners();
+      },
+      () => {
+        // The server count keeps its previous value.
+      },
+    );
+  }
+
+  async getNlengthFromSP(): Promise<void> {
+    this.saved = (await this.deps.preferences.getInt(SAVED_LENGTH_KEY)) ?? 0;
+    this.notifyListeners();
+  }
+
+  /** The "count" of item_count/notifications_count: 0 when the document is missing or the count null. */
+  async getNotificationLengthFromDatabase(): Promise<number> {
+    const snapshot = await this.deps.documents.get(NOTIFICATIONS_COUNT_PATH);
+    const data = snapshot.data();
+    if (!data) return 0;
+    if (!('count' in data)) throw new Error(`${NOTIFICATIONS_COUNT_PATH} has no "count"`);
+    const count = data.count;
+    if (count === null) return 0;
+    if (typeof count !== 'number' || !Number.isInteger(count)) {
+      throw new TypeError(`${NOTIFICATIONS_COUNT_PATH} "count" is not an integer`);
+    }
+    return count;
+  }
+
+  dispose(): void {
+    this.owner?.release();
+    super.dispose();
+  }
 }

@@ -1,3 +1,54 @@
+import { Article } from '@/models/Article';
+import type { DocumentStore } from '@/platform/DocumentStore';
+import { errorText } from '@/utils/errorText';
+
 import { ChangeNotifier } from './ChangeNotifier';
 
-export class RelatedBloc extends ChangeNotifier {}
+export const RELATED_LIMIT = 5;
+
+/** The related articles of the details screen that asked last. */
+export class RelatedBloc extends ChangeNotifier {
+  private _data: Article[] = [];
+  /** The article the list was loaded for. */
+  private owner?: string;
+  private request = 0;
+
+  constructor(private readonly documents: DocumentStore) {
+    super();
+  }
+
+  get data(): readonly Article[] {
+    return this._data;
+  }
+
+  /** The list when it belongs to the article `timestamp`; empty while that one still loads. */
+  dataFor(timestamp: string | undefined): readonly Article[] {
+    return this.owner === timestamp ? this._data : [];
+  }
+
+  /** Up to five other articles of `category`, oldest first. */
+  async getData(category: string | undefined, timestamp: string | undefined): Promise<void> {
+    const request = ++this.request;
+    this._data = [];
+    this.owner = undefined;
+    try {
+      const snapshots = await this.documents.query({
+        collection: 'contents',
+        where: [
+          { field: 'category', op: '==', value: category ?? null },
+          { field: 'timestamp', op: '!=', value: timestamp ?? null },
+        ],
+        orderBy: [{ field: 'timestamp', direction: 'asc' }],
+        limit: RELATED_LIMIT,
+      });
+      const articles = snapshots.map((s) => Article.fromFirestore(s));
+      // An answer for a screen that has since been replaced must not land on the new one.
+      if (request !== this.request) return;
+      this._data = articles;
+      this.owner = timestamp;
+      this.notifyListeners();
+    } catch (error) {
+      console.log('related : ', errorText(error));
+    }
+  }
+}

@@ -1,11 +1,12 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { AuthUser } from '@/platform/AuthService';
 import { FieldOps, type DocumentStore } from '@/platform/DocumentStore';
 import type { IdentityProvider } from '@/platform/IdentityProvider';
 import type { PackageInfo } from '@/platform/PackageInfo';
-import type { PreferencesStore } from '@/platform/PreferencesStore';
+import { AbsentValueError, type PreferencesStore } from '@/platform/PreferencesStore';
 import type { SecureStorage } from '@/platform/SecureStorage';
+import { errorText } from '@/utils/errorText';
 import { SessionClass, UserPrefKeys as K } from '@/utils/SessionManager';
 
 import { ChangeNotifier } from './ChangeNotifier';
@@ -37,8 +38,10 @@ function emailName(email: string | null | undefined): string | undefined {
   return local ? local : undefined;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** A value that must be there to be stored; an absent one fails at its key. */
+function present(key: string, value: string | undefined): string {
+  if (value === undefined) throw new AbsentValueError(key);
+  return value;
 }
 
 /**
@@ -148,11 +151,11 @@ export class SignInBloc extends ChangeNotifier {
 
   /** Each write waits for the one before; an absent value fails at its key. */
   async saveDataToSP(): Promise<void> {
-    await this.prefs.setString(K.name, this._name as string);
-    await this.prefs.setString(K.email, this._email as string);
-    await this.prefs.setString(K.imageUrl, this._imageUrl as string);
-    await this.prefs.setString(K.uid, this._uid as string);
-    await this.prefs.setString(K.signInProvider, this._signInProvider as string);
+    await this.prefs.setString(K.name, present(K.name, this._name));
+    await this.prefs.setString(K.email, present(K.email, this._email));
+    await this.prefs.setString(K.imageUrl, present(K.imageUrl, this._imageUrl));
+    await this.prefs.setString(K.uid, present(K.uid, this._uid));
+    await this.prefs.setString(K.signInProvider, present(K.signInProvider, this._signInProvider));
   }
 
   async getDataFromSp(): Promise<void> {
@@ -207,13 +210,15 @@ export class SignInBloc extends ChangeNotifier {
     });
   }
 
-  /** Changes memory at once; the document and the stored keys follow in the background. */
+  /** Updates the users document first; only once it took are memory and the stored keys changed. */
   async updateUserProfile(newName: string, newImageUrl: string): Promise<void> {
     const prefs = this.prefs;
     if (this._uid) {
-      this.documents
-        .update(this.userPath(this._uid), { name: newName, 'image url': newImageUrl })
-        .catch((error: unknown) => console.log(`profile update not saved: ${errorText(error)}`));
+      // Waited for: a refused update fails here, and the device keeps the values the server has.
+      await this.documents.update(this.userPath(this._uid), {
+        name: newName,
+        'image url': newImageUrl,
+      });
     }
     const stored = (error: unknown) => console.log(`profile not stored: ${errorText(error)}`);
     prefs.setString(K.name, newName).catch(stored);
@@ -277,7 +282,9 @@ export class SignInBloc extends ChangeNotifier {
    */
   async completeSignIn(): Promise<void> {
     if (await this.checkUserExists()) {
-      await this.getUserDatafromFirebase(this._uid as string);
+      const uid = this._uid;
+      if (uid === undefined) throw new Error('No signed-in user id');
+      await this.getUserDatafromFirebase(uid);
     } else {
       this.getTimestamp();
       await this.saveToFirebase();
@@ -310,11 +317,14 @@ export class SignInBloc extends ChangeNotifier {
   private writeSession(token: string | null): void {
     const failed = (key: string) => (error: unknown) =>
       console.log(`${key} not stored: ${errorText(error)}`);
-    this.prefs.setString(SessionClass.IDUSER, this._uid as string).catch(failed('IDUSER'));
-    this.prefs.setString(SessionClass.NAME, this._name as string).catch(failed('NAME'));
-    this.prefs
-      .setString(SessionClass.PROFILE_URL, this._imageUrl as string)
-      .catch(failed('PROFILE_URL'));
+    const store = (label: string, key: string, value: string | undefined) =>
+      (value === undefined
+        ? Promise.reject(new AbsentValueError(key))
+        : this.prefs.setString(key, value)
+      ).catch(failed(label));
+    void store('IDUSER', SessionClass.IDUSER, this._uid);
+    void store('NAME', SessionClass.NAME, this._name);
+    void store('PROFILE_URL', SessionClass.PROFILE_URL, this._imageUrl);
     if (token) this.secure.setItem(SessionClass.TOKEN, token).catch(failed('TOKEN'));
   }
 

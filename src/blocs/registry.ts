@@ -1,5 +1,7 @@
 import { readSettings } from '@/config/settings';
+import { Article } from '@/models/Article';
 import type { AppServices } from '@/platform/AppServices';
+import { showDialog } from '@/utils/dialog';
 
 import { AdsBloc } from './AdsBloc';
 import { ArticleNotificationBloc } from './ArticleNotificationBloc';
@@ -59,19 +61,37 @@ export const blocEntries: readonly BlocEntry[] = [
         defaultProfileImageUrl: readSettings().defaultProfileImageUrl,
       }),
   ),
-  entry(CommentsBloc, () => new CommentsBloc()),
-  entry(BookmarkBloc, () => new BookmarkBloc()),
-  entry(SearchBloc, () => new SearchBloc()),
+  entry(
+    CommentsBloc,
+    (s) => new CommentsBloc({ preferences: s.preferences, documents: s.documents }),
+  ),
+  entry(
+    BookmarkBloc,
+    (s) => new BookmarkBloc({ preferences: s.preferences, documents: s.documents }),
+  ),
+  entry(SearchBloc, (s) => new SearchBloc(s.preferences)),
   entry(FeaturedBloc, () => new FeaturedBloc()),
   entry(PopularBloc, () => new PopularBloc()),
   entry(RecentBloc, () => new RecentBloc()),
   entry(CategoriesBloc, () => new CategoriesBloc()),
   entry(AdsBloc, (s) => new AdsBloc(s.documents)),
-  entry(RelatedBloc, () => new RelatedBloc()),
+  entry(RelatedBloc, (s) => new RelatedBloc(s.documents)),
   entry(TabIndexBloc, () => new TabIndexBloc()),
-  entry(NotificationBloc, () => new NotificationBloc()),
-  entry(CustomNotificationBloc, () => new CustomNotificationBloc()),
-  entry(ArticleNotificationBloc, () => new ArticleNotificationBloc()),
+  entry(
+    NotificationBloc,
+    (s) =>
+      new NotificationBloc({
+        documents: s.documents,
+        messaging: s.messaging,
+        preferences: s.preferences,
+        showDialog,
+      }),
+  ),
+  entry(CustomNotificationBloc, (s) => new CustomNotificationBloc(s.documents)),
+  entry(
+    ArticleNotificationBloc,
+    (s) => new ArticleNotificationBloc(s.documents, Article.fromFirestore),
+  ),
   entry(VideosBloc, () => new VideosBloc()),
   entry(CategoryTab1Bloc, () => new CategoryTab1Bloc()),
   entry(CategoryTab2Bloc, () => new CategoryTab2Bloc()),

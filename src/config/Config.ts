@@ -1,9 +1,10 @@
+import type { AssetPath } from './assets';
 import { argb } from './colors';
 
 /** The app's constants; nothing here ever changes. */
 export class Config {
-  readonly splashIcon = 'assets/splash_logo.gif';
-  readonly doneAsset = 'assets/done.json';
+  readonly splashIcon: AssetPath = 'assets/splash_logo.gif';
+  readonly doneAsset: AssetPath = 'assets/done.json';
   readonly appColor = argb(0xff7c4dff);
   readonly appColorShades = {
     100: argb(0xffb388ff),
@@ -11,7 +12,7 @@ export class Config {
     400: argb(0xff651fff),
     700: argb(0xff6200ea),
   } as const;
-  readonly introImage1 = 'assets/news1.png';
-  readonly introImage2 = 'assets/news6.png';
-  readonly introImage3 = 'assets/news7.png';
+  readonly introImage1: AssetPath = 'assets/news1.png';
+  readonly introImage2: AssetPath = 'assets/news6.png';
+  readonly introImage3: AssetPath = 'assets/news7.png';
 }

@@ -8,12 +8,15 @@ export interface BuildSettings {
   youtubePrefix: string;
   /** OAuth client of the Firebase project's web app; Google sign-in needs it for an ID token. */
   googleWebClientId: string;
+  /** Store page of an app, its identifier appended; the share text links to it. */
+  storeListingUrl: string;
 }
 
 export const defaultSettings: BuildSettings = {
   defaultProfileImageUrl: 'https://www.gravatar.com/avatar/?d=mp&s=256',
   youtubePrefix: 'https://www.youtube.com/',
   googleWebClientId: '',
+  storeListingUrl: 'https://play.google.com/store/apps/details?id=',
 };
 
 function fromEnv(): Partial<BuildSettings> {
@@ -22,6 +25,7 @@ function fromEnv(): Partial<BuildSettings> {
     defaultProfileImageUrl: process.env.EXPO_PUBLIC_DEFAULT_PROFILE_IMAGE_URL || undefined,
     googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || undefined,
     youtubePrefix: process.env.EXPO_PUBLIC_YOUTUBE_PREFIX || undefined,
+    storeListingUrl: process.env.EXPO_PUBLIC_STORE_LISTING_URL || undefined,
   };
 }
 
@@ -40,5 +44,6 @@ export function readSettings(): BuildSettings {
     defaultProfileImageUrl: pick('defaultProfileImageUrl'),
     youtubePrefix: pick('youtubePrefix'),
     googleWebClientId: pick('googleWebClientId'),
+    storeListingUrl: pick('storeListingUrl'),
   };
 }

@@ -1,3 +1,5 @@
+import { isPlainObject } from '@/backend/engine/values';
+
 /** A chat message node that does not have the record's shape. */
 export class ChatItemFormatError extends Error {
   constructor(
@@ -25,10 +27,6 @@ export interface ChatItemJson {
 
 const textMembers = ['uName', 'uPP', 'msg', 'emot'] as const;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** One received chat message. */
 export class ChatItem {
   constructor(
@@ -47,7 +45,7 @@ export class ChatItem {
    */
   static fromSnapshot(snapshot: ChatItemSource): ChatItem {
     const value = snapshot.val();
-    if (!isRecord(value)) {
+    if (!isPlainObject(value)) {
       throw new ChatItemFormatError('', `chat node ${snapshot.key} is not an object`);
     }
     const texts = textMembers.map((member) => {

@@ -1,3 +1,5 @@
+import { isPlainObject } from '@/backend/engine/values';
+
 /** A news answer or item that does not have the expected shape. */
 export class RssNewsFormatError extends Error {
   constructor(message: string) {
@@ -19,10 +21,6 @@ const members = [
   'updated_at',
 ] as const;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** One item of the broadcaster's news feed. */
 export class RssNewsModel {
   constructor(
@@ -32,7 +30,7 @@ export class RssNewsModel {
   ) {}
 
   static fromJson(map: unknown): RssNewsModel {
-    if (!isRecord(map)) throw new RssNewsFormatError('a news item is not an object');
+    if (!isPlainObject(map)) throw new RssNewsFormatError('a news item is not an object');
     const read: Partial<Record<(typeof members)[number], string>> = {};
     for (const member of members) {
       const value = map[member];
@@ -48,7 +46,7 @@ export class RssNewsModel {
 
 /** The items of a "/api/news/rss" answer, in server order; any fault fails the whole list. */
 export function parseRssNewsList(body: unknown): RssNewsModel[] {
-  if (!isRecord(body) || !isRecord(body.data)) {
+  if (!isPlainObject(body) || !isPlainObject(body.data)) {
     throw new RssNewsFormatError('the news answer has no "data" object');
   }
   const items = body.data.data;

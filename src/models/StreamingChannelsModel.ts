@@ -1,3 +1,5 @@
+import { isPlainObject } from '@/backend/engine/values';
+
 /** A member of an ApiServer answer that is present but of the wrong kind, or a required one that is missing. */
 export class StreamingFormatError extends Error {
   constructor(
@@ -11,10 +13,6 @@ export class StreamingFormatError extends Error {
 }
 
 export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A text member: absent (missing or null) gives undefined, any other kind fails. */
 export function optionalText(map: JsonMap, key: string, path: string): string | undefined {
@@ -37,14 +35,14 @@ export class StreamingChannelsModel {
 
   /** Lenient about absent members, strict about their kind; "image" itself is required. */
   static fromJson(map: unknown, path = 'channel'): StreamingChannelsModel {
-    if (!isJsonMap(map)) throw new StreamingFormatError(path, 'an object');
+    if (!isPlainObject(map)) throw new StreamingFormatError(path, 'an object');
     const id = optionalText(map, 'id', path);
     const title = optionalText(map, 'title', path);
     // Read only to check its kind: the app plays "secure_url".
     optionalText(map, 'url', path);
     const secureUrl = optionalText(map, 'secure_url', path);
     const image = map.image;
-    if (!isJsonMap(image)) throw new StreamingFormatError(`${path}.image`, 'an object');
+    if (!isPlainObject(image)) throw new StreamingFormatError(`${path}.image`, 'an object');
     const filePath = optionalText(image, 'file_path', `${path}.image`);
     return new StreamingChannelsModel(id, title, secureUrl, filePath);
   }

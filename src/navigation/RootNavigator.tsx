@@ -1,28 +1,42 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Pressable } from 'react-native';
 
-import { DonePage } from '@/pages/DonePage';
-import { EditProfile } from '@/pages/EditProfile';
-import { HomePage } from '@/pages/HomePage';
-import { IntroPage } from '@/pages/IntroPage';
-import { ProfilePage } from '@/pages/ProfilePage';
-import { SingleRSS } from '@/pages/SingleRSS';
 import { SplashPage } from '@/pages/SplashPage';
-import { WelcomePage } from '@/pages/WelcomePage';
 import { useAppTheme } from '@/utils/appTheme';
-import { TvModeFull } from '@/widgets/TvModeFull';
+import { FontGate } from '@/widgets/FontGate';
 import { isPopupRoute } from '@/utils/nextScreen';
 
+import {
+  ArticleDetails,
+  CommentsPage,
+  DonePage,
+  EditProfile,
+  FullScreeImage,
+  HomePage,
+  IntroPage,
+  NotificationDetails,
+  NotificationsPage,
+  ProfilePage,
+  SingleRSS,
+  TvModeFull,
+  VideoArticleDetails,
+  WelcomePage,
+  loadAfterSplash,
+} from './lazyViews';
 import type { RootStackParamList } from './RootStackParamList';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function RootNavigator() {
   const theme = useAppTheme();
+  // The screens past the splash are fetched once the splash has painted.
+  useEffect(() => void loadAfterSplash(), []);
   return (
     <Stack.Navigator
       initialRouteName="SplashPage"
+      screenLayout={({ route, children }) => <FontGate screen={route.name}>{children}</FontGate>}
       screenOptions={({ route, navigation }) =>
         isPopupRoute(route.params)
           ? {
@@ -62,6 +76,23 @@ export function RootNavigator() {
       <Stack.Screen name="SingleRSS">{({ route }) => <SingleRSS {...route.params} />}</Stack.Screen>
       <Stack.Screen name="EditProfile">
         {({ route }) => <EditProfile {...route.params} />}
+      </Stack.Screen>
+      <Stack.Screen name="CommentsPage">
+        {({ route }) => <CommentsPage {...route.params} />}
+      </Stack.Screen>
+      <Stack.Screen name="ArticleDetails">
+        {({ route }) => <ArticleDetails {...route.params} />}
+      </Stack.Screen>
+      <Stack.Screen name="VideoArticleDetails">
+        {({ route }) => <VideoArticleDetails {...route.params} />}
+      </Stack.Screen>
+      {/* The viewer draws its own close button. */}
+      <Stack.Screen name="FullScreeImage" options={{ headerShown: false }}>
+        {({ route }) => <FullScreeImage imageUrl={route.params.imageUrl} />}
+      </Stack.Screen>
+      <Stack.Screen name="NotificationsPage" component={NotificationsPage} />
+      <Stack.Screen name="NotificationDetails">
+        {({ route }) => <NotificationDetails {...route.params} />}
       </Stack.Screen>
     </Stack.Navigator>
   );

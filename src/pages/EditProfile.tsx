@@ -1,7 +1,7 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -14,15 +14,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { EditProfileState, type ProfileUpdate } from '@/blocs/EditProfileState';
 import { InternetBloc } from '@/blocs/InternetBloc';
 import { SignInBloc } from '@/blocs/SignInBloc';
-import { useBloc } from '@/blocs/hooks';
+import { useScreenBloc } from '@/blocs/hooks';
 import { black, grey, white } from '@/config/colors';
 import { fonts } from '@/config/fonts';
-import type { PickedImage } from '@/platform/ImagePicker';
 import { useAppTheme } from '@/utils/appTheme';
 import type { AppNavigation } from '@/utils/nextScreen';
-import { useServices } from '@/utils/services';
 import { openSnacbar, type SnackbarHandle } from '@/utils/snacbar';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 
@@ -31,71 +30,41 @@ export interface EditProfileProps {
   imageUrl?: string;
 }
 
-export const PROFILE_PICTURES = 'Profile Pictures/';
+/** What the snack bar says after an update; a refused name shows under the field instead. */
+const updateMessages: Partial<Record<ProfileUpdate, string>> = {
+  'no internet': 'no internet',
+  updated: 'updated successfully',
+  failed: 'something is wrong. please try again.',
+};
 
 /** Changes the display name and the profile picture of a full user. */
 export function EditProfile({ name, imageUrl }: EditProfileProps) {
   const { t } = useTranslation();
   const navigation = useNavigation<AppNavigation & { goBack(): void }>();
-  const services = useServices();
-  const internet = useBloc(InternetBloc);
-  const signIn = useBloc(SignInBloc);
+  const profile = useScreenBloc(
+    (services, registry) =>
+      new EditProfileState(
+        services,
+        registry.get(InternetBloc),
+        registry.get(SignInBloc),
+        name,
+        imageUrl,
+      ),
+  );
   const theme = useAppTheme();
   const screenKey = useRef<SnackbarHandle>(null);
-
-  const [nameText, setNameText] = useState(name);
-  const [nameError, setNameError] = useState<string>();
-  const [pictureUrl, setPictureUrl] = useState(imageUrl);
-  const [picked, setPicked] = useState<PickedImage>();
-  const [busy, setBusy] = useState(false);
-  const pickImage = async () => {
-    const image = await services.imagePicker.pickFromGallery({ maxWidth: 200, maxHeight: 200 });
-    if (!image) {
-      console.log('No image selected!');
-      return;
-    }
-    setPicked(image);
-  };
-
-  const uploadPicture = async (image: PickedImage): Promise<string> => {
-    const uid = signIn.uid;
-    // The id names the one object of this user; anything else would address another.
-    if (!uid || uid.includes('/')) throw new Error('No signed-in user id');
-    const path = PROFILE_PICTURES + uid;
-    await services.storage.upload(path, await image.read(), image.mimeType);
-    const url = await services.storage.downloadUrl(path);
-    setPictureUrl(url);
-    return url;
-  };
+  const { busy, nameError, pictureUri } = profile;
 
   const handleUpdateData = async () => {
-    await internet.checkInternet();
-    if (!internet.hasInternet) {
-      openSnacbar(screenKey, t('no internet'));
-      return;
-    }
-    const newName = nameText;
-    const image = picked;
-    if (newName === '') {
-      setNameError("Name can't be empty");
-      return;
-    }
-    setNameError(undefined);
-    setBusy(true);
-    try {
-      const url = image ? await uploadPicture(image) : pictureUrl;
-      await signIn.updateUserProfile(newName, url ?? '');
-      openSnacbar(screenKey, t('updated successfully'));
-    } catch (error) {
-      console.log('profile update failed: ' + (error instanceof Error ? error.message : error));
-      openSnacbar(screenKey, t('something is wrong. please try again.'));
-    } finally {
-      setBusy(false);
-    }
+    const message = updateMessages[await profile.update()];
+    if (message) openSnacbar(screenKey, t(message));
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="edit-profile">
+    <View
+      style={[styles.page, { backgroundColor: theme.pageBackgroundColor }]}
+      testID="edit-profile"
+    >
       <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBar.backgroundColor }}>
         <View style={styles.bar}>
           <Pressable
@@ -118,13 +87,15 @@ export function EditProfile({ name, imageUrl }: EditProfileProps) {
           accessibilityRole="button"
           accessibilityLabel="Change profile picture"
           onPress={() => {
-            pickImage().catch((error: unknown) => console.log('image picker failed: ' + error));
+            profile
+              .pickImage()
+              .catch((error: unknown) => console.log('image picker failed: ' + error));
           }}
         >
           <View style={styles.innerCircle}>
-            {picked || pictureUrl ? (
+            {pictureUri ? (
               <Image
-                source={{ uri: picked?.uri ?? pictureUrl }}
+                source={{ uri: pictureUri }}
                 style={styles.picture}
                 contentFit="cover"
                 cachePolicy="memory-disk"
@@ -139,8 +110,8 @@ export function EditProfile({ name, imageUrl }: EditProfileProps) {
         </Pressable>
         <View style={styles.gap50} />
         <TextInput
-          value={nameText}
-          onChangeText={setNameText}
+          value={profile.name}
+          onChangeText={(text) => profile.setName(text)}
           placeholder={t('enter new name')}
           placeholderTextColor={theme.mutedTextColor}
           accessibilityLabel={t('enter new name')}

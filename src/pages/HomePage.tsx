@@ -1,14 +1,14 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AdsBloc } from '@/blocs/AdsBloc';
 import { NotificationBloc } from '@/blocs/NotificationBloc';
-import { BlocRegistryContext } from '@/blocs/hooks';
+import { useRegistry } from '@/blocs/hooks';
 import { asset } from '@/config/assets';
 import { black } from '@/config/colors';
 import { fonts } from '@/config/fonts';
@@ -24,6 +24,8 @@ export interface HomePageProps {
   apiServer: string;
   /** Only the full-screen player hands a stream back to play first. */
   streamUrl?: string;
+  /** The channel of `streamUrl`. */
+  channelId?: string;
 }
 
 /** One entry of the bar's overflow menu. */
@@ -38,10 +40,9 @@ type PageRoute = { key: 'tv' | 'profile' };
 const pages: PageRoute[] = [{ key: 'tv' }, { key: 'profile' }];
 
 /** The screen users live in: the TV screen under the logo bar, with the profile a menu away. */
-export function HomePage({ apiServer, streamUrl }: HomePageProps) {
+export function HomePage({ apiServer, streamUrl, channelId }: HomePageProps) {
   const navigation = useNavigation<AppNavigation>();
-  const registry = useContext(BlocRegistryContext);
-  if (!registry) throw new Error('No BlocRegistry above this component');
+  const registry = useRegistry();
   const services = useServices();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
@@ -69,7 +70,13 @@ export function HomePage({ apiServer, streamUrl }: HomePageProps) {
         // A failed step ends the sequence quietly; the switches stay as they were.
       });
     }, 0);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      // Messages must never reach a closed home screen.
+      if (registry.has(NotificationBloc)) {
+        registry.get(NotificationBloc).removePushListeners(navigation);
+      }
+    };
     // Once per home screen, after its first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -84,13 +91,13 @@ export function HomePage({ apiServer, streamUrl }: HomePageProps) {
 
   const renderScene = ({ route }: SceneRendererProps & { route: PageRoute }) =>
     route.key === 'tv' ? (
-      <TvNews apiServer={apiServer} streamUrl={streamUrl} />
+      <TvNews apiServer={apiServer} streamUrl={streamUrl} channelId={channelId} />
     ) : (
       <ProfilePage apiServer={apiServer} />
     );
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="home-page">
+    <View style={[styles.page, { backgroundColor: theme.pageBackgroundColor }]} testID="home-page">
       <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBar.backgroundColor }}>
         <View style={styles.bar}>
           <Image
@@ -107,7 +114,12 @@ export function HomePage({ apiServer, streamUrl }: HomePageProps) {
             hitSlop={8}
             style={styles.menuButton}
           >
-            <Feather name="more-vertical" size={24} color={black} />
+            {/* Black on the light bar, as designed; on the dark bar it takes the theme's icon colour. */}
+            <Feather
+              name="more-vertical"
+              size={24}
+              color={theme.brightness === 'dark' ? theme.iconColor : black}
+            />
           </Pressable>
         </View>
       </SafeAreaView>

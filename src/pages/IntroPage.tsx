@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import type { TFunction } from 'i18next';
@@ -119,6 +119,17 @@ export function IntroPage({ apiServer }: { apiServer?: string }) {
     }).start();
   };
 
+  // The pager takes the keyboard on the web: arrows turn the pages, Enter and Space go on.
+  const keyboard = {
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      const forward = e.key === 'ArrowRight' || e.key === 'Enter' || e.key === ' ';
+      const page = forward ? index + 1 : e.key === 'ArrowLeft' ? index - 1 : index;
+      if (page === index || page < 0 || page > last) return;
+      e.preventDefault();
+      goTo(page);
+    },
+  };
+
   function afterIntroComplete() {
     console.log('api handle sign in intro screen : ' + apiServer);
     signIn.setSignIn().catch((error: unknown) => console.log('signed_in : ' + error));
@@ -135,6 +146,11 @@ export function IntroPage({ apiServer }: { apiServer?: string }) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         style={styles.pager}
+        focusable
+        role="region"
+        accessibilityLabel={t('introduction')}
+        accessibilityHint={t('introduction-keys')}
+        {...keyboard}
       >
         {pages.map((p) => introPage(t, p.title, p.description, p.image, width, theme.primaryColor))}
       </ScrollView>

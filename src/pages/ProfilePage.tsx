@@ -1,5 +1,6 @@
+import type { ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SignInBloc } from '@/blocs/SignInBloc';
@@ -11,6 +12,9 @@ import { useAppTheme } from '@/utils/appTheme';
 import { GuestUserUI } from '@/widgets/GuestUserUI';
 import { ProfileRow, RowDivider } from '@/widgets/ProfileRow';
 import { UserUI } from '@/widgets/UserUI';
+
+/** react-native-web colours the "on" thumb with a prop of its own; the phones use `thumbColor`. */
+const ThemedSwitch = Switch as ComponentType<SwitchProps & { activeThumbColor?: string }>;
 
 export interface ProfilePageProps {
   apiServer?: string;
@@ -24,7 +28,10 @@ export function ProfilePage({ apiServer }: ProfilePageProps) {
   const theme = useAppTheme();
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="profile-page">
+    <View
+      style={[styles.page, { backgroundColor: theme.pageBackgroundColor }]}
+      testID="profile-page"
+    >
       <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBar.backgroundColor }}>
         <View style={styles.bar}>
           <Text style={theme.appBarTitleStyle} accessibilityRole="header">
@@ -48,11 +55,12 @@ export function ProfilePage({ apiServer }: ProfilePageProps) {
           icon="moon"
           badgeColor={grey[600]}
           trailing={
-            <Switch
+            <ThemedSwitch
               accessibilityLabel={t('dark mode')}
               value={themeBloc.darkTheme}
               onValueChange={() => themeBloc.toggleTheme()}
               thumbColor={themeBloc.darkTheme ? theme.primaryColor : grey[50]}
+              activeThumbColor={theme.primaryColor}
               // The track is the primary colour at a third of its strength, as a switch draws it.
               trackColor={{ true: `${theme.primaryColor}52`, false: grey[400] }}
             />

@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -12,26 +12,26 @@ import {
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { TabIndexBloc } from '@/blocs/TabIndexBloc';
-import { useBloc, useNotifier } from '@/blocs/hooks';
+import { TvNewsState } from '@/blocs/TvNewsState';
+import { useBloc, useScreenBloc } from '@/blocs/hooks';
 import { asset } from '@/config/assets';
 import { argb, black, white } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import { useAppTheme } from '@/utils/appTheme';
 import { nextScreenCloseOthers, type AppNavigation } from '@/utils/nextScreen';
 import { openSnacbar, type SnackbarHandle } from '@/utils/snacbar';
-import { useServices } from '@/utils/services';
 import { ChannelGrid } from '@/widgets/ChannelGrid';
 import { ChatUi } from '@/widgets/ChatUi';
 import { LivePlayerView } from '@/widgets/LivePlayer';
 import { RssNews } from '@/widgets/RssNews';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 
-import { TVNewsState } from './TVNewsState';
-
 export interface TvNewsProps {
   apiServer?: string;
   /** Played instead of the default stream; only the way back from full screen gives one. */
   streamUrl?: string;
+  /** The channel of `streamUrl`. */
+  channelId?: string;
 }
 
 export const tabs = ['Media Channel', 'Pojok Berita', 'Chat Room'] as const;
@@ -47,19 +47,20 @@ const routes: TabRoute[] = [
 ];
 
 /** The live TV screen: the playing channel on top, the channel grid, news and chat below. */
-export function TvNews({ apiServer, streamUrl }: TvNewsProps) {
-  const services = useServices();
+export function TvNews({ apiServer, streamUrl, channelId }: TvNewsProps) {
   const tabIndexBloc = useBloc(TabIndexBloc);
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
   const primary = theme.primaryColor;
   const { width } = useWindowDimensions();
-  const [state] = useState(
-    () =>
-      new TVNewsState({
+  const state = useScreenBloc(
+    (services) =>
+      new TvNewsState({
         http: services.http,
+        players: services.livePlayers,
         apiServer,
         streamUrl,
+        channelId,
         openingClip: asset('assets/opening.mp4'),
       }),
   );
@@ -67,11 +68,8 @@ export function TvNews({ apiServer, streamUrl }: TvNewsProps) {
   const [bannerShown, setBannerShown] = useState(false);
   const snackKey = useRef<SnackbarHandle>(null);
 
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
-  useNotifier(state);
+  // Closed by its disposal when the screen goes.
+  useEffect(() => state.open(), [state]);
 
   const restart = useCallback(
     () =>
@@ -102,7 +100,7 @@ export function TvNews({ apiServer, streamUrl }: TvNewsProps) {
     setBannerShown(false);
     nextScreenCloseOthers(navigation, {
       name: 'TvModeFull',
-      params: { streamUrl: state.secureUrl, apiServer },
+      params: { streamUrl: state.secureUrl, channelId: state.channelId, apiServer },
     });
   };
 
@@ -131,7 +129,8 @@ export function TvNews({ apiServer, streamUrl }: TvNewsProps) {
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
     if (!apiServer) return <Spinner label="Loading" />;
     if (route.key === 'channels') return grid;
-    if (route.key === 'news') return news;
+    // Each opening of the news tab asks for the list again; player rebuilds do not.
+    if (route.key === 'news') return index === 1 ? news : null;
     // The chat is made afresh each time its tab is shown, in the room playing then.
     return index === 2 ? <ChatUi channelId={state.channelId} /> : null;
   };
@@ -140,7 +139,7 @@ export function TvNews({ apiServer, streamUrl }: TvNewsProps) {
   const opening = state.openingPlayer;
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="tv-news">
+    <View style={[styles.page, { backgroundColor: theme.pageBackgroundColor }]} testID="tv-news">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Live video"
@@ -179,7 +178,7 @@ export function TvNews({ apiServer, streamUrl }: TvNewsProps) {
         renderScene={renderScene}
         initialLayout={{ width }}
         lazy
-        commonOptions={{ labelStyle: styles.tabLabel }}
+        commonOptions={{ label: TabLabel }}
         renderTabBar={(props) => (
           <TabBar
             {...props}
@@ -188,7 +187,7 @@ export function TvNews({ apiServer, streamUrl }: TvNewsProps) {
             inactiveColor={argb(0xff5f6368)}
             indicatorStyle={[styles.indicator, { backgroundColor: primary }]}
             tabStyle={styles.tab}
-            style={[styles.tabBar, { backgroundColor: theme.backgroundColor }]}
+            style={[styles.tabBar, { backgroundColor: theme.pageBackgroundColor }]}
           />
         )}
         style={styles.tabs}
@@ -239,6 +238,26 @@ function BannerAction({
   );
 }
 
+/**
+ * The tab bar draws each label twice to cross-fade its colours; the faded-in copy is hidden
+ * from screen readers, so a tab's text reads once and matches its name.
+ */
+function TabLabel({
+  labelText,
+  focused,
+  color,
+}: {
+  labelText?: string;
+  focused: boolean;
+  color: string;
+}) {
+  return (
+    <Text aria-hidden={focused} style={[styles.tabLabel, { color }]}>
+      {labelText}
+    </Text>
+  );
+}
+
 function Spinner({ label }: { label: string }) {
   return (
     <View style={styles.center}>
@@ -261,7 +280,13 @@ const styles = StyleSheet.create({
   tabs: { flex: 1 },
   tabBar: { elevation: 0, shadowOpacity: 0, boxShadow: 'none', marginBottom: 10 },
   tab: { width: 'auto', paddingHorizontal: 16 },
-  tabLabel: { fontFamily: fonts.manrope[600], fontSize: 15, fontWeight: '600' },
+  tabLabel: {
+    margin: 4,
+    fontFamily: fonts.manrope[600],
+    fontSize: 15,
+    fontWeight: '600',
+    backgroundColor: 'transparent',
+  },
   indicator: { height: 3 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   banner: {

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -13,6 +13,7 @@ import { Config } from '@/config/Config';
 import { asset } from '@/config/assets';
 import { argb, grey, white } from '@/config/colors';
 import { fonts } from '@/config/fonts';
+import { errorText } from '@/utils/errorText';
 import { nextScreen } from '@/utils/nextScreen';
 import { openSnacbar, type SnackbarHandle } from '@/utils/snacbar';
 import { AccountPicker } from '@/widgets/AccountPicker';
@@ -56,6 +57,16 @@ export function WelcomePage({ apiServer, tag }: WelcomePageProps) {
       clearTimeout(timer.current);
     };
   }, []);
+
+  // Shown again (back from the done screen): a finished sign-in must not lock the buttons.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        clearTimeout(timer.current);
+        setButtons({ google: 'idle', apple: 'idle' });
+      }),
+    [navigation],
+  );
 
   // Over another screen the stack draws the bar with its close control; it takes our colours.
   useLayoutEffect(() => {
@@ -105,7 +116,7 @@ export function WelcomePage({ apiServer, tag }: WelcomePageProps) {
     try {
       await signIn.completeSignIn();
     } catch (error) {
-      console.log('sign in not completed : ' + (error instanceof Error ? error.message : error));
+      console.log('sign in not completed : ' + errorText(error));
       fail(provider, 'something is wrong. please try again.');
       return;
     }
@@ -140,7 +151,7 @@ export function WelcomePage({ apiServer, tag }: WelcomePageProps) {
       )}
       <View style={styles.upper}>
         <Image
-          source={asset(new Config().splashIcon as 'assets/splash_logo.gif')}
+          source={asset(new Config().splashIcon)}
           style={styles.logo}
           contentFit="contain"
           accessibilityLabel="Zentovia Media logo"
@@ -193,7 +204,7 @@ const styles = StyleSheet.create({
   barArea: { backgroundColor: BLUE },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   skip: { paddingHorizontal: 16, paddingVertical: 8 },
-  skipLabel: { color: white, fontSize: 16, fontFamily: fonts.manrope[400], fontWeight: '300' },
+  skipLabel: { color: white, fontSize: 16, fontFamily: fonts.manrope[300], fontWeight: '300' },
   upper: { flex: 3, alignItems: 'center', justifyContent: 'center' },
   lower: { flex: 2, alignItems: 'center', justifyContent: 'center', paddingBottom: 15 },
   logo: { height: 130, width: 130 },
@@ -204,7 +215,7 @@ const styles = StyleSheet.create({
   welcome: {
     fontSize: 22,
     fontWeight: '300',
-    fontFamily: fonts.manrope[400],
+    fontFamily: fonts.manrope[300],
     color: argb(0xff212121),
   },
   subtitle: {
@@ -214,7 +225,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginHorizontal: 30,
     marginTop: 10,
-    color: argb(0xff212121),
+    // Its colour is free: white reads on the blue, where grey 900 would not.
+    color: white,
   },
   buttonLabel: { color: white, fontSize: 16, fontWeight: '500', fontFamily: fonts.manrope[500] },
 });

@@ -8,12 +8,14 @@ import type { HttpClient } from './HttpClient';
 import type { IdentityProvider } from './IdentityProvider';
 import type { ImagePicker } from './ImagePicker';
 import type { KeepAwake } from './KeepAwake';
+import type { LivePlayers } from './LivePlayers';
 import type { Messaging } from './Messaging';
 import type { Orientation } from './Orientation';
 import type { PackageInfo } from './PackageInfo';
 import type { PreferencesStore } from './PreferencesStore';
 import type { RealtimeStore } from './RealtimeStore';
 import type { SecureStorage } from './SecureStorage';
+import type { Share } from './Share';
 import type { SystemBars } from './SystemBars';
 import type { UrlLauncher } from './UrlLauncher';
 
@@ -30,9 +32,13 @@ export interface AppServices {
   packageInfo: PackageInfo;
   analytics: Analytics;
   urlLauncher: UrlLauncher;
+  /** The share sheet (the Web Share API or the clipboard on the web). */
+  share: Share;
   imagePicker: ImagePicker;
   orientation: Orientation;
   keepAwake: KeepAwake;
+  /** Live stream and clip players. */
+  livePlayers: LivePlayers;
   systemBars: SystemBars;
   /** Firestore, or the local backend's documents. */
   documents: DocumentStore;

@@ -17,4 +17,9 @@ export interface Messaging {
   onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe;
   /** The notification that launched the app from a terminated state, if any. */
   getInitialNotification(): Promise<PushMessage | null>;
+  /**
+   * Messages that arrive while the app is in the background; only where the
+   * platform delivers them to the app (a native module). The newest handler wins.
+   */
+  setBackgroundMessageHandler?(handler: (message: PushMessage) => Promise<void>): void;
 }

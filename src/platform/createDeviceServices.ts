@@ -4,10 +4,12 @@ import { createConsoleAnalytics } from './adapters/consoleAnalytics';
 import { createIdentity } from './adapters/createIdentity';
 import { createImagePicker } from './adapters/imagePicker';
 import { createKeepAwake } from './adapters/keepAwake';
+import { createLivePlayers } from './adapters/livePlayers';
 import { createNetInfoConnectivity } from './adapters/netInfoConnectivity';
 import { createPackageInfo } from './adapters/packageInfo';
 import { createScreenOrientation } from './adapters/screenOrientation';
 import { createSecureStorage } from './adapters/secureStorage';
+import { createShare } from './adapters/share';
 import { createSystemBars } from './adapters/systemBars';
 import { createUrlLauncher } from './adapters/urlLauncher';
 import { createWebBrowser } from './adapters/webBrowser';
@@ -18,7 +20,11 @@ export type DataServices = Pick<
   'documents' | 'realtime' | 'auth' | 'storage' | 'messaging' | 'http'
 >;
 
-export function createDeviceServices(data: DataServices): AppServices {
+/** `identity` defaults to the pickers that suit `data.auth`. */
+export function createDeviceServices(
+  data: DataServices,
+  identity: AppServices['identity'] = createIdentity(data.auth),
+): AppServices {
   return {
     ...data,
     preferences: createAsyncStoragePreferences(),
@@ -28,10 +34,12 @@ export function createDeviceServices(data: DataServices): AppServices {
     packageInfo: createPackageInfo(),
     analytics: createConsoleAnalytics(),
     urlLauncher: createUrlLauncher(),
+    share: createShare(),
     imagePicker: createImagePicker(),
     orientation: createScreenOrientation(),
     keepAwake: createKeepAwake(),
+    livePlayers: createLivePlayers(),
     systemBars: createSystemBars(),
-    identity: createIdentity(data.auth),
+    identity,
   };
 }

@@ -1,12 +1,11 @@
-import { initializeApp } from 'firebase/app';
-
 import { createLocalBackend, createMemoryStorage } from '@/backend/createLocalBackend';
 
 import type { AppServices } from './AppServices';
-import { createFirebaseServices } from './adapters/firebase/createFirebaseServices';
 // The demo server's WebSocket adapters: used when no Firebase project is configured.
 import { createRemoteServices, localBackendOrigin } from './adapters/remote/createRemoteServices';
+import { createSessionTokenStore } from './adapters/remote/createSessionTokenStore';
 import { createFetchHttpClient } from './adapters/fetchHttpClient';
+import { createOfflineProbe } from './adapters/netInfoConnectivity';
 import { createDeviceServices, type DataServices } from './createDeviceServices';
 import { readFirebaseConfig } from './firebaseConfig';
 
@@ -31,10 +30,22 @@ function createInProcessServices(): DataServices {
  */
 export async function initializeBackend(): Promise<AppServices> {
   const firebase = readFirebaseConfig();
-  if (firebase) return createDeviceServices(createFirebaseServices(initializeApp(firebase)));
+  if (firebase) {
+    // The only way into the Firebase SDK: one dynamic import, so the SDK is its own chunk.
+    const { createFirebaseServices } = await import('./adapters/firebase/createFirebaseServices');
+    const { identity, ...data } = createFirebaseServices(firebase);
+    return createDeviceServices(data, identity);
+  }
   const origin = localBackendOrigin();
   if (origin) {
-    const remote = createRemoteServices(origin);
+    // The stored local session is read first, so that the first connect resumes it.
+    const sessions = createSessionTokenStore();
+    const sessionToken = await sessions.load().catch(() => null);
+    const remote = createRemoteServices(origin, {
+      sessions,
+      sessionToken,
+      isOffline: createOfflineProbe(),
+    });
     return createDeviceServices({
       documents: remote.documents,
       realtime: remote.realtime,

@@ -8,6 +8,8 @@ export interface DialogAction {
 export interface DialogRequest {
   title: string;
   message: string;
+  /** A body in HTML, shown through the HTML renderer under the title instead of `message`. */
+  html?: string;
   actions: DialogAction[];
   /** Whether a tap outside closes the dialog. */
   dismissible: boolean;

@@ -1,5 +1,6 @@
 import type { Browser } from '@/platform/Browser';
 
+import { errorText } from './errorText';
 import { openToast1 } from './toast';
 
 export const LAUNCH_FAILED = 'Cant launch the url';
@@ -27,6 +28,6 @@ export async function launchURL({ browser, toolbarColor }: LaunchContext, url: s
     });
   } catch (error) {
     openToast1(LAUNCH_FAILED);
-    console.debug(error instanceof Error ? error.message : String(error));
+    console.debug(errorText(error));
   }
 }

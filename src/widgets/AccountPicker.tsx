@@ -1,13 +1,15 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { grey } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import type { PickableAccount } from '@/platform/IdentityProvider';
 import { useAppTheme } from '@/utils/appTheme';
 import { useServices } from '@/utils/services';
+
+import { ModalBackdrop } from './ModalBackdrop';
 
 interface Request {
   provider: 'google' | 'apple';
@@ -53,58 +55,49 @@ export function AccountPicker() {
   const title = request.provider === 'apple' ? 'Apple ID' : 'Google';
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => finish(null)}>
-      <View style={styles.scrim}>
-        <View
-          style={[styles.card, { backgroundColor: theme.surfaceColor }]}
-          accessibilityLabel={t('choose an account')}
-          testID="account-picker"
+    <ModalBackdrop onRequestClose={() => finish(null)}>
+      <View
+        style={[styles.card, { backgroundColor: theme.surfaceColor }]}
+        accessibilityLabel={t('choose an account')}
+        testID="account-picker"
+      >
+        <Text style={[styles.title, { color: theme.strongTextColor }]}>
+          {t('choose an account')}
+        </Text>
+        <Text style={[styles.subtitle, { color: theme.mutedTextColor }]}>{title}</Text>
+        <FlatList
+          data={request.accounts}
+          keyExtractor={(a) => a.uid}
+          style={styles.list}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${item.name}, ${item.email}`}
+              onPress={() => finish(item)}
+              style={styles.row}
+            >
+              <Image source={{ uri: item.photoURL }} style={styles.avatar} />
+              <View style={styles.texts}>
+                <Text style={[styles.name, { color: theme.strongTextColor }]}>{item.name}</Text>
+                <Text style={[styles.email, { color: theme.mutedTextColor }]}>{item.email}</Text>
+              </View>
+            </Pressable>
+          )}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('cancel')}
+          onPress={() => finish(null)}
+          style={styles.cancel}
         >
-          <Text style={[styles.title, { color: theme.strongTextColor }]}>
-            {t('choose an account')}
-          </Text>
-          <Text style={[styles.subtitle, { color: theme.mutedTextColor }]}>{title}</Text>
-          <FlatList
-            data={request.accounts}
-            keyExtractor={(a) => a.uid}
-            style={styles.list}
-            renderItem={({ item }) => (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`${item.name}, ${item.email}`}
-                onPress={() => finish(item)}
-                style={styles.row}
-              >
-                <Image source={{ uri: item.photoURL }} style={styles.avatar} />
-                <View style={styles.texts}>
-                  <Text style={[styles.name, { color: theme.strongTextColor }]}>{item.name}</Text>
-                  <Text style={[styles.email, { color: theme.mutedTextColor }]}>{item.email}</Text>
-                </View>
-              </Pressable>
-            )}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('cancel')}
-            onPress={() => finish(null)}
-            style={styles.cancel}
-          >
-            <Text style={[styles.cancelLabel, { color: theme.primaryColor }]}>{t('cancel')}</Text>
-          </Pressable>
-        </View>
+          <Text style={[styles.cancelLabel, { color: theme.primaryColor }]}>{t('cancel')}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </ModalBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   card: { width: '100%', maxWidth: 380, maxHeight: '80%', borderRadius: 8, padding: 20 },
   title: { fontSize: 18, fontFamily: fonts.manrope[700] },
   subtitle: { fontSize: 13, fontFamily: fonts.manrope[500], marginBottom: 12 },

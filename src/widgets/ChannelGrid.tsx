@@ -1,10 +1,9 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -14,6 +13,7 @@ import {
 import { argb } from '@/config/colors';
 import type { StreamingChannelsModel } from '@/models/StreamingChannelsModel';
 import { useAppTheme } from '@/utils/appTheme';
+import { RefreshableFlatList } from '@/widgets/RefreshableFlatList';
 
 const SPACING = 8;
 const MARGIN_X = 10;
@@ -39,6 +39,7 @@ export const ChannelGrid = memo(function ChannelGrid({
   onSelect,
   onRefresh,
 }: ChannelGridProps) {
+  const { t } = useTranslation();
   const { width } = useWindowDimensions();
   // An odd last tile keeps its column width instead of stretching across the row.
   const tileWidth = Math.max(0, (width - 2 * MARGIN_X - SPACING) / 2);
@@ -59,7 +60,7 @@ export const ChannelGrid = memo(function ChannelGrid({
     />
   );
   return (
-    <FlatList
+    <RefreshableFlatList
       testID="channel-grid"
       data={channels}
       numColumns={2}
@@ -68,7 +69,9 @@ export const ChannelGrid = memo(function ChannelGrid({
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.content}
       // The pull indicator closes at once; the grid follows the new request.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      refreshing={false}
+      onRefresh={onRefresh}
+      refreshLabel={t('refresh channels')}
     />
   );
 });
@@ -101,6 +104,8 @@ function ChannelTile({ channel, index, width, apiServer, onSelect }: ChannelTile
           style={StyleSheet.absoluteFill}
           contentFit="fill"
           accessible={false}
+          // The picture is the tile's only content: its text alternative is the channel's title.
+          accessibilityLabel={channel.title ?? ''}
           testID={`channel-picture-${index}`}
         />
         <View pointerEvents="none" style={styles.darken} />

@@ -1,12 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { ChatSession, type ChatEntry } from '@/blocs/ChatSession';
 import { argb, white } from '@/config/colors';
 import { useServices } from '@/utils/services';
 
+import { FloatingButton } from './FloatingButton';
 import { ChatRow } from './chat/ChatRow';
-import { ChatSession, type ChatEntry } from './chat/ChatSession';
 import { CommentSheet } from './chat/CommentSheet';
 import { useEaseOutScroll } from './chat/useEaseOutScroll';
 
@@ -100,17 +101,18 @@ export function ChatUi({ channelId }: ChatUiProps) {
         inverted
         onScroll={(e) => scroll.onOffset(e.nativeEvent.contentOffset.y)}
         scrollEventThrottle={16}
+        // A chat is a log: new messages are announced, the label names it.
+        role="log"
         accessibilityLabel="Chat messages"
       />
       {view.canWrite ? (
-        <Pressable
-          style={styles.writeButton}
-          accessibilityRole="button"
+        <FloatingButton
           accessibilityLabel="Write a message"
           onPress={() => setSheetOpen(true)}
+          backgroundColor={argb(0xfff44336)}
         >
           <MaterialIcons name="chat-bubble" size={20} color={white} />
-        </Pressable>
+        </FloatingButton>
       ) : null}
       <CommentSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onSend={sendComment} />
     </View>
@@ -121,20 +123,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(0xffeaeaea), paddingTop: 2 },
   list: { flex: 1 },
   content: { padding: 5 },
-  writeButton: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: argb(0xfff44336),
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 3 },
-  },
 });

@@ -1,22 +1,47 @@
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import type { AnimationItem } from 'lottie-web';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { asset } from '@/config/assets';
 
-// The player's engine is served with the app (public/), never fetched from a CDN.
-setWasmUrl('/dotlottie-player.wasm');
-
-/** The completion check mark, played once. */
+/**
+ * The completion check mark, played once. The web draws the same animation
+ * file with lottie-web's SVG-only build, fetched when this screen first shows.
+ */
 export function CheckMarkAnimation({ size = 200 }: { size?: number }) {
-  const data = asset('assets/done.json') as unknown as Record<string, unknown>;
+  const host = useRef<View>(null);
+
+  useEffect(() => {
+    let player: AnimationItem | undefined;
+    let gone = false;
+    import('lottie-web/build/player/lottie_light').then(
+      ({ default: lottie }) => {
+        if (gone || !host.current) return;
+        player = lottie.loadAnimation({
+          // react-native-web hands out the DOM element as the view's ref.
+          container: host.current as unknown as Element,
+          renderer: 'svg',
+          loop: false,
+          autoplay: true,
+          // lottie-web annotates the data it is given; the bundled module stays untouched.
+          animationData: structuredClone(asset('assets/done.json') as unknown as object),
+        });
+      },
+      (error: unknown) => console.warn('The check-mark animation did not load', error),
+    );
+    return () => {
+      gone = true;
+      player?.destroy();
+    };
+  }, []);
+
   return (
     <View
+      ref={host}
       style={{ width: size, height: size, alignSelf: 'center' }}
       accessibilityLabel="Done"
       accessibilityRole="image"
       testID="check-mark-animation"
-    >
-      <DotLottieReact data={data} autoplay loop={false} style={{ width: size, height: size }} />
-    </View>
+    />
   );
 }

@@ -1,9 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '@/config/fonts';
+import { HtmlBody } from '@/navigation/lazyViews';
 import { useAppTheme } from '@/utils/appTheme';
 import { setDialogPresenter, type DialogAction, type DialogRequest } from '@/utils/dialog';
+
+import { ModalBackdrop } from './ModalBackdrop';
+
+/** The card's inner width at its widest. */
+const HTML_WIDTH = 352;
 
 /** Shows the dialogs asked for through `showDialog`, newest on top. Mounted once in the app root. */
 export function DialogHost() {
@@ -25,62 +31,63 @@ export function DialogHost() {
   const ios = top.look === 'ios';
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
+    <ModalBackdrop
       onRequestClose={top.dismissible ? close : () => {}}
+      onPressOutside={top.dismissible ? close : undefined}
+      outsideLabel="Close dialog"
     >
       <Pressable
-        style={styles.scrim}
-        accessibilityLabel={top.dismissible ? 'Close dialog' : undefined}
-        onPress={top.dismissible ? close : undefined}
+        accessibilityRole="alert"
+        accessibilityLabel={top.title}
+        style={[styles.card, ios && styles.iosCard, { backgroundColor: theme.surfaceColor }]}
       >
-        <Pressable
-          accessibilityRole="alert"
-          accessibilityLabel={top.title}
-          style={[styles.card, ios && styles.iosCard, { backgroundColor: theme.surfaceColor }]}
-        >
-          <Text style={[styles.title, ios && styles.center, { color: theme.strongTextColor }]}>
-            {top.title}
-          </Text>
+        <Text style={[styles.title, ios && styles.center, { color: theme.strongTextColor }]}>
+          {top.title}
+        </Text>
+        {top.html === undefined ? (
           <Text style={[styles.message, ios && styles.center, { color: theme.strongTextColor }]}>
             {top.message}
           </Text>
-          <View style={[styles.actions, ios && styles.iosActions]}>
-            {top.actions.map((action) => (
-              <Pressable
-                key={action.label}
-                accessibilityRole="button"
-                accessibilityLabel={action.label}
-                onPress={() => press(action)}
-                style={styles.action}
-              >
-                <Text style={[styles.actionLabel, { color: theme.primaryColor }]}>
-                  {action.label}
-                </Text>
-              </Pressable>
-            ))}
+        ) : (
+          <View style={styles.html}>
+            <HtmlBody
+              html={top.html}
+              contentWidth={HTML_WIDTH}
+              baseStyle={{
+                fontSize: 15,
+                fontFamily: fonts.manrope[400],
+                color: theme.strongTextColor,
+              }}
+            />
           </View>
-        </Pressable>
+        )}
+        <View style={[styles.actions, ios && styles.iosActions]}>
+          {top.actions.map((action) => (
+            <Pressable
+              key={action.label}
+              accessibilityRole="button"
+              accessibilityLabel={action.label}
+              onPress={() => press(action)}
+              style={styles.action}
+            >
+              <Text style={[styles.actionLabel, { color: theme.primaryColor }]}>
+                {action.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
       </Pressable>
-    </Modal>
+    </ModalBackdrop>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   card: { width: '100%', maxWidth: 400, borderRadius: 4, padding: 24, paddingBottom: 8 },
   iosCard: { maxWidth: 270, borderRadius: 14, padding: 16, paddingBottom: 0 },
   title: { fontSize: 20, fontFamily: fonts.manrope[700], marginBottom: 12 },
   message: { fontSize: 15, fontFamily: fonts.manrope[400], marginBottom: 16 },
   center: { textAlign: 'center' },
+  html: { marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   iosActions: {
     justifyContent: 'center',

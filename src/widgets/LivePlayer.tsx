@@ -1,27 +1,8 @@
-import { createVideoPlayer, VideoView, type VideoSource } from 'expo-video';
+import { VideoView } from 'expo-video';
 
-import type { LivePlayer, LivePlayerViewProps } from './LivePlayerViewProps';
+import type { LivePlayerViewProps } from './LivePlayerViewProps';
 
-export type { LivePlayer, LivePlayerViewProps };
-
-/**
- * A player the caller owns: it is never released by a component unmounting,
- * only by `releaseLivePlayer`, so a screen decides exactly when a stream stops.
- */
-export function createLivePlayer(source: VideoSource, loop: boolean): LivePlayer {
-  const player = createVideoPlayer(source);
-  player.loop = loop;
-  return player;
-}
-
-/** Asks to play; a native player starts as soon as it is prepared. */
-export function playLivePlayer(player: LivePlayer): void {
-  player.play();
-}
-
-export async function releaseLivePlayer(player: LivePlayer): Promise<void> {
-  player.release();
-}
+export type { LivePlayerViewProps };
 
 /** The picture of a player, without controls. */
 export function LivePlayerView({

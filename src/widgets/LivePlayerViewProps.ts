@@ -1,9 +1,9 @@
-import type { VideoContentFit, VideoPlayer } from 'expo-video';
+import type { VideoContentFit } from 'expo-video';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** A stream player the screen owns; both platform views take the same one. */
-export type LivePlayer = VideoPlayer;
+import type { LivePlayer } from '@/platform/LivePlayers';
 
+/** Both platform views take the same props. */
 export interface LivePlayerViewProps {
   player: LivePlayer;
   style?: StyleProp<ViewStyle>;

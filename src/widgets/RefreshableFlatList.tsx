@@ -1,14 +1,8 @@
-import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
-export type RefreshableFlatListProps<T> = Omit<
-  FlatListProps<T>,
-  'refreshControl' | 'refreshing' | 'onRefresh'
-> & {
-  refreshing: boolean;
-  onRefresh: () => void;
-  /** Names the refresh action for screen readers (and the web's own control). */
-  refreshLabel: string;
-};
+import type { RefreshableFlatListProps } from './RefreshableFlatListProps';
+
+export type { RefreshableFlatListProps };
 
 /** A list with pull-to-refresh; the web has its own file, since react-native-web draws no RefreshControl. */
 export function RefreshableFlatList<T>({

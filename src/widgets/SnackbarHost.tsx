@@ -69,7 +69,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    backgroundColor: grey[850],
+    // Dark enough for the blue "Ok" to read (4.5:1).
+    backgroundColor: grey[900],
     zIndex: 10,
     elevation: 6,
   },

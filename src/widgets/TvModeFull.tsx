@@ -1,24 +1,27 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { black, white } from '@/config/colors';
+import type { LivePlayer } from '@/platform/LivePlayers';
+import {
+  createLivePlayer,
+  playLivePlayer,
+  releaseLivePlayer,
+} from '@/platform/adapters/livePlayers';
 import { useAppTheme } from '@/utils/appTheme';
 import { nextScreenCloseOthers, type AppNavigation } from '@/utils/nextScreen';
 import { useServices } from '@/utils/services';
 
 import { enterDocumentFullscreen, exitDocumentFullscreen } from './documentFullscreen';
-import {
-  createLivePlayer,
-  LivePlayerView,
-  playLivePlayer,
-  releaseLivePlayer,
-  type LivePlayer,
-} from './LivePlayer';
+import { FloatingButton } from './FloatingButton';
+import { LivePlayerView } from './LivePlayer';
 
 export interface TvModeFullProps {
   streamUrl?: string;
+  /** The channel of `streamUrl`, handed back with it. */
+  channelId?: string;
   /** Carried only to rebuild the home screen on the way back. */
   apiServer?: string;
 }
@@ -30,7 +33,7 @@ const ignore = () => {
 };
 
 /** Full-screen playback of one stream: landscape and without system bars once it can play. */
-export function TvModeFull({ streamUrl, apiServer }: TvModeFullProps) {
+export function TvModeFull({ streamUrl, channelId, apiServer }: TvModeFullProps) {
   const services = useServices();
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
@@ -70,7 +73,7 @@ export function TvModeFull({ streamUrl, apiServer }: TvModeFullProps) {
       params:
         streamUrl === undefined
           ? { apiServer: apiServer ?? '' }
-          : { apiServer: apiServer ?? '', streamUrl },
+          : { apiServer: apiServer ?? '', streamUrl, channelId },
     });
 
   return (
@@ -82,15 +85,14 @@ export function TvModeFull({ streamUrl, apiServer }: TvModeFullProps) {
         testID="full-screen-video"
         accessibilityLabel="Full screen stream"
       />
-      <Pressable
-        accessibilityRole="button"
+      <FloatingButton
         accessibilityLabel="Exit full screen"
         onPress={exit}
-        style={[styles.exit, { backgroundColor: primary }]}
+        backgroundColor={primary}
         testID="exit-full-screen"
       >
         <Feather name="minimize" size={24} color={white} />
-      </Pressable>
+      </FloatingButton>
     </View>
   );
 }
@@ -100,16 +102,4 @@ const styles = StyleSheet.create({
   // "contain" keeps the video's own aspect ratio, centred on the black page.
   video: { width: '100%', height: '100%' },
   hidden: { opacity: 0 },
-  exit: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    boxShadow: '0px 3px 6px rgba(0,0,0,0.4)',
-  },
 });

@@ -385,7 +385,40 @@ const documentCases: DocumentCase[] = [
       }),
     expected: 'invalid-argument',
   },
+  {
+    name: 'maps nest at most 20 deep',
+    run: async (s) => [
+      await outcome(() => s.set('deep/d20', { f: nestedMaps(20) })),
+      await outcome(() => s.set('deep/d21', { f: nestedMaps(21) })),
+      await outcome(() => s.set('deep/a21', { f: [nestedMaps(20)] })),
+    ],
+    expected: [undefined, { error: 'invalid-argument' }, { error: 'invalid-argument' }],
+  },
+  {
+    name: 'field names hold at most 1,500 bytes',
+    run: async (s) => [
+      await outcome(() => s.set('names/n1', { ['€'.repeat(500)]: 1 })),
+      await outcome(() => s.set('names/n2', { ['€'.repeat(500) + 'x']: 1 })),
+      await outcome(() => s.set('names/n3', { m: { ['x'.repeat(1501)]: 1 } })),
+    ],
+    expected: [undefined, { error: 'invalid-argument' }, { error: 'invalid-argument' }],
+  },
+  {
+    name: 'a document over 1 MiB is refused',
+    run: async (s) => [
+      await outcome(() => s.set('big/b1', { s: 'x'.repeat(1_040_000) })),
+      await outcome(() => s.set('big/b2', { s: 'x'.repeat(1_048_576) })),
+    ],
+    expected: [undefined, { error: 'invalid-argument' }],
+  },
 ];
+
+/** `depth` maps, one inside the other. */
+function nestedMaps(depth: number): Record<string, unknown> {
+  let value: Record<string, unknown> = { leaf: 1 };
+  for (let i = 1; i < depth; i++) value = { m: value };
+  return value;
+}
 
 const realtimeCases: RealtimeCase[] = [
   {

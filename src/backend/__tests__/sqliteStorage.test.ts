@@ -38,7 +38,11 @@ describe('SQLite storage', () => {
     await first.realtime.set('/_chatChannel/ch1/result/k1/list_chat/m1', { msg: 'hi', ts: 1 });
     await first.realtime.set('/_apiServer/a', null);
     await first.realtime.set('/_apiServer/b', 'http://other');
-    await first.blobs.upload('Profile Pictures/u1', new Uint8Array([1, 2, 3]), 'image/png');
+    await first.blobs.upload(
+      'Profile Pictures/u1',
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
+      'image/png',
+    );
     const before = first.snapshot();
     first.close();
 
@@ -49,7 +53,7 @@ describe('SQLite storage', () => {
     expect(second.snapshot()).toEqual(before);
     expect((await second.documents.get('users/u1')).data()).toEqual({ at: new Date(5) });
     expect(second.readBlob('Profile Pictures/u1')).toEqual({
-      data: new Uint8Array([1, 2, 3]),
+      data: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
       contentType: 'image/png',
     });
     expect(await second.blobs.downloadUrl('Profile Pictures/u1')).toBe(

@@ -18,12 +18,21 @@ import {
   compareUtf8,
   decodeDocumentJson,
   deepClone,
+  deepCloneToMaps,
   deepEqual,
+  emptyMap,
   encodeDocumentJson,
   isPlainObject,
+  isPrototypeKey,
+  setOwn,
+  utf8Length,
 } from './values';
 
 const MAX_IN = 30;
+/** Firestore's limits: maps and arrays nest at most 20 deep, names 1,500 bytes, documents 1 MiB. */
+export const MAX_DOCUMENT_DEPTH = 20;
+export const MAX_FIELD_NAME_BYTES = 1500;
+export const MAX_DOCUMENT_BYTES = 1_048_576;
 const MAX_NOT_IN = 10;
 const NAME = Symbol('document id');
 
@@ -53,16 +62,32 @@ function snapshot(path: string, id: string, data: Stored | undefined): DocumentS
   };
 }
 
-function checkValue(value: unknown, where: string, insideArray: boolean): void {
+function checkFieldName(key: string, where: string): void {
+  if (key === '') throw invalid(`Empty field name in ${where}`);
+  if (isPrototypeKey(key)) throw invalid(`The field name "${key}" is not allowed (${where})`);
+  if (key.length > MAX_FIELD_NAME_BYTES / 3 && utf8Length(key) > MAX_FIELD_NAME_BYTES) {
+    throw invalid(`A field name in ${where} is longer than ${MAX_FIELD_NAME_BYTES} bytes`);
+  }
+}
+
+/** `depth` counts the maps and arrays that hold `value`; the check stops at the limit. */
+function checkValue(value: unknown, where: string, insideArray: boolean, depth = 0): void {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
-  if (typeof value === 'number') return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalid(`Invalid number (${value}) in ${where}`);
+    return;
+  }
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw invalid(`Invalid date in ${where}`);
     return;
   }
-  if (Array.isArray(value)) {
+  const isArray = Array.isArray(value);
+  if ((isArray || isPlainObject(value)) && depth >= MAX_DOCUMENT_DEPTH) {
+    throw invalid(`Maps and arrays nest deeper than ${MAX_DOCUMENT_DEPTH} levels in ${where}`);
+  }
+  if (isArray) {
     if (insideArray) throw invalid(`Nested arrays are not supported (${where})`);
-    value.forEach((item, i) => checkValue(item, `${where}[${i}]`, true));
+    value.forEach((item, i) => checkValue(item, `${where}[${i}]`, true, depth + 1));
     return;
   }
   if (isFieldTransform(value)) {
@@ -70,8 +95,8 @@ function checkValue(value: unknown, where: string, insideArray: boolean): void {
   }
   if (isPlainObject(value)) {
     for (const key of Object.keys(value)) {
-      if (key === '') throw invalid(`Empty field name in ${where}`);
-      checkValue(value[key], `${where}.${key}`, false);
+      checkFieldName(key, where);
+      checkValue(value[key], `${where}.${key}`, false, depth + 1);
     }
     return;
   }
@@ -84,6 +109,7 @@ function checkData(data: unknown, method: string): asserts data is DocumentData 
   if (!isPlainObject(data)) throw invalid(`${method}() takes an object of fields`);
   for (const key of Object.keys(data)) {
     if (key === '') throw invalid(`${method}(): empty field name`);
+    checkFieldName(key, `${method}()`);
     const value = data[key];
     if (isFieldTransform(value)) checkTransform(value, key);
     else checkValue(value, `field "${key}"`, false);
@@ -100,7 +126,9 @@ function checkTransform(transform: FieldTransform, field: string): void {
       );
       return;
     case 'increment':
-      if (typeof transform.by !== 'number') throw invalid(`increment of "${field}" needs a number`);
+      if (typeof transform.by !== 'number' || !Number.isFinite(transform.by)) {
+        throw invalid(`increment of "${field}" needs a finite number`);
+      }
       return;
     default:
       throw invalid(`Unknown field operation on "${field}"`);
@@ -120,18 +148,53 @@ function applyTransform(current: unknown, transform: FieldTransform): unknown {
       return Array.isArray(current)
         ? current.filter((existing) => !transform.values.some((v) => deepEqual(existing, v)))
         : [];
-    case 'increment':
-      return typeof current === 'number' ? current + transform.by : transform.by;
+    case 'increment': {
+      const sum = typeof current === 'number' ? current + transform.by : transform.by;
+      if (!Number.isFinite(sum)) throw invalid('The increment leaves the range of numbers');
+      return sum;
+    }
   }
 }
 
-function applyFields(base: DocumentData, fields: DocumentData): DocumentData {
-  const out: DocumentData = { ...base };
+/** The fields after a write, in a prototype-free map. */
+export function applyFields(base: DocumentData, fields: DocumentData): DocumentData {
+  const out: DocumentData = emptyMap();
+  for (const key of Object.keys(base)) setOwn(out, key, base[key]);
   for (const key of Object.keys(fields)) {
     const value = fields[key];
-    out[key] = isFieldTransform(value) ? applyTransform(base[key], value) : deepClone(value);
+    const current = Object.hasOwn(base, key) ? base[key] : undefined;
+    setOwn(
+      out,
+      key,
+      isFieldTransform(value) ? applyTransform(current, value) : deepCloneToMaps(value),
+    );
   }
   return out;
+}
+
+/** Firestore's storage size: strings their UTF-8 bytes + 1, numbers and dates 8, maps their names + 1. */
+function valueSize(value: unknown): number {
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number' || value instanceof Date) return 8;
+  if (typeof value === 'string') return utf8Length(value) + 1;
+  if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + valueSize(item), 0);
+  return mapSize(value as Record<string, unknown>);
+}
+
+function mapSize(map: Record<string, unknown>): number {
+  let size = 0;
+  for (const key of Object.keys(map)) size += utf8Length(key) + 1 + valueSize(map[key]);
+  return size;
+}
+
+function checkDocumentSize(path: string, data: DocumentData): void {
+  const nameSize = path.split('/').reduce((sum, segment) => sum + utf8Length(segment) + 1, 16);
+  const size = nameSize + mapSize(data) + 32;
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw invalid(
+      `The document "${path}" would be ${size} bytes, more than the limit of ${MAX_DOCUMENT_BYTES}`,
+    );
+  }
 }
 
 const OPS: readonly WhereOp[] = ['==', '!=', 'in', 'not-in'];
@@ -139,6 +202,12 @@ const OPS: readonly WhereOp[] = ['==', '!=', 'in', 'not-in'];
 function compile(spec: QuerySpec): CompiledQuery {
   if (!isPlainObject(spec)) throw invalid('A query needs a description object');
   const collection = checkCollectionPath(spec.collection);
+  if (spec.where !== undefined && !Array.isArray(spec.where)) {
+    throw invalid('"where" must be a list of filters');
+  }
+  if (spec.orderBy !== undefined && !Array.isArray(spec.orderBy)) {
+    throw invalid('"orderBy" must be a list of orderings');
+  }
   const filters = (spec.where ?? []).map((filter) => {
     if (typeof filter?.field !== 'string' || filter.field === '') {
       throw invalid('A where() filter needs a non-empty field name');
@@ -349,6 +418,7 @@ export function documentRows(
     if (Object.values(data).some(isFieldTransform)) {
       throw invalid(`The document "${path}" holds a field operation`);
     }
+    checkDocumentSize(path, data);
     return { path, collection, json: encodeDocumentJson(data) };
   });
 }
@@ -402,8 +472,18 @@ export class DocumentEngine implements DocumentStore {
     const touched = new Set<string>([...this.collectionsPaths()]);
     this.collections.clear();
     for (const row of this.storage.loadDocuments()) {
-      const { collection, id } = parseDocumentPath(row.path);
-      this.index(collection).set(id, Object.freeze(decodeDocumentJson(row.json)));
+      let collection: string;
+      let id: string;
+      let data: DocumentData;
+      try {
+        ({ collection, id } = parseDocumentPath(row.path));
+        data = decodeDocumentJson(row.json);
+      } catch (error) {
+        // A row no write can make any more (older versions took it) must not stop the start.
+        console.warn(`Skipped the stored document "${row.path}": ${(error as Error).message}`);
+        continue;
+      }
+      this.index(collection).set(id, Object.freeze(data));
       touched.add(collection);
     }
     for (const collection of touched) this.notifyCollection(collection, undefined);
@@ -433,6 +513,7 @@ export class DocumentEngine implements DocumentStore {
     id: string,
     data: DocumentData | undefined,
   ): void {
+    if (data !== undefined) checkDocumentSize(path, data);
     const frozen = data === undefined ? undefined : Object.freeze(data);
     this.storage.writeDocument(
       path,

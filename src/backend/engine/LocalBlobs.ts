@@ -39,6 +39,48 @@ export function encodeObjectPath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
 }
 
+/** The picture types the app uploads, told apart by their first bytes. */
+const IMAGE_SIGNATURES: { type: string; matches(bytes: Uint8Array): boolean }[] = [
+  { type: 'image/jpeg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  {
+    type: 'image/png',
+    matches: (b) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47,
+  },
+  { type: 'image/gif', matches: (b) => ascii(b, 0, 4) === 'GIF8' },
+  { type: 'image/webp', matches: (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP' },
+];
+
+function ascii(bytes: Uint8Array, from: number, to: number): string {
+  return String.fromCharCode(...bytes.subarray(from, to));
+}
+
+/** The image type of `bytes`, or undefined when they are not a JPEG, PNG, GIF or WebP picture. */
+export function imageTypeOf(bytes: Uint8Array): string | undefined {
+  return IMAGE_SIGNATURES.find((signature) => signature.matches(bytes))?.type;
+}
+
+/**
+ * Objects are served from the app's own origin, so only pictures are taken,
+ * and they keep the type their bytes show: never a page or a script.
+ */
+function checkedImageType(bytes: Uint8Array, declared: string | null): string {
+  const type = imageTypeOf(bytes);
+  if (!type) {
+    throw new BlobStorageError(
+      'invalid-argument',
+      'Only JPEG, PNG, GIF and WebP pictures can be uploaded',
+    );
+  }
+  const named = declared?.split(';')[0].trim().toLowerCase();
+  if (named && named !== 'image/jpg' && !IMAGE_SIGNATURES.some((s) => s.type === named)) {
+    throw new BlobStorageError(
+      'invalid-argument',
+      `The content type "${declared}" is not taken: only JPEG, PNG, GIF and WebP pictures can be uploaded`,
+    );
+  }
+  return type;
+}
+
 export interface LocalBlobStore extends BlobStorage {
   read(path: string): StoredBlob | undefined;
 }
@@ -52,7 +94,7 @@ export function createLocalBlobs(storage: LocalStorageEngine, baseUrl?: string):
     async upload(path, data, contentType) {
       const checked = checkObjectPath(path);
       const bytes = await bytesOf(data);
-      const type = contentType ?? ((data as Blob).type || null);
+      const type = checkedImageType(bytes, contentType ?? ((data as Blob).type || null));
       storage.writeBlob(checked, { data: bytes, contentType: type });
     },
     async downloadUrl(path) {

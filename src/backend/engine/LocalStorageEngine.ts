@@ -39,17 +39,23 @@ export interface LocalStorageEngine {
   close(): void;
 }
 
+/** The proper ancestors of "a/b/c": "a", "a/b"; one pass over the path. */
 function ancestorsOf(path: string): string[] {
   const out: string[] = [];
-  const segments = path.split('/');
-  for (let i = 1; i < segments.length; i++) out.push(segments.slice(0, i).join('/'));
+  for (let slash = path.indexOf('/'); slash !== -1; slash = path.indexOf('/', slash + 1)) {
+    out.push(path.slice(0, slash));
+  }
   return out;
 }
 
 /** Leaf rows of `path` itself, below it (prefix "path/") and above it. */
 export function isAffectedLeaf(leaf: string, path: string): boolean {
   if (path === '' || leaf === '') return true;
-  return leaf === path || leaf.startsWith(path + '/') || ancestorsOf(path).includes(leaf);
+  return (
+    leaf === path ||
+    leaf.startsWith(path + '/') ||
+    (path.startsWith(leaf) && path.charCodeAt(leaf.length) === 47) /* "/" */
+  );
 }
 
 export { ancestorsOf };

@@ -8,8 +8,8 @@ import {
 
 import { createPushKeyGenerator } from './ids';
 import type { LocalStorageEngine, StoredRow } from './LocalStorageEngine';
-import { checkRealtimeKey, parseRealtimePath } from './paths';
-import { isPlainObject } from './values';
+import { checkRealtimeKey, MAX_REALTIME_DEPTH, parseRealtimePath } from './paths';
+import { emptyMap, isPlainObject } from './values';
 
 /** A node of the tree: a primitive leaf or an object of children; absent nodes are null. */
 type Node = string | number | boolean | { readonly [key: string]: Node } | null;
@@ -68,53 +68,184 @@ function nodeAt(root: Node, segments: readonly string[]): Node {
   return node;
 }
 
-/** Turns an incoming value into a node: arrays become index-keyed children, nulls and empty objects vanish. */
-function toNode(value: unknown, where: string): Node {
-  if (value === null) return null;
-  if (value === undefined) throw invalid(`${where} contains undefined`);
-  if (typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw invalid(`${where} contains an invalid number (${value})`);
-    return value;
-  }
-  const entries: [string, unknown][] = Array.isArray(value)
-    ? value.map((item, i) => [String(i), item])
-    : isPlainObject(value)
-      ? Object.entries(value)
-      : [];
-  if (!Array.isArray(value) && !isPlainObject(value)) {
-    throw invalid(`${where} contains an unsupported value (${typeof value})`);
-  }
-  const out: Record<string, Node> = {};
-  for (const [key, item] of entries) {
-    checkRealtimeKey(key, where);
-    const child = toNode(item, `${where}/${key}`);
-    if (child !== null) out[key] = child;
-  }
-  return Object.keys(out).length === 0 ? null : out;
+/** One write of the Realtime Database's SDKs carries at most 16 MB. */
+export const MAX_REALTIME_WRITE_BYTES = 16 * 1024 * 1024;
+
+/** A node being built: its source, the keys still to visit, and where it goes when done. */
+interface Frame {
+  source: Record<string, unknown>;
+  keys: string[];
+  next: number;
+  out: Record<string, Node>;
+  size: number;
+  /** The stored path of the node ("" for the root). */
+  path: string;
+  depth: number;
+  parent: Frame | undefined;
+  key: string;
 }
 
-/** A copy of `root` with `value` at `segments`; emptied parents disappear. */
-function withNode(root: Node, segments: readonly string[], value: Node): Node {
-  if (segments.length === 0) return value;
-  const [head, ...rest] = segments;
-  const branch: Branch = root !== null && typeof root === 'object' ? root : {};
-  const child = withNode(branch[head] ?? null, rest, value);
-  const out: Record<string, Node> = { ...branch };
-  if (child === null) delete out[head];
-  else out[head] = child;
-  return Object.keys(out).length === 0 ? null : out;
+/**
+ * Turns an incoming value into a node (prototype-free maps) and its leaf rows,
+ * a part at a time and without recursion: arrays become index-keyed children,
+ * nulls and empty objects vanish. The checks refuse a value before descending
+ * past a limit, and a refused value leaves nothing behind.
+ */
+class Conversion {
+  node: Node = null;
+  private rows: StoredRow[] = [];
+  private readonly stack: Frame[] = [];
+  private bytes = 0;
+
+  constructor(
+    value: unknown,
+    /** Where the value goes, as the messages name it. */
+    private readonly where: string,
+    /** The stored path of the value. */
+    private readonly base: string,
+    depth: number,
+  ) {
+    this.visit(value, base, depth, undefined, '');
+  }
+
+  /** Visits up to `nodes` more nodes; answers whether the conversion is complete. */
+  step(nodes: number): boolean {
+    const { stack } = this;
+    for (let visited = 0; stack.length > 0 && visited < nodes; visited++) {
+      const frame = stack[stack.length - 1];
+      if (frame.next === frame.keys.length) {
+        stack.pop();
+        if (frame.size > 0) this.attach(frame.parent, frame.key, frame.out);
+        continue;
+      }
+      const key = frame.keys[frame.next++];
+      const path = frame.path === '' ? key : `${frame.path}/${key}`;
+      this.spend(key.length + 4, frame.path);
+      checkRealtimeKey(key, this.whereOf(frame.path));
+      this.visit(frame.source[key], path, frame.depth + 1, frame, key);
+    }
+    return stack.length === 0;
+  }
+
+  /** The leaf rows made since the last call. */
+  take(): StoredRow[] {
+    const rows = this.rows;
+    this.rows = [];
+    return rows;
+  }
+
+  get pendingRows(): number {
+    return this.rows.length;
+  }
+
+  private whereOf(path: string): string {
+    if (path.length === this.base.length) return this.where;
+    return `${this.where}${this.base === '' ? '/' : ''}${path.slice(this.base.length)}`;
+  }
+
+  private spend(bytes: number, path: string): void {
+    this.bytes += bytes;
+    if (this.bytes > MAX_REALTIME_WRITE_BYTES) {
+      throw invalid(`${this.whereOf(path)} is larger than ${MAX_REALTIME_WRITE_BYTES} bytes`);
+    }
+  }
+
+  private attach(parent: Frame | undefined, key: string, node: Node): void {
+    if (parent === undefined) this.node = node;
+    else {
+      parent.out[key] = node;
+      parent.size++;
+    }
+  }
+
+  private leaf(value: string | number | boolean, path: string, parent: Frame | undefined, key: string) {
+    this.rows.push({ path, json: JSON.stringify(value) });
+    this.attach(parent, key, value);
+  }
+
+  private visit(value: unknown, path: string, depth: number, parent: Frame | undefined, key: string) {
+    if (value === null) return;
+    if (value === undefined) throw invalid(`${this.whereOf(path)} contains undefined`);
+    if (typeof value === 'string') {
+      this.spend(value.length + 2, path);
+      return this.leaf(value, path, parent, key);
+    }
+    if (typeof value === 'boolean') {
+      this.spend(5, path);
+      return this.leaf(value, path, parent, key);
+    }
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) {
+        throw invalid(`${this.whereOf(path)} contains an invalid number (${value})`);
+      }
+      this.spend(String(value).length, path);
+      return this.leaf(value, path, parent, key);
+    }
+    if (!Array.isArray(value) && !isPlainObject(value)) {
+      throw invalid(`${this.whereOf(path)} contains an unsupported value (${typeof value})`);
+    }
+    const keys = Array.isArray(value) ? value.map((_item, i) => String(i)) : Object.keys(value);
+    if (keys.length > 0 && depth >= MAX_REALTIME_DEPTH) {
+      throw invalid(`${this.whereOf(path)} nests deeper than the tree's ${MAX_REALTIME_DEPTH} levels`);
+    }
+    this.stack.push({
+      source: value as Record<string, unknown>,
+      keys,
+      next: 0,
+      out: emptyMap(),
+      size: 0,
+      path,
+      depth,
+      parent,
+      key,
+    });
+  }
 }
 
-function leavesOf(node: Node, path: string, out: StoredRow[]): StoredRow[] {
-  if (node === null) return out;
-  if (typeof node !== 'object') {
-    out.push({ path, json: JSON.stringify(node) });
-    return out;
-  }
-  for (const key of Object.keys(node))
-    leavesOf(node[key], path === '' ? key : `${path}/${key}`, out);
+/** A private copy of a node, for a snapshot: the live tree changes in place. */
+function cloneNode(node: Node): Node {
+  if (node === null || typeof node !== 'object') return node;
+  const out: Record<string, Node> = emptyMap();
+  for (const key of Object.keys(node)) out[key] = cloneNode(node[key]);
   return out;
+}
+
+function hasChildren(branch: Branch): boolean {
+  for (const key in branch) if (Object.hasOwn(branch, key)) return true;
+  return false;
+}
+
+/**
+ * Puts `value` at `segments` in place and answers the new root; emptied parents
+ * disappear. Only the branches on the path are touched, so a write into a node
+ * of many children costs the same as into a small one.
+ */
+function putNode(root: Node, segments: readonly string[], value: Node): Node {
+  if (segments.length === 0) return value;
+  if (value === null && (root === null || typeof root !== 'object')) return root;
+  const top: Record<string, Node> =
+    root !== null && typeof root === 'object' ? (root as Record<string, Node>) : emptyMap();
+  const chain: Record<string, Node>[] = [top];
+  for (let i = 0; i < segments.length - 1; i++) {
+    const next = chain[i][segments[i]];
+    if (next !== null && next !== undefined && typeof next === 'object') {
+      chain.push(next as Record<string, Node>);
+      continue;
+    }
+    // Nothing to delete below a leaf or a missing node.
+    if (value === null) return root;
+    const branch: Record<string, Node> = emptyMap();
+    chain[i][segments[i]] = branch;
+    chain.push(branch);
+  }
+  const last = chain.length - 1;
+  if (value !== null) {
+    chain[last][segments[last]] = value;
+    return top;
+  }
+  delete chain[last][segments[last]];
+  for (let i = last; i > 0 && !hasChildren(chain[i]); i--) delete chain[i - 1][segments[i - 1]];
+  return hasChildren(top) ? top : null;
 }
 
 /** What `val()` answers: like the real client, children keyed 0..n turn back into arrays. */
@@ -154,6 +285,9 @@ function compileQuery(query: RealtimeQuery | string): CompiledRealtimeQuery {
   const segments = parseRealtimePath(spec.path);
   const orderBy = spec.orderBy;
   if (orderBy !== undefined) {
+    if (typeof orderBy !== 'object' || orderBy === null) {
+      throw invalid('"orderBy" must be {"kind": "key"} or {"kind": "child", "child": <path>}');
+    }
     if (orderBy.kind === 'child') {
       if (typeof orderBy.child !== 'string') throw invalid('orderByChild needs a child path');
       parseRealtimePath(orderBy.child);
@@ -214,38 +348,119 @@ class Snapshot implements RealtimeSnapshot {
   }
 }
 
+/** A snapshot of what the query reads now, over copies of the nodes. */
 function querySnapshot(query: CompiledRealtimeQuery, node: Node): Snapshot {
   const key = query.segments.length === 0 ? null : query.segments[query.segments.length - 1];
   if (query.orderBy === undefined && query.limitToLast === undefined)
-    return new Snapshot(key, node);
-  const window = windowOf(query, node);
+    return new Snapshot(key, cloneNode(node));
+  const window = windowOf(query, node).map(([k, child]): [string, Node] => [k, cloneNode(child)]);
   const windowNode: Node = window.length === 0 ? null : Object.fromEntries(window);
   return new Snapshot(key, windowNode, window);
 }
 
 /** Checks a whole tree and answers its leaf rows, before anything is written. */
 export function realtimeRows(tree: unknown): StoredRow[] {
-  return leavesOf(toNode(tree ?? null, 'the realtime tree'), '', []);
+  const conversion = new Conversion(tree ?? null, 'the realtime tree', '', 0);
+  conversion.step(Infinity);
+  return conversion.take();
+}
+
+/** Snapshots made for one write, by child path. */
+type SnapshotCache = Map<string, Snapshot>;
+
+/** One child of a watched node, with the value it is ordered by. */
+interface Entry {
+  key: string;
+  sortValue: Node;
+  node: Node;
 }
 
 interface ChildWatcher {
-  query: CompiledRealtimeQuery;
+  group: WindowGroup;
   ready: boolean;
-  delivered: Set<string>;
   onChild: (child: RealtimeSnapshot) => void;
 }
 
-function related(a: string, b: string): boolean {
-  return a === '' || b === '' || a === b || a.startsWith(b + '/') || b.startsWith(a + '/');
+/** The watches of one index with the same limit: they share one window. */
+interface WindowGroup {
+  index: OrderedIndex;
+  limit: number | undefined;
+  watchers: Set<ChildWatcher>;
 }
 
 /**
- * The Realtime Database's tree over an immutable in-memory copy that writes
- * through to storage (one row per leaf).
+ * The children of one node in one ordering, kept sorted as writes arrive and
+ * shared by every watch on that node and ordering. A write below the node
+ * moves one entry (a binary search); only a write at or above it rebuilds.
+ */
+interface OrderedIndex {
+  id: string;
+  segments: string[];
+  path: string;
+  /** The child path ordered by, or undefined for key order. */
+  child: string[] | undefined;
+  entries: Entry[];
+  byKey: Map<string, Entry>;
+  groups: Map<number | undefined, WindowGroup>;
+}
+
+function compareEntries(index: OrderedIndex, a: Entry, b: Entry): number {
+  if (index.child === undefined) return compareKeys(a.key, b.key);
+  return compareChildValues(a.sortValue, b.sortValue) || compareKeys(a.key, b.key);
+}
+
+function entryOf(index: OrderedIndex, key: string, node: Node): Entry {
+  return { key, node, sortValue: index.child === undefined ? null : nodeAt(node, index.child) };
+}
+
+/** The first position whose entry sorts at or after `entry`. */
+function lowerBound(index: OrderedIndex, entry: Entry): number {
+  let low = 0;
+  let high = index.entries.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (compareEntries(index, index.entries[mid], entry) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+function positionOf(index: OrderedIndex, key: string): number {
+  const entry = index.byKey.get(key);
+  return entry === undefined ? -1 : lowerBound(index, entry);
+}
+
+function rebuild(index: OrderedIndex, node: Node): void {
+  index.entries =
+    node === null || typeof node !== 'object'
+      ? []
+      : Object.keys(node).map((key) => entryOf(index, key, node[key]));
+  index.entries.sort((a, b) => compareEntries(index, a, b));
+  index.byKey = new Map(index.entries.map((entry) => [entry.key, entry]));
+}
+
+function windowStart(group: WindowGroup): number {
+  const n = group.index.entries.length;
+  return group.limit === undefined ? 0 : Math.max(0, n - group.limit);
+}
+
+function windowEntries(group: WindowGroup): Entry[] {
+  return group.index.entries.slice(windowStart(group));
+}
+
+function isBelow(path: string, ancestor: string): boolean {
+  return ancestor === '' ? path !== '' : path.startsWith(ancestor + '/');
+}
+
+/**
+ * The Realtime Database's tree in memory, in prototype-free maps. A write is
+ * checked in full first, then stored (one row per leaf) and applied in the
+ * same step, so a refused write is never stored and a failed store leaves the
+ * tree as it was. Snapshots hold copies, as the tree changes in place.
  */
 export class RealtimeEngine implements RealtimeStore {
   private root: Node = null;
-  private readonly watchers = new Set<ChildWatcher>();
+  private readonly indexes = new Map<string, OrderedIndex>();
   private readonly nextPushKey = createPushKeyGenerator();
 
   constructor(private readonly storage: LocalStorageEngine) {
@@ -254,25 +469,36 @@ export class RealtimeEngine implements RealtimeStore {
 
   reloadFromStorage(): void {
     // Built in place: copying per leaf would be quadratic for large nodes.
-    const root: Record<string, unknown> = {};
+    const root: Record<string, unknown> = emptyMap();
     let rootLeaf: Node = null;
     for (const row of this.storage.loadRealtimeLeaves()) {
-      const value = JSON.parse(row.json) as Node;
-      if (row.path === '') {
+      let value: Node;
+      let segments: string[];
+      try {
+        value = JSON.parse(row.json) as Node;
+        if (value === null || typeof value === 'object') throw invalid('not a leaf value');
+        segments = row.path === '' ? [] : parseRealtimePath(row.path);
+      } catch (error) {
+        // Rows that older versions let in must not stop the start or reach a prototype.
+        console.warn(
+          `Skipped the stored realtime leaf "${row.path.slice(0, 80)}": ${(error as Error).message}`,
+        );
+        continue;
+      }
+      if (segments.length === 0) {
         rootLeaf = value;
         continue;
       }
-      const segments = row.path.split('/');
       let branch = root;
       for (const segment of segments.slice(0, -1)) {
         const next = branch[segment];
-        if (next === null || typeof next !== 'object') branch[segment] = {};
+        if (next === null || typeof next !== 'object') branch[segment] = emptyMap();
         branch = branch[segment] as Record<string, unknown>;
       }
       branch[segments[segments.length - 1]] = value;
     }
     this.root = Object.keys(root).length > 0 ? (root as Node) : rootLeaf;
-    this.notify('');
+    this.changed('', this.root);
   }
 
   /** The whole tree as plain JSON. */
@@ -292,11 +518,14 @@ export class RealtimeEngine implements RealtimeStore {
   /** The synchronous form of `set`, for loading seeds and for the server. */
   setNow(path: string, value: unknown): void {
     const segments = parseRealtimePath(path);
-    const node = toNode(value, `the value for "/${segments.join('/')}"`);
     const joined = segments.join('/');
+    const node = toNode(value, `the value for "/${joined.slice(0, 200)}"`, segments.length, {
+      bytes: 0,
+    });
+    // Checked in full above; stored next, so a failing store leaves the tree as it was.
     this.storage.replaceRealtime(joined, leavesOf(node, joined, []));
-    this.root = withNode(this.root, segments, node);
-    this.notify(joined);
+    this.root = putNode(this.root, segments, node);
+    this.changed(joined, this.root);
   }
 
   pushKey(path: string): string {
@@ -323,36 +552,154 @@ export class RealtimeEngine implements RealtimeStore {
         cancelled = true;
       };
     }
-    const watcher: ChildWatcher = { query: compiled, ready: false, delivered: new Set(), onChild };
-    this.watchers.add(watcher);
+    const group = this.groupFor(compiled);
+    const watcher: ChildWatcher = { group, ready: false, onChild };
+    group.watchers.add(watcher);
     void Promise.resolve().then(() => {
-      if (!this.watchers.has(watcher)) return;
+      if (!group.watchers.has(watcher)) return;
       watcher.ready = true;
-      this.deliver(watcher);
+      this.deliver(watcher, windowEntries(group));
     });
     return () => {
-      this.watchers.delete(watcher);
+      group.watchers.delete(watcher);
+      if (group.watchers.size > 0) return;
+      const { index } = group;
+      index.groups.delete(group.limit);
+      if (index.groups.size === 0) this.indexes.delete(index.id);
     };
   }
 
-  private deliver(watcher: ChildWatcher): void {
-    const window = windowOf(watcher.query, nodeAt(this.root, watcher.query.segments));
-    const previous = watcher.delivered;
-    watcher.delivered = new Set(window.map(([key]) => key));
-    for (const [key, node] of window) {
-      if (previous.has(key)) continue;
-      if (!this.watchers.has(watcher)) return;
+  private groupFor(query: CompiledRealtimeQuery): WindowGroup {
+    const child =
+      query.orderBy?.kind === 'child' ? parseRealtimePath(query.orderBy.child) : undefined;
+    const id = `${query.path}\u0000${child === undefined ? '' : child.join('/')}`;
+    let index = this.indexes.get(id);
+    if (!index) {
+      index = {
+        id,
+        segments: query.segments,
+        path: query.path,
+        child,
+        entries: [],
+        byKey: new Map(),
+        groups: new Map(),
+      };
+      rebuild(index, nodeAt(this.root, query.segments));
+      this.indexes.set(id, index);
+    }
+    let group = index.groups.get(query.limitToLast);
+    if (!group) {
+      group = { index, limit: query.limitToLast, watchers: new Set() };
+      index.groups.set(query.limitToLast, group);
+    }
+    return group;
+  }
+
+  private deliver(watcher: ChildWatcher, entries: readonly Entry[]): void {
+    this.deliverSnapshots(
+      watcher,
+      entries.map((entry) => new Snapshot(entry.key, cloneNode(entry.node))),
+    );
+  }
+
+  private deliverSnapshots(watcher: ChildWatcher, snapshots: readonly Snapshot[]): void {
+    for (const snapshot of snapshots) {
+      if (!watcher.ready || !watcher.group.watchers.has(watcher)) return;
       try {
-        watcher.onChild(new Snapshot(key, node));
+        watcher.onChild(snapshot);
       } catch (error) {
         console.error('A child listener failed:', error);
       }
     }
   }
 
-  private notify(path: string): void {
-    for (const watcher of [...this.watchers]) {
-      if (watcher.ready && related(watcher.query.path, path)) this.deliver(watcher);
+  /** Every watch of a group gets the same snapshots, so that a server can encode each once. */
+  private deliverToGroup(group: WindowGroup, entered: Entry[], made: SnapshotCache): void {
+    if (entered.length === 0) return;
+    const snapshots = entered.map((entry) => {
+      const id = `${group.index.path}/${entry.key}`;
+      let snapshot = made.get(id);
+      if (snapshot === undefined) {
+        snapshot = new Snapshot(entry.key, cloneNode(entry.node));
+        made.set(id, snapshot);
+      }
+      return snapshot;
+    });
+    for (const watcher of [...group.watchers]) {
+      if (watcher.ready) this.deliverSnapshots(watcher, snapshots);
+    }
+  }
+
+  /** Brings every index touched by a write at `path` up to date and tells its watches. */
+  private changed(path: string, root: Node): void {
+    // One snapshot per child for every watch of one write, whatever its index.
+    const made: SnapshotCache = new Map();
+    for (const index of [...this.indexes.values()]) {
+      if (path === index.path || isBelow(index.path, path)) this.replaceAll(index, root, made);
+      else if (isBelow(path, index.path)) {
+        const key = path.split('/', index.segments.length + 1)[index.segments.length];
+        this.replaceOne(index, key, nodeAt(root, [...index.segments, key]), made);
+      }
+    }
+  }
+
+  private replaceAll(index: OrderedIndex, root: Node, made: SnapshotCache): void {
+    const before = new Map<WindowGroup, Set<string>>();
+    for (const group of index.groups.values()) {
+      before.set(group, new Set(windowEntries(group).map((entry) => entry.key)));
+    }
+    rebuild(index, nodeAt(root, index.segments));
+    for (const group of index.groups.values()) {
+      const previous = before.get(group)!;
+      this.deliverToGroup(
+        group,
+        windowEntries(group).filter((entry) => !previous.has(entry.key)),
+        made,
+      );
+    }
+  }
+
+  /**
+   * One child changed. Within a window of the last `limit` entries, only two
+   * entries can enter: the child itself, and the entry just before the old
+   * window when the child left the part after it.
+   */
+  private replaceOne(index: OrderedIndex, key: string, node: Node, made: SnapshotCache): void {
+    const oldCount = index.entries.length;
+    const oldPosition = positionOf(index, key);
+    const before = [...index.groups.values()].map((group) => {
+      const start = group.limit === undefined ? 0 : oldCount - group.limit;
+      return {
+        group,
+        wasInside: oldPosition >= 0 && oldPosition >= start,
+        boundary: start > 0 ? index.entries[start - 1].key : undefined,
+      };
+    });
+    if (oldPosition >= 0) {
+      index.entries.splice(oldPosition, 1);
+      index.byKey.delete(key);
+    }
+    if (node !== null) {
+      const entry = entryOf(index, key, node);
+      index.entries.splice(lowerBound(index, entry), 0, entry);
+      index.byKey.set(key, entry);
+    }
+    const newPosition = node === null ? -1 : positionOf(index, key);
+    for (const { group, wasInside, boundary } of before) {
+      const start = windowStart(group);
+      const entered: [number, Entry][] = [];
+      if (newPosition >= start && !wasInside)
+        entered.push([newPosition, index.entries[newPosition]]);
+      if (boundary !== undefined && boundary !== key) {
+        const position = positionOf(index, boundary);
+        if (position >= start) entered.push([position, index.entries[position]]);
+      }
+      entered.sort((a, b) => a[0] - b[0]);
+      this.deliverToGroup(
+        group,
+        entered.map(([, entry]) => entry),
+        made,
+      );
     }
   }
 }

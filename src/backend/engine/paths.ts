@@ -1,6 +1,8 @@
 import { DocumentStoreError } from '@/platform/DocumentStore';
 import { RealtimeStoreError } from '@/platform/RealtimeStore';
 
+import { isPrototypeKey, utf8Length } from './values';
+
 function splitDocumentPath(path: unknown, what: string): string[] {
   if (typeof path !== 'string' || path.length === 0) {
     throw new DocumentStoreError('invalid-argument', `A ${what} path must be a non-empty text`);
@@ -51,12 +53,29 @@ export function checkCollectionPath(path: unknown): string {
 }
 
 const FORBIDDEN_KEY = /[.#$[\]/]/;
+/** The Realtime Database's limits: a tree at most 32 levels deep, keys of at most 768 bytes. */
+export const MAX_REALTIME_DEPTH = 32;
+export const MAX_REALTIME_KEY_BYTES = 768;
+
+/** A long key shown in a message is cut, so that the message stays readable. */
+function shown(key: string): string {
+  return key.length > 40 ? `${key.slice(0, 40)}…` : key;
+}
 
 export function checkRealtimeKey(key: string, where: string): void {
   if (key === '' || FORBIDDEN_KEY.test(key) || /[\u0000-\u001f\u007f]/.test(key)) {
     throw new RealtimeStoreError(
       'invalid-argument',
-      `Invalid key "${key}" in ${where}: keys must be non-empty and cannot contain ".", "#", "$", "[", "]", "/" or control characters`,
+      `Invalid key "${shown(key)}" in ${where}: keys must be non-empty and cannot contain ".", "#", "$", "[", "]", "/" or control characters`,
+    );
+  }
+  if (isPrototypeKey(key)) {
+    throw new RealtimeStoreError('invalid-argument', `The key "${key}" is not allowed in ${where}`);
+  }
+  if (key.length > MAX_REALTIME_KEY_BYTES / 3 && utf8Length(key) > MAX_REALTIME_KEY_BYTES) {
+    throw new RealtimeStoreError(
+      'invalid-argument',
+      `The key "${shown(key)}" in ${where} is longer than ${MAX_REALTIME_KEY_BYTES} bytes`,
     );
   }
 }
@@ -67,6 +86,13 @@ export function parseRealtimePath(path: unknown): string[] {
     throw new RealtimeStoreError('invalid-argument', 'A realtime path must be a text');
   }
   const segments = path.split('/').filter((segment) => segment !== '');
-  for (const segment of segments) checkRealtimeKey(segment, `path "${path}"`);
+  const where = `path "${shown(path)}"`;
+  if (segments.length > MAX_REALTIME_DEPTH) {
+    throw new RealtimeStoreError(
+      'invalid-argument',
+      `The ${where} has ${segments.length} levels; the tree is at most ${MAX_REALTIME_DEPTH} deep`,
+    );
+  }
+  for (const segment of segments) checkRealtimeKey(segment, where);
   return segments;
 }

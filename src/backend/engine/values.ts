@@ -24,12 +24,25 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   return false;
 }
 
+/** A copy in plain objects, for callers. */
 export function deepClone<T>(value: T): T {
   if (value instanceof Date) return new Date(value.getTime()) as T;
   if (Array.isArray(value)) return value.map(deepClone) as T;
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const key of Object.keys(value)) out[key] = deepClone(value[key]);
+    for (const key of Object.keys(value)) setOwn(out, key, deepClone(value[key]));
+    return out as T;
+  }
+  return value;
+}
+
+/** A copy in prototype-free maps, for what an engine keeps. */
+export function deepCloneToMaps<T>(value: T): T {
+  if (value instanceof Date) return new Date(value.getTime()) as T;
+  if (Array.isArray(value)) return value.map(deepCloneToMaps) as T;
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = emptyMap();
+    for (const key of Object.keys(value)) setOwn(out, key, deepCloneToMaps(value[key]));
     return out as T;
   }
   return value;
@@ -110,21 +123,110 @@ export function compareFirestoreValues(a: unknown, b: unknown): number {
   }
 }
 
-const TIMESTAMP_TAG = '$zentoviaTimestamp';
+/**
+ * Keys that name an object's prototype machinery rather than own data. Both
+ * engines refuse them, so that no stored key can ever reach a prototype.
+ */
+const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
-/** JSON with dates kept as dates, for the document table. */
-export function encodeDocumentJson(data: unknown): string {
-  return JSON.stringify(data, function replacer(this: Record<string, unknown>, key, value) {
-    const raw = this[key];
-    return raw instanceof Date ? { [TIMESTAMP_TAG]: raw.getTime() } : value;
-  });
+export function isPrototypeKey(key: string): boolean {
+  return PROTOTYPE_KEYS.has(key);
 }
 
+/** A map without a prototype: `map[key]` answers only what was stored under `key`. */
+export function emptyMap<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
+/** Stores `value` as an own property, even under a key such as "__proto__". */
+export function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else target[key] = value;
+}
+
+/** Bytes of `text` in UTF-8, without Buffer or TextEncoder (the app bundle runs this too). */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/**
+ * The stored form of document data. A date is {"$zentoviaTimestamp": ms}; a
+ * user map that could be read as a tag (one key, and that key a tag) is
+ * wrapped in {"$zentoviaMap": ...}, so any value reads back as it was written.
+ * Data written before the wrapping existed reads the same as before.
+ */
+const TIMESTAMP_TAG = '$zentoviaTimestamp';
+const MAP_TAG = '$zentoviaMap';
+
+/** Stored data nests at most twice as deep as a document may (a wrap per map) plus slack. */
+const MAX_STORED_DEPTH = 64;
+
+export class StoredDataError extends Error {}
+
+function encodeStored(value: unknown): unknown {
+  if (value instanceof Date) return { [TIMESTAMP_TAG]: value.getTime() };
+  if (Array.isArray(value)) return value.map(encodeStored);
+  if (isPlainObject(value)) {
+    const keys = Object.keys(value);
+    const out: Record<string, unknown> = emptyMap();
+    for (const key of keys) setOwn(out, key, encodeStored(value[key]));
+    return keys.length === 1 && (keys[0] === TIMESTAMP_TAG || keys[0] === MAP_TAG)
+      ? { [MAP_TAG]: out }
+      : out;
+  }
+  return value;
+}
+
+export function encodeDocumentJson(data: unknown): string {
+  return JSON.stringify(encodeStored(data));
+}
+
+function decodeStored(value: unknown, depth: number): unknown {
+  if (depth > MAX_STORED_DEPTH) {
+    throw new StoredDataError(`nests deeper than ${MAX_STORED_DEPTH} levels`);
+  }
+  if (Array.isArray(value)) return value.map((item) => decodeStored(item, depth + 1));
+  if (value === null || typeof value !== 'object') return value;
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  if (keys.length === 1 && keys[0] === TIMESTAMP_TAG) {
+    const ms = record[TIMESTAMP_TAG];
+    if (typeof ms === 'number') return new Date(ms);
+  }
+  const source =
+    keys.length === 1 && keys[0] === MAP_TAG && isPlainObject(record[MAP_TAG])
+      ? (record[MAP_TAG] as Record<string, unknown>)
+      : record;
+  const out: Record<string, unknown> = emptyMap();
+  for (const key of Object.keys(source)) setOwn(out, key, decodeStored(source[key], depth + 1));
+  return out;
+}
+
+/**
+ * Reads a stored document into prototype-free maps. JSON.parse without a
+ * reviver does not recurse on the stack; the walk after it is bounded.
+ */
 export function decodeDocumentJson(json: string): Record<string, unknown> {
-  return JSON.parse(json, (_key, value) => {
-    if (isPlainObject(value) && Object.keys(value).length === 1 && TIMESTAMP_TAG in value) {
-      return new Date(value[TIMESTAMP_TAG] as number);
-    }
-    return value;
-  }) as Record<string, unknown>;
+  const parsed: unknown = JSON.parse(json);
+  if (!isPlainObject(parsed)) throw new StoredDataError('is not an object of fields');
+  return decodeStored(parsed, 0) as Record<string, unknown>;
 }

@@ -234,6 +234,23 @@ describe('completion sequence', () => {
     expect(bloc.isSignedIn).toBe(false);
   });
 
+  it.each(['u/ana', '../admin', 'users/u-ana'])(
+    'refuses a provider id %j that would address another document',
+    async (uid) => {
+      const s = setup({ guest_user: true });
+      s.identity.next.google = {
+        user: { uid, displayName: 'Ana', email: 'ana@example.com', photoURL: null },
+        accessToken: 't',
+      };
+      const bloc = s.make();
+      await bloc.signInWithGoogle();
+      await expect(bloc.completeSignIn()).rejects.toThrow('Malformed user id');
+      expect([...s.docs.docs.keys()]).toEqual([]);
+      expect(await stored(s, 'signed_in')).toBeUndefined();
+      expect(await stored(s, 'guest_user')).toBe(true);
+    },
+  );
+
   it('fails a returning user whose document lacks a field', async () => {
     const s = setup();
     s.docs.docs.set('users/u-ana', { uid: 'u-ana', name: 'Ana', email: 'a@example.com' });

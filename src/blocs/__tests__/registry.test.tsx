@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import type { AppServices } from '@/platform/AppServices';
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 import { createTestRegistry, renderWithRegistry } from '../../../jest/renderWithApp';
 import { ChangeNotifier } from '../ChangeNotifier';
@@ -41,7 +42,9 @@ describe('BlocRegistry', () => {
   });
 
   it('makes a holder only on its first lookup, and only once', () => {
-    const create = jest.fn(() => new NotificationBloc());
+    const create = jest.fn(
+      (s: AppServices) => new NotificationBloc({ ...s, showDialog: () => {} }),
+    );
     const registry = new BlocRegistry(createMemoryServices(), [{ type: NotificationBloc, create }]);
     expect(registry.has(NotificationBloc)).toBe(false);
     expect(create).not.toHaveBeenCalled();

@@ -127,6 +127,19 @@ describe('EditProfile', () => {
     ]);
   });
 
+  it('a refused users-document update says so and keeps what the device had', async () => {
+    const { services, registry } = await open();
+    jest.spyOn(services.documents, 'update').mockRejectedValueOnce(new Error('permission-denied'));
+    fireEvent.changeText(nameField(), 'Ada King');
+    await update();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.queryByText('Updated successfully')).toBeNull();
+    expect(screen.queryByTestId('update-busy')).toBeNull();
+    expect(await doc(services)).toEqual(user);
+    expect(await services.preferences.getString('name')).toBe('Ada Lovelace');
+    expect(registry.get(SignInBloc).name).toBe('Ada Lovelace');
+  });
+
   it('a failed upload says so, clears busy and writes nothing', async () => {
     const failing: BlobStorage = {
       upload: () => Promise.reject(new Error('storage unavailable')),

@@ -27,13 +27,15 @@ function spyOnStart(setup: ReturnType<typeof createTestRegistry>, fail?: string)
 }
 
 describe('HomePage', () => {
-  it('logs the server address and shows the logo bar over the TV page', () => {
+  it('logs the server address and shows the logo bar over the TV page', async () => {
     renderStack([home]);
     expect(console.log).toHaveBeenCalledWith('api handle sign in home screen : http://api.test');
     expect(screen.getByLabelText('Zentovia Media')).toBeTruthy();
     expect(screen.getByTestId('tv-news')).toBeTruthy();
     // The profile page of the pager is never shown, so it is not built.
     expect(screen.queryByTestId('profile-page')).toBeNull();
+    // The TV page's first requests answer inside the test.
+    await flush();
   });
 
   it('runs the start sequence after the first frame, in order', async () => {
@@ -73,11 +75,12 @@ describe('HomePage', () => {
     expect(console.log).toHaveBeenCalledWith('banner : true, interstitial: false');
   });
 
-  it('does not make the notification holder before its first frame is over', () => {
+  it('does not make the notification holder before its first frame is over', async () => {
     const { registry } = renderStack([home]);
     expect(registry.has(NotificationBloc)).toBe(false);
     act(() => jest.advanceTimersByTime(0));
     expect(registry.has(NotificationBloc)).toBe(true);
+    await flush();
   });
 
   it('locks portrait on every build', async () => {

@@ -6,7 +6,11 @@ import { createMemoryServices, type MemoryServices } from '@/platform/memory/cre
 import type { RealtimeSnapshot } from '@/platform/RealtimeStore';
 import { createTestRegistry } from '../../../jest/renderWithApp';
 import { flush, renderStack } from '../../../jest/renderStack';
-import { AFTER_SPLASH_DELAY_MS, SLOW_READ_HINT_MS, VERSION_CHECK_DELAY_MS } from '../SplashPage';
+import {
+  AFTER_SPLASH_DELAY_MS,
+  SLOW_READ_HINT_MS,
+  VERSION_CHECK_DELAY_MS,
+} from '@/blocs/SplashState';
 import { setUpScreenTests } from '../../../jest/screenTests';
 
 const api = 'http://api.test';
@@ -204,6 +208,31 @@ describe('a server that does not answer', () => {
     expect(screen.queryByTestId('splash-hint')).toBeNull();
     await elapse(AFTER_SPLASH_DELAY_MS);
     expect(view.stack()).toEqual([{ name: 'WelcomePage', params: { apiServer: api } }]);
+  });
+
+  it.each([
+    ['android', 'WelcomePage', {}],
+    ['web', 'WelcomePage', {}],
+    ['web', 'HomePage', { guest_user: true }],
+  ])('%s: a slow address holds the next screen (%s) until it is in', async (os, next, prefs) => {
+    const services = device({ os: os as typeof Platform.OS, prefs });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const real = services.realtime.get.bind(services.realtime);
+    jest.spyOn(services.realtime, 'get').mockImplementation(async (path) => {
+      if (path === '/_apiServer/') await gate;
+      return real(path);
+    });
+    const view = await start(services);
+    await passSplash();
+    expect(view.stack()).toEqual([{ name: 'SplashPage' }]);
+    await elapse(SLOW_READ_HINT_MS);
+    expect(screen.getByTestId('splash-hint')).toBeTruthy();
+    expect(view.stack()).toEqual([{ name: 'SplashPage' }]);
+    // The timers have run long ago: the address alone lets it go on, at once.
+    await act(async () => release());
+    await flush();
+    expect(view.stack()).toEqual([{ name: next, params: { apiServer: api } }]);
   });
 
   it('without an address node the next screen gets none', async () => {

@@ -38,8 +38,8 @@ const liveSources = () =>
 
 // The home screen rebuilds the TV screen; a stand-in keeps these tests on the TV screen alone.
 type Routes = {
-  HomePage: { apiServer?: string; streamUrl?: string };
-  TvModeFull: { streamUrl?: string; apiServer?: string };
+  HomePage: { apiServer?: string; streamUrl?: string; channelId?: string };
+  TvModeFull: { streamUrl?: string; channelId?: string; apiServer?: string };
   Other: undefined;
 };
 const Stack = createNativeStackNavigator<Routes>();
@@ -121,10 +121,19 @@ describe('opening', () => {
     expect(screen.queryByTestId('opening-clip')).toBeNull();
   });
 
-  it('plays a given stream at 5 s while full screen keeps the default one', async () => {
-    const { ref } = await setup({ params: { apiServer: API, streamUrl: stream(3) } });
-    await advance(5000);
+  it('plays a stream handed back at 5 s; its channel goes on to the chat and full screen', async () => {
+    const { ref } = await setup({
+      params: { apiServer: API, streamUrl: stream(3), channelId: 'ch-3' },
+    });
+    // The default answer lands before the 5 s start, and must not take over.
+    await advance(3000);
+    await flush();
+    await advance(2000);
     expect(liveSources()).toEqual([stream(3)]);
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat Room' }));
+    await flush();
+    expect(log).toHaveBeenCalledWith('ID : ch-3');
+    expect(log).not.toHaveBeenCalledWith('ID : ch-1');
 
     fireEvent.press(screen.getByLabelText('Live video'));
     expect(screen.getByText(FULL_SCREEN_QUESTION)).toBeTruthy();
@@ -132,7 +141,7 @@ describe('opening', () => {
     await flush();
     const state = ref.getRootState()!;
     expect(state.routes.map((r) => [r.name, r.params])).toEqual([
-      ['TvModeFull', { streamUrl: stream(1), apiServer: API }],
+      ['TvModeFull', { streamUrl: stream(3), channelId: 'ch-3', apiServer: API }],
     ]);
   });
 
@@ -199,18 +208,39 @@ describe('tabs', () => {
   });
 });
 
+describe('the news tab', () => {
+  it('asks for the list on each opening, and says again when it fails', async () => {
+    const { services, requests } = await setup();
+    services.httpFake.respond(API + '/api/news/rss', 500, {});
+    for (const opening of [1, 2]) {
+      fireEvent.press(screen.getByRole('tab', { name: 'Pojok Berita' }));
+      await flush();
+      expect(requests('/api/news/rss')).toBe(opening);
+      expect(
+        screen.getByText('Telah Terjadi Kesalahan, Silahkan Restart Aplikasi ini'),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByRole('tab', { name: 'Media Channel' }));
+      await advance(10_000);
+      expect(
+        screen.queryByText('Telah Terjadi Kesalahan, Silahkan Restart Aplikasi ini'),
+      ).toBeNull();
+    }
+  });
+});
+
 describe('channel switching', () => {
   it('ten quick taps leave one live player, on the last tapped channel', async () => {
     await setup();
     await advance(5000);
     const tiles = screen.getAllByTestId(/^channel-tile-/);
-    for (let i = 0; i < 10; i++) fireEvent.press(tiles[i % 3]);
+    // The first tap differs from the last, so a switch that kept the first would show.
+    for (const tile of [0, 1, 2, 0, 1, 2, 0, 1, 0, 2]) fireEvent.press(tiles[tile]);
     // The old player waits for the next frame; the area shows the loading indicator.
     expect(screen.queryByTestId('live-video')).toBeNull();
     await advance(16);
     await flush();
     expect(fake.live()).toHaveLength(1);
-    expect(liveSources()).toEqual([stream(1)]); // tap 10 → tile 0
+    expect(liveSources()).toEqual([stream(3)]); // tap 10 → tile 2
     expect(fake.created().filter((p) => !p.released)).toHaveLength(1);
     expect(screen.getByTestId('live-video')).toBeTruthy();
   });
@@ -229,14 +259,24 @@ describe('channel switching', () => {
     expect(liveSources()).toEqual([stream(2)]); // tap 50 → tile 1
   });
 
-  it('a tap before the 5 s start plays that channel at once', async () => {
+  it.each([
+    ['before the default answer', 1000],
+    ['after the default answer', 4000],
+  ])('a tap %s, before the 5 s start, wins over the default channel', async (_when, at) => {
     await setup();
+    // The default answer lands at 3 s, between the two timers.
+    await advance(at);
+    await flush();
     fireEvent.press(screen.getAllByTestId(/^channel-tile-/)[2]);
     expect(liveSources()).toEqual([stream(3)]);
-    // The 5 s start uses the tapped address.
-    await advance(5000);
+    await advance(3000);
+    await flush();
+    await advance(2000);
     expect(liveSources()).toEqual([stream(3)]);
     expect(fake.live()).toHaveLength(1);
+    fireEvent.press(screen.getByRole('tab', { name: 'Chat Room' }));
+    await flush();
+    expect(log).toHaveBeenCalledWith('ID : ch-3');
   });
 
   it('closing during a pending switch releases every player', async () => {

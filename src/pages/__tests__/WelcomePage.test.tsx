@@ -88,6 +88,23 @@ describe('signing in from the entry screen', () => {
     expect(log.lines).toContain('api handle sign in go next screen : ' + api);
   });
 
+  it('is usable again after backing out of the done screen', async () => {
+    const view = open([entry]);
+    await flush();
+    await press('Sign In with Google');
+    await act(async () => jest.advanceTimersByTime(AFTER_SIGN_IN_DELAY_MS));
+    expect(view.routeNames()).toEqual(['WelcomePage', 'DonePage']);
+    act(() => view.ref.goBack());
+    expect(view.routeNames()).toEqual(['WelcomePage']);
+    expect(screen.queryAllByTestId('loading-button-success').length).toBe(0);
+    expect(busy(googleButton())).toBeFalsy();
+    // Both sign-in buttons work again.
+    await press('Sign In with Apple');
+    expect(screen.getByTestId('loading-button-success')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(AFTER_SIGN_IN_DELAY_MS));
+    expect(view.routeNames()).toEqual(['WelcomePage', 'DonePage']);
+  });
+
   it('Skip makes a guest and opens the done screen at once', async () => {
     const services = createMemoryServices();
     const view = open([entry], services);

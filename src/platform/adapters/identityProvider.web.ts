@@ -1,65 +1,20 @@
-import {
-  GoogleAuthProvider,
-  OAuthProvider,
-  getAuth,
-  signInWithPopup,
-  type UserCredential,
-} from 'firebase/auth';
-import { FirebaseError } from 'firebase/app';
-
-import type { AuthService, AuthUser } from '../AuthService';
+import type { AuthService } from '../AuthService';
 import type { IdentityProvider } from '../IdentityProvider';
 
-/** Closing or replacing the popup is the web's way of closing the picker. */
-const CANCELLED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request']);
+const UNAVAILABLE =
+  'Google and Apple sign-in on the web need a Firebase project or the demo server';
 
-async function popup(provider: GoogleAuthProvider | OAuthProvider): Promise<UserCredential | null> {
-  try {
-    return await signInWithPopup(getAuth(), provider);
-  } catch (error) {
-    if (error instanceof FirebaseError && CANCELLED.has(error.code)) return null;
-    throw error;
-  }
-}
-
-function userOf({ user }: UserCredential): AuthUser {
-  return {
-    uid: user.uid,
-    displayName: user.displayName,
-    email: user.email,
-    photoURL: user.photoURL,
-  };
-}
-
-/** Firebase's own popups sign in to the default app directly; no credential exchange is needed. */
+/**
+ * The web's pickers are Firebase's popups, which come with the Firebase
+ * services (adapters/firebase/firebaseIdentity.web.ts), so a backend without
+ * Firebase and without an account list has none to offer.
+ */
 export function createIdentityProvider(
   _auth: AuthService,
   _options: { googleWebClientId: string },
 ): IdentityProvider {
-  return {
-    async signInWithGoogle() {
-      const result = await popup(new GoogleAuthProvider());
-      if (!result) return null;
-      const accessToken = GoogleAuthProvider.credentialFromResult(result)?.accessToken ?? null;
-      return { user: userOf(result), accessToken };
-    },
-
-    async signInWithApple() {
-      const provider = new OAuthProvider('apple.com');
-      provider.addScope('email');
-      provider.addScope('name');
-      const result = await popup(provider);
-      if (!result) return null;
-      const identityToken = OAuthProvider.credentialFromResult(result)?.idToken;
-      if (!identityToken) throw new Error('Apple answered without an identity token');
-      // The web popup hands out the display name only, not its parts.
-      return {
-        user: userOf(result),
-        identityToken,
-        givenName: result.user.displayName,
-        familyName: null,
-        email: result.user.email,
-      };
-    },
+  const unavailable = async (): Promise<never> => {
+    throw new Error(UNAVAILABLE);
   };
+  return { signInWithGoogle: unavailable, signInWithApple: unavailable };
 }

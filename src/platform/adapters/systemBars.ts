@@ -1,6 +1,6 @@
 import * as NavigationBar from 'expo-navigation-bar';
-import { setStatusBarHidden } from 'expo-status-bar';
-import { Platform } from 'react-native';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+import { Appearance, Platform } from 'react-native';
 
 import type { SystemBars } from '../SystemBars';
 
@@ -11,6 +11,11 @@ export function createSystemBars(): SystemBars {
       if (Platform.OS === 'android') {
         await NavigationBar.setVisibilityAsync(hidden ? 'hidden' : 'visible');
       }
+    },
+    setAppearance({ colorScheme, statusBarIcons }) {
+      // The app bar is drawn under the status bar, so only the icons' shade is set here.
+      Appearance.setColorScheme(colorScheme);
+      setStatusBarStyle(statusBarIcons);
     },
   };
 }

@@ -6,7 +6,10 @@ import type { BrowserTabOptions } from '../Browser';
 import type { ConnectionType } from '../Connectivity';
 import type { PickedImage, PickLimits } from '../ImagePicker';
 import type { AppPackageInfo } from '../PackageInfo';
+import type { ShareOutcome } from '../Share';
+import type { SystemAppearance } from '../SystemBars';
 import { TypedPreferences } from '../PreferencesStore';
+import { createLivePlayers } from '../adapters/livePlayers';
 import { MemoryHttpClient } from './MemoryHttpClient';
 import { MemoryKeyValueBackend } from './MemoryKeyValueBackend';
 import { createMemoryIdentity, type MemoryIdentity } from './memoryIdentity';
@@ -22,11 +25,15 @@ export interface MemoryServices extends AppServices {
   /** Addresses handed to the URL launcher; `refusedUrls` answer false to canOpen. */
   launchedUrls: string[];
   refusedUrls: Set<string>;
+  /** Texts handed to the share sheet, and what the next share answers. */
+  sharedTexts: string[];
+  shareOutcome: { value: ShareOutcome };
   /** What the gallery picker answers next (an image, or null for a cancel), and the limits it was asked for. */
   gallery: { next: PickedImage | null; limits?: PickLimits };
   orientationLocks: ('portrait' | 'landscape')[];
   awakeTags: Set<string>;
   systemBarsHidden: { value: boolean };
+  systemAppearance: { value?: SystemAppearance };
   /** The in-process local backend behind documents, realtime, auth, storage and messaging: seed it with `load`. */
   backend: LocalBackend;
   /** The ApiServer stand-in: `respond(url, status, json)` or `fail(url)`. */
@@ -46,10 +53,13 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
   const appInfo: AppPackageInfo = { packageName: 'com.zentovia.media', version: '1.0.0' };
   const launchedUrls: string[] = [];
   const refusedUrls = new Set<string>();
+  const sharedTexts: string[] = [];
+  const shareOutcome: MemoryServices['shareOutcome'] = { value: 'shared' };
   const gallery: MemoryServices['gallery'] = { next: null };
   const orientationLocks: MemoryServices['orientationLocks'] = [];
   const awakeTags = new Set<string>();
   const systemBarsHidden = { value: false };
+  const systemAppearance: MemoryServices['systemAppearance'] = {};
   const backend = createLocalBackend({ storage: createMemoryStorage() });
   const httpFake = new MemoryHttpClient();
   const identityFake = createMemoryIdentity();
@@ -64,10 +74,13 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
     appInfo,
     launchedUrls,
     refusedUrls,
+    sharedTexts,
+    shareOutcome,
     gallery,
     orientationLocks,
     awakeTags,
     systemBarsHidden,
+    systemAppearance,
     backend,
     httpFake,
     identityFake,
@@ -91,6 +104,12 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
     },
     packageInfo: { read: async () => ({ ...appInfo }) },
     analytics: { logScreenView: async (name) => void screenViews.push(name) },
+    share: {
+      async shareText(text) {
+        if (shareOutcome.value !== 'unavailable') sharedTexts.push(text);
+        return shareOutcome.value;
+      },
+    },
     urlLauncher: {
       canOpen: async (url) => !refusedUrls.has(url),
       async open(url) {
@@ -112,7 +131,12 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
       activate: async (tag) => void awakeTags.add(tag),
       deactivate: async (tag) => void awakeTags.delete(tag),
     },
-    systemBars: { setHidden: async (hidden) => void (systemBarsHidden.value = hidden) },
+    // The expo-video fake of the jest set-up stands behind the real adapter.
+    livePlayers: createLivePlayers(),
+    systemBars: {
+      setHidden: async (hidden) => void (systemBarsHidden.value = hidden),
+      setAppearance: (appearance) => void (systemAppearance.value = appearance),
+    },
     documents: backend.documents,
     realtime: backend.realtime,
     auth: backend.connectAuth(),

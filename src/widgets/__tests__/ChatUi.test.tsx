@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { ChatSession } from '@/blocs/ChatSession';
 import { createMemoryServices, type MemoryServices } from '@/platform/memory/createMemoryServices';
 import { createTestRegistry, renderWithRegistry } from '../../../jest/renderWithApp';
 import { ChatUi } from '../ChatUi';
-import { ChatSession } from '../chat/ChatSession';
 import { _emotico } from '../chat/emoticons';
 
 const HOUR = 60 * 60 * 1000;

@@ -4,7 +4,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createMemoryServices, type MemoryServices } from '@/platform/memory/createMemoryServices';
@@ -68,8 +68,12 @@ describe('RssNews', () => {
     renderNews(services);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await flush();
-    const rows = screen.getAllByRole('button').map((r) => r.props.accessibilityLabel);
-    expect(rows).toEqual(['Banjir di Jakarta', 'Harga cabai naik', 'Tanpa tautan']);
+    const rows = screen.getAllByRole('button').map((r) => within(r).getAllByText(/./)[0]);
+    expect(rows.map((title) => title.props.children)).toEqual([
+      'Banjir di Jakarta',
+      'Harga cabai naik',
+      'Tanpa tautan',
+    ]);
     expect(screen.getByText('2026-03-15 10:00')).toBeTruthy();
     expect(screen.getAllByText('null')).toHaveLength(2);
     expect(services.httpFake.requests).toEqual([newsUrl]);
@@ -123,7 +127,7 @@ describe('RssNews', () => {
     services.httpFake.respond(newsUrl, 200, { data: { data: items } });
     const nav = renderNews(services);
     await flush();
-    fireEvent.press(screen.getByLabelText('Harga cabai naik'));
+    fireEvent.press(screen.getByText('Harga cabai naik'));
     await flush();
     expect(nav.getRootState()!.routes.map((r) => [r.name, r.params])).toEqual([
       ['SingleRSS', { apiServer: api, url: api + '/berita/cabai', title: 'Harga cabai naik' }],
@@ -139,7 +143,7 @@ describe('RssNews', () => {
     if (refused) services.refusedUrls.add(refused);
     const nav = renderNews(services);
     await flush();
-    fireEvent.press(screen.getByLabelText(label));
+    fireEvent.press(screen.getByText(label));
     await flush();
     expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['Tv']);
     expect(screen.queryByTestId('snackbar')).toBeNull();
@@ -153,7 +157,7 @@ describe('RssNews', () => {
     const canOpen = jest.spyOn(services.urlLauncher, 'canOpen');
     const nav = renderNews(services);
     await flush();
-    fireEvent.press(screen.getByLabelText('Jebakan'));
+    fireEvent.press(screen.getByText('Jebakan'));
     await flush();
     expect(canOpen).not.toHaveBeenCalled();
     expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['Tv']);

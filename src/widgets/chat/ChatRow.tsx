@@ -15,11 +15,18 @@ const indigo = argb(0xff3f51b5);
 
 const shown = (value: string | undefined) => (value === undefined ? 'null' : value);
 
-function Avatar({ uri }: { uri: string | undefined }) {
+/** The sender's picture; its text alternative is the sender's name. */
+function Avatar({ uri, name }: { uri: string | undefined; name: string }) {
   return (
     <View style={styles.avatar}>
       {uri ? (
-        <Image source={{ uri }} style={styles.avatarImage} contentFit="cover" accessible={false} />
+        <Image
+          source={{ uri }}
+          style={styles.avatarImage}
+          contentFit="cover"
+          accessible={false}
+          accessibilityLabel={name}
+        />
       ) : null}
     </View>
   );
@@ -35,6 +42,7 @@ function Body({ item, own }: { item: ChatItem; own?: boolean }) {
         style={own ? styles.emotOwn : styles.emotNatural}
         contentFit="contain"
         accessible={false}
+        accessibilityLabel={`emoticon ${shown(item.emot)}`}
       />
     );
   }
@@ -53,19 +61,19 @@ export const ChatRow = memo(function ChatRow({ item, own }: Props) {
   const label = `${shown(item.uName)}, ${time}: ${message}`;
   if (own) {
     return (
-      <View style={[styles.row, styles.ownRow]} accessible accessibilityLabel={label}>
+      <View style={[styles.row, styles.ownRow]} role="group" accessible accessibilityLabel={label}>
         <View style={[styles.block, styles.ownBlock]}>
           <Text style={[styles.name, styles.right]}>{shown(item.uName)}</Text>
           <Text style={[styles.time, styles.right]}>{time === '' ? '' : time + ' WIB'}</Text>
           <Body item={item} own />
         </View>
-        <Avatar uri={item.uPP} />
+        <Avatar uri={item.uPP} name={shown(item.uName)} />
       </View>
     );
   }
   return (
-    <View style={styles.row} accessible accessibilityLabel={label}>
-      <Avatar uri={item.uPP} />
+    <View style={styles.row} role="group" accessible accessibilityLabel={label}>
+      <Avatar uri={item.uPP} name={shown(item.uName)} />
       <View style={styles.block}>
         <Text style={styles.name}>{shown(item.uName)}</Text>
         <Body item={item} />

@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import {
@@ -79,7 +80,13 @@ export function CommentSheet({ visible, onClose, onSend }: Props) {
                 accessibilityLabel={`Emoticon ${name}`}
                 onPress={() => onSend(EMOT_MESSAGE, name)}
               >
-                <Image source={emoticonSource(name)} style={styles.emoticon} contentFit="contain" />
+                {/* The button carries the name: the picture itself is decorative. */}
+                <Image
+                  source={emoticonSource(name)}
+                  style={styles.emoticon}
+                  contentFit="contain"
+                  accessibilityLabel=""
+                />
               </Pressable>
             ))}
           </ScrollView>

@@ -1,3 +1,5 @@
+import { errorText } from '@/utils/errorText';
+
 import { allowNavigation, TOASTER_CHANNEL } from './webPage';
 
 /** The parts of a page's window that the web page frame uses. */
@@ -70,6 +72,6 @@ export function preparePage(
     new win.Function(script)();
     hooks.debug('Page finished loading Javascript');
   } catch (error) {
-    hooks.debug(error instanceof Error ? error.message : String(error));
+    hooks.debug(errorText(error));
   }
 }

@@ -12,6 +12,7 @@ import {
   type AuthService,
   type AuthUser,
 } from '@/platform/AuthService';
+import { errorText } from '@/utils/errorText';
 
 function toUser(user: User): AuthUser {
   return {
@@ -40,7 +41,7 @@ export function createFirebaseAuth(auth: Auth): AuthService {
         return toUser(result.user);
       } catch (error) {
         const code = (error as { code?: string }).code;
-        const message = error instanceof Error ? error.message : String(error);
+        const message = errorText(error);
         if (code === 'auth/invalid-credential') throw new AuthError('invalid-credential', message);
         if (code === 'auth/user-not-found') throw new AuthError('user-not-found', message);
         if (code === 'auth/network-request-failed') throw new AuthError('unavailable', message);

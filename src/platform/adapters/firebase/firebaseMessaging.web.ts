@@ -9,23 +9,68 @@ import {
 
 import type { Messaging, PushMessage } from '@/platform/Messaging';
 
+import {
+  MESSAGING_WORKER_SCOPE,
+  OPENED_PARAM,
+  messagingWorkerUrl,
+  readOpenedMessage,
+} from './messagingWorkerProtocol';
+
 /**
- * Web push through Firebase Cloud Messaging. The JS SDK cannot subscribe a
- * browser to a topic: that takes the Admin SDK on a server
- * (`getMessaging().subscribeToTopic(token, topic)`), given this browser's
- * registration token. So `subscribeToTopic` obtains the token and hands it to
- * the broadcaster's registration endpoint, EXPO_PUBLIC_FCM_TOPIC_ENDPOINT
- * (POST {"token", "topic", "subscribe"}); without one it fails and says why.
- * The VAPID key comes from EXPO_PUBLIC_FIREBASE_VAPID_KEY, and the page must
- * serve the Firebase service worker "firebase-messaging-sw.js".
+ * The mark of a page that the push worker opened for a tapped notification,
+ * taken off the address before navigation reads it.
+ */
+function takeOpenedMark(): PushMessage | null {
+  if (typeof window === 'undefined') return null;
+  const url = new URL(window.location.href);
+  if (!url.searchParams.has(OPENED_PARAM)) return null;
+  const messageId = url.searchParams.get(OPENED_PARAM);
+  url.searchParams.delete(OPENED_PARAM);
+  window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+  return messageId ? { messageId, data: {} } : { data: {} };
+}
+
+/**
+ * Web push through Firebase Cloud Messaging. The worker
+ * "firebase-messaging-sw.js" (bundled into public/, with the project's
+ * identifiers in its query) shows messages that arrive while no page is
+ * visible; a tap on one reaches a running page as an opened notification, or
+ * starts the app with a mark that `getInitialNotification` answers.
+ *
+ * The JS SDK cannot subscribe a browser to a topic: that takes the Admin SDK
+ * on a server (`getMessaging().subscribeToTopic(token, topic)`), given this
+ * browser's registration token. So `subscribeToTopic` obtains the token and
+ * hands it to the broadcaster's registration endpoint,
+ * EXPO_PUBLIC_FCM_TOPIC_ENDPOINT (POST {"token", "topic", "subscribe"});
+ * without one it fails and says why. The VAPID key comes from
+ * EXPO_PUBLIC_FIREBASE_VAPID_KEY.
  */
 export function createFirebaseMessaging(app: FirebaseApp): Messaging {
-  let messaging: Promise<FirebaseMessaging> | undefined;
+  let initial = takeOpenedMark();
+  const opened = new Set<(message: PushMessage) => void>();
+  // A tap that arrives before any screen listens waits for the first one.
+  let pendingOpen: PushMessage | undefined;
+  if (typeof navigator !== 'undefined' && navigator.serviceWorker) {
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      const message = readOpenedMessage(event.data);
+      if (!message) return;
+      if (opened.size === 0) pendingOpen = message;
+      for (const listener of [...opened]) listener(message);
+    });
+  }
+
+  let handles: Promise<{ messaging: FirebaseMessaging; worker: ServiceWorkerRegistration }>;
   const handle = () =>
-    (messaging ??= isSupported().then((supported) => {
+    (handles ??= isSupported().then(async (supported) => {
       if (!supported) throw new Error('This browser does not support Firebase Cloud Messaging');
-      return getMessaging(app);
+      const worker = await navigator.serviceWorker.register(messagingWorkerUrl(app.options), {
+        scope: MESSAGING_WORKER_SCOPE,
+      });
+      return { messaging: getMessaging(app), worker };
     }));
+
+  // The worker is what receives messages while no page is visible: in place from the start.
+  handle().catch(() => {});
 
   const changeTopic = async (topic: string, subscribe: boolean) => {
     const endpoint = process.env.EXPO_PUBLIC_FCM_TOPIC_ENDPOINT;
@@ -34,8 +79,10 @@ export function createFirebaseMessaging(app: FirebaseApp): Messaging {
         'Topic subscription of a browser needs a server that calls the Admin SDK: set EXPO_PUBLIC_FCM_TOPIC_ENDPOINT',
       );
     }
-    const token = await getToken(await handle(), {
+    const { messaging, worker } = await handle();
+    const token = await getToken(messaging, {
       vapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
+      serviceWorkerRegistration: worker,
     });
     const response = await fetch(endpoint, {
       method: 'POST',
@@ -56,9 +103,9 @@ export function createFirebaseMessaging(app: FirebaseApp): Messaging {
       let unsubscribe: (() => void) | undefined;
       let cancelled = false;
       handle().then(
-        (m) => {
+        ({ messaging }) => {
           if (cancelled) return;
-          unsubscribe = onMessage(m, (payload) => {
+          unsubscribe = onMessage(messaging, (payload) => {
             const message: PushMessage = { data: { ...(payload.data ?? {}) } };
             if (payload.messageId) message.messageId = payload.messageId;
             listener(message);
@@ -71,8 +118,18 @@ export function createFirebaseMessaging(app: FirebaseApp): Messaging {
         unsubscribe?.();
       };
     },
-    // A click on a web notification is handled by the service worker, which opens the page.
-    onNotificationOpened: () => () => {},
-    getInitialNotification: async () => null,
+    onNotificationOpened(listener) {
+      opened.add(listener);
+      const waiting = pendingOpen;
+      pendingOpen = undefined;
+      // After the caller has finished registering, as with a tap that arrives later.
+      if (waiting) Promise.resolve().then(() => opened.has(listener) && listener(waiting));
+      return () => opened.delete(listener);
+    },
+    async getInitialNotification() {
+      const message = initial;
+      initial = null;
+      return message;
+    },
   };
 }

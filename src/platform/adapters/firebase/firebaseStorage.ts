@@ -1,10 +1,11 @@
 import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { type BlobStorage, BlobStorageError } from '@/platform/BlobStorage';
+import { errorText } from '@/utils/errorText';
 
 function toBlobError(error: unknown): Error {
   const code = (error as { code?: string }).code;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   if (code === 'storage/object-not-found') return new BlobStorageError('object-not-found', message);
   if (code === 'storage/unauthorized') return new BlobStorageError('unauthorized', message);
   if (code === 'storage/invalid-argument') return new BlobStorageError('invalid-argument', message);

@@ -39,6 +39,8 @@ export interface RemoteConnectionOptions {
   /** First and longest pause between reconnect attempts. */
   minBackoffMs?: number;
   maxBackoffMs?: number;
+  /** Whether the device has no network now: requests that cannot go out then fail at once. */
+  isOffline?: () => boolean;
 }
 
 interface Pending {
@@ -59,6 +61,11 @@ interface Subscription {
 
 const OPEN = 1;
 
+/** What a request gets that could only wait, the device being offline. */
+function noInternet(): RemoteError {
+  return new RemoteError('unavailable', 'no internet');
+}
+
 /**
  * One WebSocket to the demo server, kept open: it reconnects with a growing
  * pause after a drop, re-establishes live subscriptions, and lets requests made
@@ -75,10 +82,13 @@ export class RemoteConnection {
   private backoff: number;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** True while the open listeners run: their requests go out before any other. */
+  private opening = false;
   private readonly createSocket: SocketFactory;
   private readonly requestTimeoutMs: number;
   private readonly minBackoffMs: number;
   private readonly maxBackoffMs: number;
+  private readonly isOffline: () => boolean;
 
   constructor(
     readonly url: string,
@@ -89,6 +99,7 @@ export class RemoteConnection {
     this.requestTimeoutMs = options.requestTimeoutMs ?? 20_000;
     this.minBackoffMs = options.minBackoffMs ?? 250;
     this.maxBackoffMs = options.maxBackoffMs ?? 5_000;
+    this.isOffline = options.isOffline ?? (() => false);
     this.backoff = this.minBackoffMs;
     this.connect();
   }
@@ -102,6 +113,7 @@ export class RemoteConnection {
     if (this.closed) {
       return Promise.reject(new RemoteError('unavailable', 'The backend connection is closed'));
     }
+    if (!this.connected && this.isOffline()) return Promise.reject(noInternet());
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       const entry: Pending = {
@@ -124,6 +136,11 @@ export class RemoteConnection {
         }, this.requestTimeoutMs),
       };
       this.pending.set(id, entry);
+      if (this.opening && this.socket) {
+        entry.sent = true;
+        this.socket.send(entry.frame);
+        return;
+      }
       this.flush();
     });
   }
@@ -157,7 +174,10 @@ export class RemoteConnection {
     return () => this.messageListeners.delete(listener);
   }
 
-  /** Called after every (re)connect, before waiting requests are sent. */
+  /**
+   * Called after every (re)connect; requests a listener makes go out before the
+   * waiting requests and the live subscriptions (a session is resumed this way).
+   */
   onOpen(listener: () => void): () => void {
     this.openListeners.add(listener);
     return () => this.openListeners.delete(listener);
@@ -193,7 +213,12 @@ export class RemoteConnection {
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.backoff = this.minBackoffMs;
-      for (const listener of this.openListeners) listener();
+      this.opening = true;
+      try {
+        for (const listener of this.openListeners) listener();
+      } finally {
+        this.opening = false;
+      }
       for (const [sub, subscription] of this.subscriptions)
         this.sendSubscription(sub, subscription);
       this.flush();
@@ -208,6 +233,7 @@ export class RemoteConnection {
       if (this.socket !== socket) return;
       this.socket = null;
       this.requeueAfterDrop();
+      if (this.isOffline()) this.failWaiting();
       this.scheduleReconnect();
     };
   }
@@ -241,6 +267,16 @@ export class RemoteConnection {
           ),
         );
       }
+    }
+  }
+
+  /** Offline, the requests still waiting would only run into their time limit. */
+  private failWaiting(): void {
+    for (const entry of this.pending.values()) {
+      if (entry.sent) continue;
+      clearTimeout(entry.timer);
+      this.pending.delete(entry.id);
+      entry.reject(noInternet());
     }
   }
 

@@ -6,8 +6,9 @@ import type { RealtimeStore } from '@/platform/RealtimeStore';
 
 import { RemoteConnection, type RemoteConnectionOptions } from './RemoteConnection';
 import { createFetchHttpClient } from '../fetchHttpClient';
+import { createSystemNotifier } from '../systemNotifier';
 import { backendSocketUrl } from './protocol';
-import { createRemoteAuth, type RemoteAuthService } from './remoteAuth';
+import { createRemoteAuth, type RemoteAuthService, type RemoteSessionOptions } from './remoteAuth';
 import { createRemoteBlobs } from './remoteBlobs';
 import { createRemoteDocuments } from './remoteDocuments';
 import { createRemoteMessaging } from './remoteMessaging';
@@ -32,15 +33,17 @@ export interface RemoteServices {
  */
 export function createRemoteServices(
   origin: string,
-  options: RemoteConnectionOptions & { fetch?: typeof fetch } = {},
+  options: RemoteConnectionOptions & RemoteSessionOptions & { fetch?: typeof fetch } = {},
 ): RemoteServices {
   const connection = new RemoteConnection(backendSocketUrl(origin), options);
+  // First, so that its session is resumed before anything else is sent on a connect.
+  const auth = createRemoteAuth(connection, options);
   return {
     documents: createRemoteDocuments(connection),
     realtime: createRemoteRealtime(connection),
-    auth: createRemoteAuth(connection),
+    auth,
     blobs: createRemoteBlobs(connection),
-    messaging: createRemoteMessaging(connection),
+    messaging: createRemoteMessaging(connection, createSystemNotifier()),
     http: createFetchHttpClient(options.fetch),
     connection,
     close: () => connection.close(),

@@ -69,7 +69,12 @@ export interface Operations {
   'rt.set': { args: { path: string; value: unknown }; result: null };
   'rt.onChildAdded': { args: { sub: string; query: WireRealtimeQuery }; result: null };
   'auth.accounts': { args: Record<string, never>; result: WireAccount[] };
-  'auth.signIn': { args: { credential: unknown }; result: WireUser };
+  /** Signs the socket in and issues a session token, presented again by `auth.resume`. */
+  'auth.signIn': { args: { credential: unknown }; result: WireUser & { sessionToken: string } };
+  /** Binds the socket to the session's account; null for a forged or stale token. */
+  'auth.resume': { args: { sessionToken: string }; result: WireUser | null };
+  /** Ends the session: the token binds nothing any more. */
+  'auth.signOut': { args: { sessionToken?: string }; result: null };
   'blob.upload': {
     args: { path: string; base64: string; contentType?: string };
     result: null;
@@ -95,6 +100,8 @@ export const OP_NAMES: readonly OpName[] = [
   'rt.onChildAdded',
   'auth.accounts',
   'auth.signIn',
+  'auth.resume',
+  'auth.signOut',
   'blob.upload',
   'blob.url',
   'msg.subscribe',
@@ -145,6 +152,7 @@ export type ServerFrame = ResponseFrame | EventFrame;
 
 /**
  * Dates cannot travel as JSON: they go as { "__date": <ms> } and come back as Date.
+ * A map whose one key is "__date" or "__map" goes as { "__map": <map> }.
  * Everything else in document data is plain JSON (field transforms included).
  */
 export function encodeValue(value: unknown): unknown {
@@ -152,8 +160,12 @@ export function encodeValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(encodeValue);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = encodeValue(v);
-    return out;
+    for (const [k, v] of Object.entries(value)) setOwn(out, k, encodeValue(v));
+    // A map that would read as a tag travels wrapped, so it arrives as it was.
+    const keys = Object.keys(out);
+    return keys.length === 1 && (keys[0] === '__date' || keys[0] === '__map')
+      ? { __map: out }
+      : out;
   }
   return value;
 }
@@ -166,11 +178,26 @@ export function decodeValue(value: unknown): unknown {
     if (keys.length === 1 && keys[0] === '__date' && typeof record.__date === 'number') {
       return new Date(record.__date);
     }
+    const inner = record.__map;
+    const source =
+      keys.length === 1 && keys[0] === '__map' && inner !== null && typeof inner === 'object'
+        ? (inner as Record<string, unknown>)
+        : record;
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(record)) out[k] = decodeValue(v);
+    for (const [k, v] of Object.entries(source)) setOwn(out, k, decodeValue(v));
     return out;
   }
   return value;
+}
+
+/** An own property even for the key "__proto__", which the receiver then refuses by name. */
+function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, {
+    value,
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
 }
 
 /** The WebSocket address of the backend for an http(s) origin. */

@@ -6,7 +6,8 @@ import {
 } from '@/platform/AuthService';
 
 import { RemoteError, type RemoteConnection } from './RemoteConnection';
-import type { WireAccount } from './protocol';
+import type { WireAccount, WireUser } from './protocol';
+import { createMemorySessionTokenStore, type SessionTokenStore } from './SessionTokenStore';
 
 /** A seeded sign-in account of the local backend, as its account picker lists it. */
 export type LocalAccount = WireAccount;
@@ -14,6 +15,15 @@ export type LocalAccount = WireAccount;
 export interface RemoteAuthService extends AuthService {
   /** The accounts the local backend offers, in seed order, for the account picker. */
   listAccounts(): Promise<LocalAccount[]>;
+  /** Ends the local session: the server forgets the token and this device drops it. */
+  signOut(): Promise<void>;
+}
+
+export interface RemoteSessionOptions {
+  /** Where the session token is kept between runs. */
+  sessions?: SessionTokenStore;
+  /** The token `sessions` held at start, presented on the first connect. */
+  sessionToken?: string | null;
 }
 
 /** The credential that signs in as a seeded account: what the picker hands to `signInWithCredential`. */
@@ -39,8 +49,53 @@ function toAuthError(error: unknown): Error {
   }
 }
 
-export function createRemoteAuth(connection: RemoteConnection): RemoteAuthService {
+function userOf(wire: WireUser): AuthUser {
+  return {
+    uid: wire.uid,
+    displayName: wire.displayName,
+    email: wire.email,
+    photoURL: wire.photoURL,
+  };
+}
+
+/**
+ * Sign-in on the demo server. Like a Firebase session, a local sign-in outlives
+ * a reload and a reconnect: the server's session token is kept in `sessions`
+ * and presented first on every connect.
+ */
+export function createRemoteAuth(
+  connection: RemoteConnection,
+  options: RemoteSessionOptions = {},
+): RemoteAuthService {
+  const sessions = options.sessions ?? createMemorySessionTokenStore();
   let current: AuthUser | null = null;
+  let token = options.sessionToken ?? null;
+  const dropped = (error: unknown) =>
+    console.log(`local session not stored: ${error instanceof Error ? error.message : error}`);
+
+  const resume = () => {
+    const presented = token;
+    if (!presented) return;
+    connection.request('auth.resume', { sessionToken: presented }).then(
+      (user) => {
+        if (token !== presented) return;
+        if (user) {
+          current = userOf(user);
+          return;
+        }
+        // Forged, revoked or from before the server was reseeded: signed out.
+        token = null;
+        current = null;
+        sessions.clear().catch(dropped);
+      },
+      () => {
+        // The next connect presents the token again.
+      },
+    );
+  };
+  connection.onOpen(resume);
+  if (connection.connected) resume();
+
   return {
     async listAccounts() {
       try {
@@ -51,12 +106,21 @@ export function createRemoteAuth(connection: RemoteConnection): RemoteAuthServic
     },
     async signInWithCredential(credential) {
       try {
-        const user = await connection.request('auth.signIn', { credential });
-        current = { ...user };
-        return { ...user };
+        const { sessionToken, ...user } = await connection.request('auth.signIn', { credential });
+        token = sessionToken;
+        current = userOf(user);
+        sessions.save(sessionToken).catch(dropped);
+        return { ...current };
       } catch (error) {
         throw toAuthError(error);
       }
+    },
+    async signOut() {
+      const presented = token;
+      token = null;
+      current = null;
+      await sessions.clear();
+      if (presented) await connection.request('auth.signOut', { sessionToken: presented });
     },
     currentUser: () => (current ? { ...current } : null),
   };

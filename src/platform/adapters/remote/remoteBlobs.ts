@@ -36,6 +36,9 @@ function toBlobError(error: unknown): Error {
   if (error.code === 'object-not-found' || error.code === 'not-found') {
     return new BlobStorageError('object-not-found', error.message);
   }
+  // Storage's name for a refusal, as the Firebase adapter reports "storage/unauthorized".
+  if (error.code === 'permission-denied')
+    return new BlobStorageError('unauthorized', error.message);
   if (error.code === 'invalid-argument' || error.code === 'invalid-path') {
     return new BlobStorageError('invalid-argument', error.message);
   }

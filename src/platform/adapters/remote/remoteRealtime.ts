@@ -1,6 +1,11 @@
-import type { RealtimeQuery, RealtimeSnapshot, RealtimeStore } from '@/platform/RealtimeStore';
+import {
+  RealtimeStoreError,
+  type RealtimeQuery,
+  type RealtimeSnapshot,
+  type RealtimeStore,
+} from '@/platform/RealtimeStore';
 
-import { type RemoteConnection } from './RemoteConnection';
+import { RemoteError, type RemoteConnection } from './RemoteConnection';
 import { createPushKeyGenerator } from '@/backend/engine/ids';
 import type { WireRealtimeNode, WireRealtimeQuery } from './protocol';
 
@@ -40,6 +45,24 @@ export function fromWireNode(wire: WireRealtimeNode): RealtimeSnapshot {
   return node(wire.key, wire.exists ? wire.value : null, wire.childKeys);
 }
 
+const STORE_CODES = new Set(['invalid-argument', 'unavailable', 'permission-denied']);
+
+/** A refusal keeps its code ("permission-denied"), as the other stores report it. */
+function toRealtimeError(code: string, message: string): RealtimeStoreError {
+  if (STORE_CODES.has(code)) {
+    return new RealtimeStoreError(code as RealtimeStoreError['code'], message);
+  }
+  if (code === 'deadline-exceeded') return new RealtimeStoreError('unavailable', message);
+  if (code === 'invalid-path' || code === 'bad-frame') {
+    return new RealtimeStoreError('invalid-argument', message);
+  }
+  return new RealtimeStoreError('internal', message);
+}
+
+function rethrow(error: unknown): never {
+  throw error instanceof RemoteError ? toRealtimeError(error.code, error.message) : error;
+}
+
 function wireQuery(query: RealtimeQuery | string): WireRealtimeQuery {
   return typeof query === 'string' ? { path: query } : { ...query };
 }
@@ -48,8 +71,9 @@ export function createRemoteRealtime(connection: RemoteConnection): RealtimeStor
   const nextKey = createPushKeyGenerator();
   return {
     get: async (query) =>
-      fromWireNode(await connection.request('rt.get', { query: wireQuery(query) })),
-    set: async (path, value) => void (await connection.request('rt.set', { path, value })),
+      fromWireNode(await connection.request('rt.get', { query: wireQuery(query) }).catch(rethrow)),
+    set: async (path, value) =>
+      void (await connection.request('rt.set', { path, value }).catch(rethrow)),
     pushKey: () => nextKey(),
     onChildAdded(query, onChild, onError) {
       // A reconnect delivers the existing children again; each key reaches the listener once.
@@ -61,7 +85,7 @@ export function createRemoteRealtime(connection: RemoteConnection): RealtimeStor
           seen.add(key);
           onChild(fromWireNode(frame.node));
         } else if (frame.event === 'error') {
-          onError?.(new Error(frame.error.message));
+          onError?.(toRealtimeError(frame.error.code, frame.error.message));
         }
       });
     },

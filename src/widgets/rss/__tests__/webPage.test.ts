@@ -2,7 +2,6 @@ import {
   allowNavigation,
   CHANNEL_BRIDGE_SCRIPT,
   HEADER_FOOTER_SCRIPT,
-  isWebAddress,
   parseChannelMessage,
   reportingScript,
   SCRIPT_RESULT_CHANNEL,
@@ -100,18 +99,5 @@ describe('the navigation filter', () => {
         ? 'allowing navigation to ' + description
         : 'blocking navigation to ' + description + '}',
     );
-  });
-});
-
-describe('isWebAddress', () => {
-  it.each([
-    ['http://api.test/a', true],
-    ['https://api.test/a', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['not a url', false],
-    [undefined, false],
-  ])('%s → %s', (url, expected) => {
-    expect(isWebAddress(url)).toBe(expected);
   });
 });

@@ -40,7 +40,8 @@ describe('two apps on the demo server', () => {
   let a: RemoteServices;
   let b: RemoteServices;
   beforeAll(async () => {
-    server = await startTestServer();
+    // The transport between two apps; the policy's refusals have their own tests.
+    server = await startTestServer({ policy: false });
   });
   beforeEach(() => {
     a = client(server.origin);
@@ -153,11 +154,15 @@ describe('two apps on the demo server', () => {
   });
 
   it('uploads a picture and serves it at its download address', async () => {
-    await a.blobs.upload('Profile Pictures/u1', new Uint8Array([1, 2, 3, 250]), 'image/png');
+    await a.blobs.upload(
+      'Profile Pictures/u1',
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 250]),
+      'image/png',
+    );
     const url = await b.blobs.downloadUrl('Profile Pictures/u1');
     expect(url.startsWith(server.origin)).toBe(true);
     const answer = await http(url);
-    expect([...answer.body]).toEqual([1, 2, 3, 250]);
+    expect([...answer.body]).toEqual([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 250]);
     expect(answer.headers['content-type']).toBe('image/png');
   });
 

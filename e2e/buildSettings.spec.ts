@@ -1,0 +1,112 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { startDemoInstance } from './fixtures/demoInstance';
+
+const ROOT = resolve(__dirname, '..');
+
+// A made-up project: nothing answers for it, and the road refuses every outside request anyway.
+const TEST_PROJECT = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaTestKeyForTheBuildSettingsRoad0000',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'zm-road-test.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://zm-road-test-default-rtdb.firebaseio.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'zm-road-test',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'zm-road-test.appspot.com',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+};
+
+/** A web export into a fresh folder, with exactly `settings` as its EXPO_PUBLIC_* values. */
+function exportWeb(settings: Record<string, string>): string {
+  const out = mkdtempSync(join(tmpdir(), 'zm-export-'));
+  const env: Record<string, string | undefined> = { ...process.env, CI: '1' };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  Object.assign(env, settings);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: ROOT,
+    env: env as NodeJS.ProcessEnv,
+    encoding: 'utf8',
+  });
+  expect(result.status, result.stderr).toBe(0);
+  return out;
+}
+
+function scripts(dist: string): Record<string, string> {
+  const dir = join(dist, '_expo', 'static', 'js', 'web');
+  return Object.fromEntries(
+    readdirSync(dir).map((name) => [name, readFileSync(join(dir, name), 'utf8')]),
+  );
+}
+
+/** Opens the build with every request to another origin refused; answers the scripts it fetched. */
+async function openRefusingOutside(page: Page, dist: string) {
+  const demo = await startDemoInstance(undefined, { distDir: dist });
+  const refused: string[] = [];
+  const fetched: string[] = [];
+  const sockets: string[] = [];
+  page.on('websocket', (socket) => sockets.push(new URL(socket.url()).pathname));
+  await page.route('**/*', (route) => {
+    const url = route.request().url();
+    if (new URL(url).origin !== demo.origin) {
+      refused.push(url);
+      return route.abort();
+    }
+    if (url.endsWith('.js')) fetched.push(new URL(url).pathname);
+    return route.continue();
+  });
+  await page.goto(demo.origin + '/');
+  return { demo, refused, fetched, sockets };
+}
+
+test.describe('builds take the settings of their own run', () => {
+  test.describe.configure({ timeout: 360_000 });
+  const dists: string[] = [];
+  test.afterAll(() => dists.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  test('an export with a Firebase project, then one without, each in its own mode', async ({
+    page,
+  }) => {
+    const withProject = exportWeb(TEST_PROJECT);
+    dists.push(withProject);
+    const without = exportWeb({});
+    dists.push(without);
+
+    const key = TEST_PROJECT.EXPO_PUBLIC_FIREBASE_API_KEY;
+    expect(Object.values(scripts(withProject)).some((code) => code.includes(key))).toBe(true);
+    expect(Object.entries(scripts(without)).filter(([, code]) => code.includes(key))).toEqual([]);
+    // The SDK is its own chunk, and index.html loads only the main one.
+    const index = readFileSync(join(withProject, 'index.html'), 'utf8');
+    expect(index.match(/<script /g)).toHaveLength(1);
+    expect(Object.keys(scripts(withProject)).some((n) => n.startsWith('createFirebase'))).toBe(
+      true,
+    );
+
+    const firebase = await openRefusingOutside(page, withProject);
+    try {
+      // The first screen runs on Firebase: the welcome screen follows, or, while the splash
+      // waits for a database that cannot answer, the splash says the server is not answering.
+      await expect(
+        page.getByTestId('welcome-page').or(page.getByTestId('splash-hint')),
+      ).toBeVisible({ timeout: 30_000 });
+      expect(firebase.fetched.some((p) => p.includes('/createFirebaseServices-'))).toBe(true);
+      expect(firebase.refused.length).toBeGreaterThan(0);
+      expect(firebase.sockets).not.toContain('/backend');
+    } finally {
+      await firebase.demo.stop();
+    }
+
+    const local = await openRefusingOutside(page, without);
+    try {
+      await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 30_000 });
+      expect(local.fetched.filter((p) => p.includes('/createFirebaseServices-'))).toEqual([]);
+      expect(local.refused).toEqual([]);
+      expect(local.sockets).toContain('/backend');
+    } finally {
+      await local.demo.stop();
+    }
+  });
+});

@@ -1,0 +1,213 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { openHome } from './appRoad';
+import { backoffice } from './backoffice';
+import { openAsGuest, startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
+
+/** Seeded articles with 30, 12 and no comments. */
+const MANY = { key: '20240506154900', title: 'Gubernur Resmikan Layanan Terpadu Satu Pintu' };
+const TWELVE = { key: '20240503112100', title: 'Startup Lokal Luncurkan Satelit Nano Pertama' };
+const NONE = { key: '20240501210700', title: 'Bank Sentral Tahan Suku Bunga Acuan' };
+const AYU = { uid: 'local-google-ayu', label: 'Ayu Lestari, ayu.lestari@example.com' };
+const REPORTS = 'user_reports/comments_report/reported_list';
+const SLOW = { timeout: 20_000 };
+
+let demo: DemoInstance;
+let office: ReturnType<typeof backoffice>;
+
+test.beforeAll(async () => {
+  demo = await startDemoInstance();
+  office = backoffice(demo.origin, demo.dataDir);
+  // The article alerts list the three articles, so a push leads to each of them.
+  await office.putDocument('notifications/contents', {
+    list: [MANY.key, TWELVE.key, NONE.key],
+  });
+});
+test.afterAll(async () => demo?.stop());
+
+type Stored = { id: string; data: Record<string, unknown> };
+const collection = async (path: string) =>
+  (await office.call('GET', `/admin/collections/${path}`)).json as Stored[];
+const comments = (key: string) => collection(`contents/${key}/comments`);
+
+/** A first start: welcome, Google, Ayu in the local picker, the check mark, the intro, home. */
+async function signInAsAyu(page: Page) {
+  await page.goto(demo.origin + '/');
+  await page.getByRole('button', { name: 'Sign In with Google' }).click(SLOW);
+  await page.getByRole('button', { name: AYU.label }).click();
+  await expect(page.getByTestId('intro-page')).toBeVisible(SLOW);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByTestId('tv-news')).toBeVisible(SLOW);
+}
+
+/** From home: a push, its dialog, the article alerts, the article, its comments button. */
+async function openComments(page: Page, title: string) {
+  await office.push({ notification: { title: 'Kabar', body: 'Berita baru' } });
+  await page.getByRole('button', { name: 'Ok', exact: true }).click(SLOW);
+  await page.getByRole('tab', { name: 'News alerts' }).click();
+  await page.getByText(title).first().click(SLOW);
+  await page.getByRole('button', { name: 'Comments', exact: true }).click(SLOW);
+  await expect(page.getByTestId('comments-page')).toBeVisible();
+}
+
+const rows = (page: Page) => page.getByTestId('comment-row');
+
+/** Scrolls the list to its very end. */
+async function scrollToEnd(page: Page) {
+  await rows(page).first().hover();
+  await page.mouse.wheel(0, 100_000);
+}
+
+/** Scrolls down step by step until the list has no more pages; the rows' numbers, in order. */
+async function scrollThrough(page: Page, lines: string[]): Promise<string[]> {
+  const seen: string[] = [];
+  await rows(page).first().hover();
+  for (let step = 0; step < 60 && !lines.includes('no more items'); step++) {
+    for (const text of await rows(page).allInnerTexts()) {
+      const number = /\((\d+)\)/.exec(text)?.[0];
+      if (number && !seen.includes(number)) seen.push(number);
+    }
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(150);
+  }
+  for (const text of await rows(page).allInnerTexts()) {
+    const number = /\((\d+)\)/.exec(text)?.[0];
+    if (number && !seen.includes(number)) seen.push(number);
+  }
+  return seen;
+}
+
+/** Holds the mouse down on a row long enough for a long press. */
+async function longPress(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await expect(page.getByTestId('comment-menu')).toBeVisible();
+}
+
+const menuItem = (page: Page, name: string) =>
+  page.getByTestId('comment-menu').getByRole('menuitem', { name, exact: true });
+
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+test('a reader pages to the end, writes, flags, reports and deletes a comment', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await signInAsAyu(page);
+  await openComments(page, MANY.title);
+
+  await expect(rows(page)).toHaveCount(12, SLOW);
+  await expect(rows(page).first()).toContainText('(30)');
+  // The list draws only the rows near the screen: note every row seen on the way down.
+  const seen = await scrollThrough(page, lines);
+  expect(seen).toEqual(Array.from({ length: 30 }, (_, i) => `(${30 - i})`));
+
+  // Write: the field empties and, once stored, the comment leads the list.
+  const field = page.getByLabel('Write a comment');
+  await field.fill('<i>Halo</i> dari Ayu');
+  await page.getByRole('button', { name: 'Send comment' }).click();
+  await expect(field).toHaveValue('');
+  await expect(rows(page).first()).toContainText('<i>Halo</i> dari Ayu');
+  const mine = (await comments(MANY.key)).find((c) => c.data.comment === '<i>Halo</i> dari Ayu')!;
+  expect(mine.id).toMatch(new RegExp(`^${AYU.uid}\\d{14}$`));
+  expect(mine.id).toBe(AYU.uid + String(mine.data.timestamp));
+  expect(Object.keys(mine.data)).toEqual([
+    'name',
+    'comment',
+    'date',
+    'image url',
+    'timestamp',
+    'uid',
+  ]);
+  expect(mine.data).toMatchObject({ name: 'Ayu Lestari', comment: '<i>Halo</i> dari Ayu' });
+  expect(mine.data.date).toMatch(/^\d{2} [A-Z][a-z]+ \d{2}$/);
+
+  // Another reader's comment: no "Delete"; flagging hides its text on this device only.
+  const other = rows(page).nth(1);
+  await expect(other).toContainText('(30)');
+  await longPress(page, other);
+  await expect(menuItem(page, 'Delete')).toHaveCount(0);
+  await expect(menuItem(page, 'Unflag this comment')).toHaveCount(0);
+  await menuItem(page, 'Flag this comment').click();
+  await expect(page.getByTestId('comment-menu')).toHaveCount(0);
+  await expect(rows(page).nth(1)).toContainText('You flagged this comment');
+  await expect(rows(page).nth(1)).not.toContainText('(30)');
+  const flags = await page.evaluate(() => localStorage.getItem('prefs:flag_list'));
+  expect(JSON.parse(flags!).v).toHaveLength(1);
+  expect(JSON.stringify(await comments(MANY.key))).not.toContain('flag');
+  await longPress(page, rows(page).nth(1));
+  await menuItem(page, 'Unflag this comment').click();
+  await expect(rows(page).nth(1)).toContainText('(30)');
+
+  // Report it: the record names both users and the comment's document.
+  await longPress(page, rows(page).nth(1));
+  await menuItem(page, 'Report').click();
+  await expect(page.getByText('Report sent')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  const reports = await collection(REPORTS);
+  expect(reports).toHaveLength(1);
+  const thirtieth = (await comments(MANY.key)).find(
+    (c) => c.data.comment === 'Mohon diliput lebih dalam lagi. (30)',
+  )!;
+  expect(reports[0].data).toMatchObject({
+    post_document: MANY.key,
+    reporter_uid: AYU.uid,
+    reported_uid: thirtieth.data.uid,
+    reported_document: thirtieth.id,
+  });
+
+  // Delete the reader's own comment.
+  await longPress(page, rows(page).first());
+  await menuItem(page, 'Delete').click();
+  await expect(page.getByText('Deleted Successfully!')).toBeVisible();
+  await expect(rows(page).first()).toContainText('(30)');
+  expect((await comments(MANY.key)).find((c) => c.id === mine.id)).toBeUndefined();
+  expect(await comments(MANY.key)).toHaveLength(30);
+});
+
+test('twelve comments fill one page; the end loads nothing more', async ({ page }) => {
+  const lines = consoleLines(page);
+  await openHome(page, demo.origin);
+  await openComments(page, TWELVE.title);
+  await expect(rows(page)).toHaveCount(12, SLOW);
+  await scrollToEnd(page);
+  await expect.poll(() => lines).toContain('no more items');
+  await expect(rows(page)).toHaveCount(12);
+});
+
+test('an article without comments shows the empty state, which a pull reloads', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await openHome(page, demo.origin);
+  await openComments(page, NONE.title);
+  await expect(page.getByText('No comments yet')).toBeVisible(SLOW);
+  await expect(page.getByText('Be the first to comment')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Reload comments' }).first()).toBeVisible();
+  const loads = () => lines.filter((line) => line === 'no items').length;
+  await expect.poll(loads).toBe(1);
+  const top = (await page.getByTestId('comments-page').boundingBox())!.y + 150;
+  await page.mouse.move(200, top);
+  await page.mouse.down();
+  for (let y = top; y < top + 220; y += 20) await page.mouse.move(200, y);
+  await page.mouse.up();
+  await expect.poll(loads).toBe(2);
+});
+
+test('a guest who sends is asked to sign in and nothing is written', async ({ page }) => {
+  await openAsGuest(page, demo.origin);
+  await expect(page.getByTestId('tv-news')).toBeVisible(SLOW);
+  await openComments(page, TWELVE.title);
+  await expect(rows(page)).toHaveCount(12, SLOW);
+  await page.getByLabel('Write a comment').fill('Halo');
+  await page.getByRole('button', { name: 'Send comment' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+  expect(await comments(TWELVE.key)).toHaveLength(12);
+});

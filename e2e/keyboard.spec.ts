@@ -1,0 +1,59 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { expectAccessible } from './axe';
+import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
+
+test.use({ viewport: { width: 412, height: 860 } });
+
+let demo: DemoInstance;
+test.beforeAll(async () => {
+  demo = await startDemoInstance();
+});
+test.afterAll(async () => demo?.stop());
+
+/** Presses Tab until `target` has the focus; fails when ten presses do not get there. */
+async function tabTo(page: Page, target: Locator) {
+  for (let i = 0; i < 10; i++) {
+    if (await target.evaluate((e) => e === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+const dots = (page: Page) => page.getByRole('progressbar', { name: /^Page \d of 3$/ });
+
+test('the road into the app by keyboard alone, each screen passing the audit', async ({ page }) => {
+  await page.goto(demo.origin + '/');
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expectAccessible(page, 'splash');
+  await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 20_000 });
+  await expectAccessible(page, 'welcome');
+
+  const skip = page.getByRole('button', { name: 'Skip' });
+  await tabTo(page, skip);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('done-page')).toBeVisible();
+  await expectAccessible(page, 'done');
+
+  await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 20_000 });
+  await expectAccessible(page, 'introduction');
+  const pager = page.getByRole('region', { name: 'Introduction' });
+  await tabTo(page, pager);
+  await expect(dots(page)).toHaveAccessibleName('Page 1 of 3');
+  await page.keyboard.press('ArrowRight');
+  await expect(dots(page)).toHaveAccessibleName('Page 2 of 3');
+  await expect(page.getByText('Read the Latest News')).toBeInViewport();
+  await page.keyboard.press('ArrowLeft');
+  await expect(dots(page)).toHaveAccessibleName('Page 1 of 3');
+  await page.keyboard.press('Enter');
+  await expect(dots(page)).toHaveAccessibleName('Page 2 of 3');
+  await page.keyboard.press(' ');
+  await expect(dots(page)).toHaveAccessibleName('Page 3 of 3');
+  await expect(page.getByText('Chat Live')).toBeInViewport();
+
+  const done = page.getByRole('button', { name: 'Done' });
+  await tabTo(page, done);
+  await page.keyboard.press(' ');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await expectAccessible(page, 'home');
+});

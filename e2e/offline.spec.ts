@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectAccessible } from './axe';
+import { backoffice } from './backoffice';
+import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
+
+test.use({ viewport: { width: 412, height: 860 } });
+
+let demo: DemoInstance;
+test.beforeAll(async () => {
+  demo = await startDemoInstance();
+});
+test.afterAll(async () => demo?.stop());
+
+const BUDI = { uid: 'local-google-budi', label: 'Budi Santoso, budi.santoso@example.com' };
+
+async function openWelcome(page: Page) {
+  await page.goto(demo.origin + '/');
+  await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 20_000 });
+}
+
+test('offline, a sign-in button says so at once and opens nothing', async ({ page, context }) => {
+  await openWelcome(page);
+  await context.setOffline(true);
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Sign In with Google' }).click();
+  await expect(page.getByText('Check your internet connection!')).toBeVisible({ timeout: 3_000 });
+  expect(Date.now() - started).toBeLessThan(3_000);
+  await expect(page.getByText('Choose an account')).toHaveCount(0);
+  await expectAccessible(page, 'welcome, offline');
+});
+
+test('offline, edit profile says "no internet" and the server keeps the name', async ({
+  page,
+  context,
+}) => {
+  await openWelcome(page);
+  await page.getByRole('button', { name: 'Sign In with Google' }).click();
+  await page.getByRole('button', { name: BUDI.label }).click();
+  await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  const users = backoffice(demo.origin, demo.dataDir);
+  const before = (await users.findDocument(`users/${BUDI.uid}`))?.['name'];
+  expect(before).toEqual(expect.any(String));
+
+  await context.setOffline(true);
+  await page.getByLabel('Enter a new name').fill('Budi Offline');
+  await page.getByRole('button', { name: 'Update profile' }).click();
+  await expect(page.getByText('No internet connection')).toBeVisible({ timeout: 3_000 });
+  await expect(page.getByText('Updated successfully')).toHaveCount(0);
+  await expectAccessible(page, 'edit profile, offline');
+
+  await context.setOffline(false);
+  await page.waitForTimeout(1_000);
+  expect((await users.findDocument(`users/${BUDI.uid}`))?.['name']).toBe(before);
+});

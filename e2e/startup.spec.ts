@@ -1,0 +1,66 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { expect, test } from '@playwright/test';
+
+const SLOW = { timeout: 20_000 };
+const DIST = process.env.ZENTOVIA_DIST_DIR ?? 'dist';
+
+test('index.html starts one small chunk, without the libraries the splash does not use', () => {
+  const index = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const scripts = [...index.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  expect(scripts).toHaveLength(1);
+  const main = readFileSync(join(DIST, scripts[0]));
+  expect(gzipSync(main, { level: 9 }).length).toBeLessThanOrEqual(350 * 1024);
+  const code = main.toString('utf8');
+  // Strings each library carries in its minified code.
+  for (const marker of ['@firebase/app', 'Reanimated', 'GestureHandler', 'lottie']) {
+    expect(code.includes(marker), marker).toBe(false);
+  }
+});
+
+test('the check mark is drawn as SVG by a player fetched with the done screen', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.(js|wasm)$/.test(path)) scripts.push(path);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-page')).toBeVisible(SLOW);
+  expect(scripts.filter((s) => s.includes('lottie'))).toEqual([]);
+
+  await page.getByRole('button', { name: 'Skip' }).click();
+  const mark = page.getByTestId('check-mark-animation');
+  await expect(mark.locator('svg path').first()).toBeAttached();
+  await expect(mark.locator('svg')).toHaveAttribute('viewBox', '0 0 200 200');
+  expect(scripts.filter((s) => s.includes('lottie'))).toHaveLength(1);
+  expect(scripts.filter((s) => s.endsWith('.wasm'))).toEqual([]);
+});
+
+test('bundles arrive compressed, and a second visit fetches no bundle bytes', async ({ page }) => {
+  const encodings = new Map<string, string | undefined>();
+  page.on('response', async (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.endsWith('.js'))
+      encodings.set(path, (await response.allHeaders())['content-encoding']);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-page')).toBeVisible(SLOW);
+  expect([...encodings.values()].length).toBeGreaterThan(0);
+  expect(new Set(encodings.values())).toEqual(new Set(['br']));
+
+  await page.reload();
+  await expect(page.getByTestId('welcome-page')).toBeVisible(SLOW);
+  const bytes = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js'))
+      .map((e) => (e as PerformanceResourceTiming).transferSize),
+  );
+  expect(bytes.length).toBeGreaterThan(0);
+  // transferSize is 0 for a script taken from the cache without asking the server.
+  expect(bytes).toEqual(bytes.map(() => 0));
+});

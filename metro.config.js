@@ -1,0 +1,27 @@
+// Expo inlines EXPO_PUBLIC_* values and the app config into the bundle while
+// transforming, and Metro's transform cache (shared by every checkout on the
+// machine) is keyed by file content. Keying it by those settings as well keeps
+// a build from carrying another build's Firebase project or mode.
+const { createHash } = require('node:crypto');
+
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+
+function buildSettingsKey(projectRoot) {
+  const publicEnv = Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, process.env[name]]);
+  const { exp } = getConfig(projectRoot, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  // _internal names this checkout's folder; checkouts with the same settings may share the cache.
+  const { _internal, ...appConfig } = exp;
+  return createHash('sha256')
+    .update(JSON.stringify({ publicEnv, appConfig }))
+    .digest('hex')
+    .slice(0, 16);
+}
+
+const config = getDefaultConfig(__dirname);
+config.cacheVersion = `${config.cacheVersion ?? ''}settings-${buildSettingsKey(__dirname)}`;
+
+module.exports = config;

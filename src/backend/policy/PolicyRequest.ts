@@ -1,0 +1,40 @@
+import type { DocumentData } from '@/platform/DocumentStore';
+
+/** The account a connection is signed in with; null for a guest. */
+export interface Caller {
+  readonly uid: string;
+}
+
+/** Firestore's request methods: a read is a get or a list. */
+export type DocumentMethod = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+export interface DocumentRequest {
+  readonly caller: Caller | null;
+  readonly method: DocumentMethod;
+  /** A document path's segments, or a collection path's for a list. */
+  readonly segments: readonly string[];
+  /** The stored document, when there is one. */
+  readonly stored?: DocumentData;
+  /** The document as the write would leave it. */
+  readonly incoming?: DocumentData;
+  /** Reads another document, as a rule's get() does. */
+  read(path: string): Promise<DocumentData | undefined>;
+}
+
+export interface RealtimeRequest {
+  readonly caller: Caller | null;
+  readonly method: 'read' | 'write';
+  readonly segments: readonly string[];
+  /** The stored value of the node written (null when there is none). */
+  readonly stored?: unknown;
+  /** The value written (null deletes). */
+  readonly incoming?: unknown;
+}
+
+export interface BlobRequest {
+  readonly caller: Caller | null;
+  readonly method: 'read' | 'write';
+  readonly path: string;
+  readonly size?: number;
+  readonly contentType?: string | null;
+}

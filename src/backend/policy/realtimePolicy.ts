@@ -1,0 +1,55 @@
+import { isPlainObject } from '../engine/values';
+import { isText } from './fieldChecks';
+import type { RealtimeRequest } from './PolicyRequest';
+
+/* The same decisions as database.rules.json, for the local backend. */
+
+/** The remote settings and the chat rooms: readable by anyone. */
+export const READABLE_NODES: ReadonlySet<string> = new Set([
+  '_apiServer',
+  '_androidVersion',
+  '_iosVersion',
+  '_playStoreUrl',
+  '_appStoreUrl',
+  '_chatChannel',
+]);
+
+const MESSAGE_FIELDS = ['key', 'uName', 'uPP', 'msg', 'emot', 'ts'];
+const EMOTICON = /^(0[0-9]|1[0-5])\.gif$/;
+export const MAX_CHAT_TEXT = 100;
+
+/** One chat message record, named by its own push key, with nothing else in it. */
+export function isChatMessage(value: unknown, name: string): boolean {
+  if (!isPlainObject(value)) return false;
+  const keys = Object.keys(value);
+  if (!MESSAGE_FIELDS.every((field) => keys.includes(field))) return false;
+  if (!keys.every((field) => MESSAGE_FIELDS.includes(field))) return false;
+  const { key, uName, uPP, msg, emot, ts } = value;
+  return (
+    key === name &&
+    isText(uName) &&
+    isText(uPP) &&
+    isText(msg) &&
+    (msg.length <= MAX_CHAT_TEXT || msg === '//emot') &&
+    isText(emot) &&
+    (emot === '-' || EMOTICON.test(emot)) &&
+    Number.isInteger(ts)
+  );
+}
+
+/** "/_chatChannel/<channel>/result/<entry>/list_chat/<pushKey>". */
+function isChatMessagePath(s: readonly string[]): boolean {
+  return s.length === 6 && s[0] === '_chatChannel' && s[2] === 'result' && s[4] === 'list_chat';
+}
+
+export function realtimePolicy(request: RealtimeRequest): boolean {
+  const { caller, method, segments, stored, incoming } = request;
+  if (method === 'read') return segments.length > 0 && READABLE_NODES.has(segments[0]);
+  // A signed-in user adds a message; nobody overwrites or deletes one.
+  return (
+    caller !== null &&
+    isChatMessagePath(segments) &&
+    (stored === null || stored === undefined) &&
+    isChatMessage(incoming, segments[5])
+  );
+}

@@ -1,0 +1,90 @@
+import { readSettings } from '@/config/settings';
+import type { Article } from '@/models/Article';
+import type { ShareOutcome, Share } from '@/platform/Share';
+
+import { BookmarkBloc } from './BookmarkBloc';
+import { ChangeNotifier } from './ChangeNotifier';
+import type { BlocRegistry } from './registry';
+import { SignInBloc } from './SignInBloc';
+
+export const CATEGORY_INSET_START = 140;
+export const CATEGORY_INSET_END = 10;
+export const CATEGORY_INSET_DELAY_MS = 100;
+
+/** Joins the title and the app's store address, as the share sheet gets it. */
+export function shareText(title: string, storeListingUrl: string, packageName: string): string {
+  return `${title}, Check out this app to explore more. App link: ${storeListingUrl}${packageName}`;
+}
+
+/**
+ * The state of one article or video-article screen: the category label's inset
+ * and the love, bookmark and share actions.
+ */
+export class ArticleDetailsState extends ChangeNotifier {
+  private _categoryInset = CATEGORY_INSET_START;
+  private timer?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    readonly article: Article,
+    private readonly registry: BlocRegistry,
+    private readonly share: Share,
+    private readonly storeListingUrl = readSettings().storeListingUrl,
+  ) {
+    super();
+  }
+
+  get categoryInset(): number {
+    return this._categoryInset;
+  }
+
+  /** After the first frame: the label shrinks to snug 100 ms later. */
+  start(): void {
+    if (this.timer || this.isDisposed) return;
+    this.timer = setTimeout(() => {
+      this._categoryInset = CATEGORY_INSET_END;
+      this.notifyListeners();
+    }, CATEGORY_INSET_DELAY_MS);
+  }
+
+  /** Guests get the sign-in prompt; everyone else toggles the love, without waiting. */
+  handleLoveClick(openSignInDialog: () => void): void {
+    this.forMember(openSignInDialog, (bookmarks, key) => bookmarks.onLoveIconClick(key));
+  }
+
+  handleBookmarkClick(openSignInDialog: () => void): void {
+    this.forMember(openSignInDialog, (bookmarks, key) => bookmarks.onBookmarkIconClick(key));
+  }
+
+  /** Hands the share text to the share sheet; guests may share too. */
+  async handleShare(): Promise<ShareOutcome> {
+    const { packageName } = this.registry.get(SignInBloc);
+    const text = shareText(this.article.title ?? '', this.storeListingUrl, packageName);
+    try {
+      return await this.share.shareText(text);
+    } catch (error) {
+      console.log('share : ', error instanceof Error ? error.message : String(error));
+      return 'unavailable';
+    }
+  }
+
+  private forMember(
+    openSignInDialog: () => void,
+    toggle: (bookmarks: BookmarkBloc, key: string) => Promise<void>,
+  ): void {
+    if (this.registry.get(SignInBloc).guestUser) {
+      openSignInDialog();
+      return;
+    }
+    const key = this.article.timestamp;
+    if (!key) return;
+    // Failures stay quiet: the icons and the counter show what the documents hold.
+    toggle(this.registry.get(BookmarkBloc), key).catch((error: unknown) =>
+      console.log('toggle : ', error instanceof Error ? error.message : String(error)),
+    );
+  }
+
+  override dispose(): void {
+    clearTimeout(this.timer);
+    super.dispose();
+  }
+}

@@ -1,0 +1,190 @@
+import { isPlainObject } from '@/backend/engine/values';
+import { ChatItem, ChatItemFormatError } from '@/models/ChatItem';
+import type { Unsubscribe } from '@/platform/DocumentStore';
+import type { KeepAwake } from '@/platform/KeepAwake';
+import type { PreferencesStore } from '@/platform/PreferencesStore';
+import type { RealtimeSnapshot, RealtimeStore } from '@/platform/RealtimeStore';
+import { SessionClass } from '@/utils/SessionManager';
+
+import { ChangeNotifier } from './ChangeNotifier';
+
+export const CHAT_START_DELAY_MS = 1000;
+export const CHAT_HISTORY_LIMIT = 100;
+export const CHAT_KEEP_AWAKE_TAG = 'ChatUi';
+
+export interface ChatServices {
+  realtime: RealtimeStore;
+  preferences: PreferencesStore;
+  keepAwake: KeepAwake;
+}
+
+/** One shown message with the name of its node, which keys its row. */
+export interface ChatEntry {
+  id: string;
+  item: ChatItem;
+}
+
+/** One tree key: ids from the server must not reach into another part of the tree. */
+export function isPathKey(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && !/[.#$[\]/\u0000-\u001f\u007f]/.test(value);
+}
+
+/**
+ * The one open chat room: its channel, the entry key found at opening, the
+ * signed-in name and the messages received. Made and closed by the chat tab.
+ */
+export class ChatSession extends ChangeNotifier {
+  private entries: ChatEntry[] = [];
+  private _uname: string | undefined;
+  private _lastKey: string | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private subscription: Unsubscribe | undefined;
+  private closed = false;
+  private received = 0;
+  private readonly seen = new Set<string>();
+
+  constructor(
+    private readonly services: ChatServices,
+    /** The channel of the room, fixed for the life of the chat. */
+    readonly selectChannel: string | undefined,
+    private readonly log: (line: string) => void = console.log,
+  ) {
+    super();
+  }
+
+  /** The messages in order of arrival. */
+  get items(): readonly ChatEntry[] {
+    return this.entries;
+  }
+
+  /** The name stored under "NAME"; the text "null" when none is stored. */
+  get uname(): string | undefined {
+    return this._uname;
+  }
+
+  get lastKey(): string | undefined {
+    return this._lastKey;
+  }
+
+  /** Only a user with a stored name may write. */
+  get canWrite(): boolean {
+    return this._uname !== undefined && this._uname !== 'null';
+  }
+
+  isOwn(item: ChatItem): boolean {
+    return item.uName !== undefined && item.uName === this._uname;
+  }
+
+  open(): void {
+    this.log('ID : ' + this.selectChannel);
+    this.services.keepAwake
+      .activate(CHAT_KEEP_AWAKE_TAG)
+      .catch((error: unknown) => this.log('keep awake : ' + String(error)));
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.subscribe();
+    }, CHAT_START_DELAY_MS);
+    void this.getUserName();
+  }
+
+  close(): void {
+    this.log('dispose');
+    this.closed = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.subscription?.();
+    this.subscription = undefined;
+    this.entries = [];
+    this.seen.clear();
+    this.dispose();
+  }
+
+  async getUserName(): Promise<void> {
+    let name: string;
+    try {
+      name = (await this.services.preferences.getString(SessionClass.NAME)) ?? 'null';
+    } catch (error) {
+      this.log('chat user name : ' + String(error));
+      return;
+    }
+    if (this.closed || name === '') return;
+    this._uname = name;
+    this.notifyListeners();
+  }
+
+  /** Writes one message under the room's entry; nothing without an entry key or a stored picture. */
+  async sendComment(msg: string, emot: string): Promise<void> {
+    this.log('last key: ' + this._lastKey);
+    if (msg === '') return;
+    const channel = this.selectChannel;
+    const entryKey = this._lastKey;
+    if (!isPathKey(channel) || !isPathKey(entryKey)) return;
+    const listPath = `/_chatChannel/${channel}/result/${entryKey}/list_chat`;
+    const key = this.services.realtime.pushKey(listPath);
+    const { preferences } = this.services;
+    const profileUrl = await preferences.getString(SessionClass.PROFILE_URL);
+    this.log('profile url : ' + profileUrl);
+    if (profileUrl === undefined) return;
+    const name = await preferences.getString(SessionClass.NAME);
+    const record: Record<string, string | number> = { key, uPP: profileUrl, msg, emot };
+    if (name !== undefined) record.uName = name;
+    record.ts = Date.now();
+    // Not awaited: the sender sees the message when it comes back through the subscription.
+    this.services.realtime
+      .set(`${listPath}/${key}`, record)
+      .catch((error: unknown) => this.log('chat write failed : ' + String(error)));
+  }
+
+  private async subscribe(): Promise<void> {
+    if (this.closed) return;
+    const channel = this.selectChannel;
+    if (!isPathKey(channel)) return;
+    let last: RealtimeSnapshot | undefined;
+    try {
+      const result = await this.services.realtime.get({
+        path: `/_chatChannel/${channel}/result/`,
+        limitToLast: 1,
+      });
+      const children = result.children();
+      last = children[children.length - 1];
+    } catch (error) {
+      this.log('chat entry read failed : ' + String(error));
+      return;
+    }
+    if (this.closed || !last) return;
+    const value = last.val();
+    const key = isPlainObject(value) ? value.key : undefined;
+    this._lastKey = typeof key === 'string' ? key : undefined;
+    this.log('Last Key : ' + this._lastKey);
+    if (!isPathKey(this._lastKey)) return;
+    this.subscription = this.services.realtime.onChildAdded(
+      {
+        path: `/_chatChannel/${channel}/result/${this._lastKey}/list_chat/`,
+        orderBy: { kind: 'child', child: 'ts' },
+        limitToLast: CHAT_HISTORY_LIMIT,
+      },
+      (child) => this.onEntryAddedChat(child),
+      (error) => this.log('chat subscription failed : ' + error.message),
+    );
+  }
+
+  private onEntryAddedChat(child: RealtimeSnapshot): void {
+    if (this.closed) return;
+    let item: ChatItem;
+    try {
+      item = ChatItem.fromSnapshot(child);
+    } catch (error) {
+      if (!(error instanceof ChatItemFormatError)) throw error;
+      // A malformed node is left out; the rest of the room keeps working.
+      this.log('skipping chat message : ' + error.message);
+      return;
+    }
+    this.received += 1;
+    const id = child.key ?? `#${this.received}`;
+    // A node delivered twice (a reconnecting client) would show twice and break the keyed list.
+    if (this.seen.has(id)) return;
+    this.seen.add(id);
+    this.entries.push({ id, item });
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,61 @@
+import type { ArticleNotificationBloc } from './ArticleNotificationBloc';
+import { ChangeNotifier } from './ChangeNotifier';
+import type { CustomNotificationBloc } from './CustomNotificationBloc';
+
+/** How near the end, in logical pixels, counts as the end of the custom list. */
+export const END_TOLERANCE = 4;
+
+export const CUSTOM_TAB = 0;
+export const ARTICLE_TAB = 1;
+
+/**
+ * The notifications screen's own state: the selected tab, and whether the
+ * screen is still shown, which every load is told so that answers for a
+ * closed screen are not added.
+ */
+export class NotificationsPageState extends ChangeNotifier {
+  private tab = CUSTOM_TAB;
+
+  constructor(
+    private readonly custom: CustomNotificationBloc,
+    private readonly articles: ArticleNotificationBloc,
+  ) {
+    super();
+  }
+
+  get index(): number {
+    return this.tab;
+  }
+
+  private get stillShown(): boolean {
+    return !this.isDisposed;
+  }
+
+  selectTab(index: number): void {
+    if (index === this.tab) return;
+    this.tab = index;
+    this.notifyListeners();
+  }
+
+  refreshCustom(): void {
+    this.custom.onRefresh(this.stillShown);
+  }
+
+  refreshArticles(): void {
+    this.articles.onRefresh(this.stillShown);
+  }
+
+  /** The reload action: only the visible tab. */
+  reloadVisible(): void {
+    if (this.tab === CUSTOM_TAB) this.refreshCustom();
+    else this.refreshArticles();
+  }
+
+  /** The custom list's paging trigger: the next page once the user reaches the end. */
+  _scrollListener(offset: number, maxScrollExtent: number): void {
+    if (this.custom.isLoading) return;
+    if (offset < maxScrollExtent - END_TOLERANCE) return;
+    this.custom.setLoading();
+    void this.custom.getData(this.stillShown);
+  }
+}

@@ -1,0 +1,245 @@
+import { StackActions } from '@react-navigation/native';
+
+import { createMemoryServices, type MemoryServices } from '@/platform/memory/createMemoryServices';
+import type { Messaging, PushMessage } from '@/platform/Messaging';
+import type { DialogRequest } from '@/utils/dialog';
+
+import { NotificationBloc } from '../NotificationBloc';
+
+const openNotifications = StackActions.push('NotificationsPage', undefined);
+
+function setUp(services: MemoryServices = createMemoryServices()) {
+  const dialogs: DialogRequest[] = [];
+  const bloc = new NotificationBloc({
+    documents: services.documents,
+    messaging: services.messaging,
+    preferences: services.preferences,
+    showDialog: (request) => dialogs.push(request),
+  });
+  const home = () => ({ dispatch: jest.fn() });
+  const push = (data: Record<string, string>) =>
+    services.backend.messaging.publish('all', { data });
+  return { services, bloc, dialogs, home, push };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+const message = (title: string, body: string) => ({
+  notification: JSON.stringify({ title, body }),
+});
+
+let log: string[];
+beforeEach(() => {
+  log = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void log.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('NotificationBloc subscription', () => {
+  it.each<[string, boolean | undefined, boolean, string]>([
+    ['absent', undefined, true, 'subscribed'],
+    ['true', true, true, 'subscribed'],
+    ['false', false, false, 'unsubscribed'],
+  ])('"subscribe" %s', async (_case, stored, subscribed, line) => {
+    const { services, bloc, dialogs, home, push } = setUp();
+    if (stored !== undefined) await services.preferences.setBool('subscribe', stored);
+    await services.messaging.subscribeToTopic('all');
+    await bloc.initFirebasePushNotification(home());
+    await flush();
+    expect(await services.preferences.getBool('subscribe')).toBe(subscribed);
+    expect(log).toContain(line);
+    push(message('T', 'B'));
+    expect(dialogs).toHaveLength(subscribed ? 1 : 0);
+  });
+
+  it('changes no subscription and logs nothing when the preferences read fails', async () => {
+    const { services, bloc } = setUp();
+    jest.spyOn(services.preferences, 'getBool').mockRejectedValue(new Error('disk'));
+    const subscribe = jest.spyOn(services.messaging, 'subscribeToTopic');
+    await expect(bloc.handleFcmSubscribtion()).rejects.toThrow('disk');
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(log).not.toContain('subscribed');
+  });
+});
+
+describe('NotificationBloc messages', () => {
+  it('shows the dialog of a foreground message; "Ok" opens the notifications screen', async () => {
+    const { bloc, dialogs, home, push } = setUp();
+    const navigation = home();
+    await bloc.initFirebasePushNotification(navigation);
+    await flush();
+    push(message('Judul', '<b>Isi</b>'));
+    expect(log.some((l) => l.startsWith('onMessage: '))).toBe(true);
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]).toMatchObject({ title: 'Judul', html: '<b>Isi</b>', dismissible: true });
+    expect(dialogs[0]!.actions.map((a) => a.label)).toEqual(['Ok']);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    dialogs[0]!.actions[0]!.onPress!();
+    expect(navigation.dispatch).toHaveBeenCalledWith(openNotifications);
+  });
+
+  it('shows no dialog for a message without a usable "notification", and keeps listening', async () => {
+    const { bloc, dialogs, home, push } = setUp();
+    await bloc.initFirebasePushNotification(home());
+    await flush();
+    push({ other: 'x' });
+    push({ notification: JSON.stringify({ title: 1, body: 'B' }) });
+    expect(dialogs).toHaveLength(0);
+    push(message('T', 'B'));
+    expect(dialogs).toHaveLength(1);
+  });
+
+  it('a closed home screen hears nothing, and its dialog no longer navigates', async () => {
+    const { bloc, dialogs, home, push } = setUp();
+    const navigation = home();
+    await bloc.initFirebasePushNotification(navigation);
+    await flush();
+    push(message('T', 'B'));
+    bloc.removePushListeners(navigation);
+    push(message('T2', 'B2'));
+    expect(dialogs).toHaveLength(1);
+    dialogs[0]!.actions[0]!.onPress!();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  it('a second home screen takes over: one message, one dialog, from the newest screen', async () => {
+    const { bloc, dialogs, home, push } = setUp();
+    const first = home();
+    const second = home();
+    await bloc.initFirebasePushNotification(first);
+    await bloc.initFirebasePushNotification(second);
+    await flush();
+    push(message('T', 'B'));
+    expect(dialogs).toHaveLength(1);
+    dialogs[0]!.actions[0]!.onPress!();
+    expect(second.dispatch).toHaveBeenCalledWith(openNotifications);
+    expect(first.dispatch).not.toHaveBeenCalled();
+    // The older screen closing later leaves the newer one listening.
+    bloc.removePushListeners(first);
+    push(message('T', 'B'));
+    expect(dialogs).toHaveLength(2);
+  });
+});
+
+/** A message source with every event the platforms have, driven by the test. */
+function scriptedMessaging(initial: PushMessage | null = null) {
+  const opened = new Set<(m: PushMessage) => void>();
+  let background: ((m: PushMessage) => Promise<void>) | undefined;
+  const messaging: Messaging = {
+    requestPermission: async () => true,
+    subscribeToTopic: async () => {},
+    unsubscribeFromTopic: async () => {},
+    onMessage: () => () => {},
+    onNotificationOpened(listener) {
+      opened.add(listener);
+      return () => opened.delete(listener);
+    },
+    getInitialNotification: async () => initial,
+    setBackgroundMessageHandler: (handler) => void (background = handler),
+  };
+  return {
+    messaging,
+    open: (m: PushMessage) => opened.forEach((l) => l(m)),
+    background: (m: PushMessage) => background!(m),
+  };
+}
+
+describe('NotificationBloc opened from a notification', () => {
+  const tapped: PushMessage = { messageId: 'm1', data: message('T', 'B') };
+
+  it('opens the notifications screen over the listening home screen only', async () => {
+    const source = scriptedMessaging();
+    const { bloc, home } = setUp(createMemoryServices({ messaging: source.messaging }));
+    const navigation = home();
+    await bloc.initFirebasePushNotification(navigation);
+    source.open(tapped);
+    expect(log.some((l) => l.startsWith('onLaunch: '))).toBe(true);
+    expect(navigation.dispatch).toHaveBeenCalledWith(openNotifications);
+    bloc.removePushListeners(navigation);
+    source.open(tapped);
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the notification that started the app once per run', async () => {
+    const source = scriptedMessaging(tapped);
+    const { bloc, home } = setUp(createMemoryServices({ messaging: source.messaging }));
+    const first = home();
+    await bloc.initFirebasePushNotification(first);
+    await flush();
+    expect(first.dispatch).toHaveBeenCalledWith(openNotifications);
+    const second = home();
+    await bloc.initFirebasePushNotification(second);
+    await flush();
+    expect(second.dispatch).not.toHaveBeenCalled();
+  });
+
+  it('counts again for a background message, then logs it', async () => {
+    const source = scriptedMessaging();
+    const services = createMemoryServices({ messaging: source.messaging });
+    const { bloc, home } = setUp(services);
+    await bloc.initFirebasePushNotification(home());
+    await services.preferences.setInt('saved length', 4);
+    await source.background(tapped);
+    expect(bloc.savedCount).toBe(4);
+    expect(log[log.length - 1]).toMatch(/^onResume: /);
+  });
+});
+
+describe('NotificationBloc counters', () => {
+  it.each<[string, Record<string, unknown> | undefined, number]>([
+    ['document missing', undefined, 0],
+    ['null count', { count: null }, 0],
+    ['a count', { count: 12 }, 12],
+  ])('%s', async (_case, fields, expected) => {
+    const services = createMemoryServices();
+    if (fields) services.backend.load({ documents: { 'item_count/notifications_count': fields } });
+    const { bloc } = setUp(services);
+    await bloc.handleNotificationlength();
+    await flush();
+    expect(bloc.serverCount).toBe(expected);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no "count"', { total: 3 }],
+    ['a text count', { count: '3' }],
+  ])('a document with %s keeps the previous count', async (_case, fields) => {
+    const services = createMemoryServices();
+    services.backend.load({ documents: { 'item_count/notifications_count': { count: 5 } } });
+    const { bloc } = setUp(services);
+    await bloc.handleNotificationlength();
+    await flush();
+    await services.documents.set('item_count/notifications_count', fields);
+    await bloc.handleNotificationlength();
+    await flush();
+    expect(bloc.serverCount).toBe(5);
+  });
+
+  it('a failing read keeps the count, and the saved count still comes in', async () => {
+    const services = createMemoryServices();
+    await services.preferences.setInt('saved length', 3);
+    jest.spyOn(services.documents, 'get').mockRejectedValue(new Error('offline'));
+    const { bloc } = setUp(services);
+    await expect(bloc.handleNotificationlength()).resolves.toBeUndefined();
+    await flush();
+    expect(bloc.savedCount).toBe(3);
+    expect(bloc.serverCount).toBe(0);
+  });
+
+  it('completes once the saved count is in, before the server answers', async () => {
+    const services = createMemoryServices();
+    let answer: (value: never) => void = () => {};
+    jest.spyOn(services.documents, 'get').mockReturnValue(new Promise((r) => (answer = r)));
+    const { bloc } = setUp(services);
+    await bloc.handleNotificationlength();
+    expect(bloc.savedCount).toBe(0);
+    expect(bloc.serverCount).toBe(0);
+    answer({ id: 'x', path: 'x', exists: true, data: () => ({ count: 9 }) } as never);
+    await flush();
+    expect(bloc.serverCount).toBe(9);
+  });
+
+  it('fails only when the preferences read fails', async () => {
+    const { services, bloc } = setUp();
+    jest.spyOn(services.preferences, 'getInt').mockRejectedValue(new Error('disk'));
+    await expect(bloc.handleNotificationlength()).rejects.toThrow('disk');
+  });
+});

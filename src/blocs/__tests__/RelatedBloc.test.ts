@@ -1,0 +1,109 @@
+import type { DocumentSnapshot, DocumentStore, QuerySpec } from '@/platform/DocumentStore';
+import { createMemoryServices } from '@/platform/memory/createMemoryServices';
+
+import { RelatedBloc } from '../RelatedBloc';
+import { SearchBloc } from '../SearchBloc';
+
+const article = (ts: string, category: string) => ({ timestamp: ts, category, loves: 0 });
+
+function seeded(documents: Record<string, Record<string, unknown>>) {
+  const services = createMemoryServices();
+  services.backend.load({ documents });
+  return services;
+}
+
+describe('RelatedBloc.getData', () => {
+  // Eight sports articles, stored out of order.
+  const days = ['07', '03', '01', '05', '02', '06', '04', '08'];
+  const sport = Object.fromEntries(
+    days.map((d) => [`contents/202405${d}000000`, article(`202405${d}000000`, 'Olahraga')]),
+  );
+
+  it('lists the five oldest other articles of the category, oldest first', async () => {
+    const services = seeded({ ...sport, 'contents/x': article('20240501000001', 'Politik') });
+    const bloc = new RelatedBloc(services.documents);
+    const onChange = jest.fn();
+    bloc.addListener(onChange);
+    await bloc.getData('Olahraga', '20240503000000');
+    expect(bloc.data.map((a) => a.timestamp!.slice(6, 8))).toEqual(['01', '02', '04', '05', '06']);
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it('is empty for an article alone in its category', async () => {
+    const services = seeded({ 'contents/a': article('a', 'Kesehatan'), ...sport });
+    const bloc = new RelatedBloc(services.documents);
+    await bloc.getData('Kesehatan', 'a');
+    expect(bloc.data).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a document of the wrong kind',
+      { 'contents/b': { timestamp: 'b', category: 'K', loves: 'x' } },
+    ],
+  ])('keeps the list empty and stays quiet on %s', async (_case, documents) => {
+    const services = seeded({ 'contents/a': article('a', 'K'), ...documents });
+    const bloc = new RelatedBloc(services.documents);
+    const onChange = jest.fn();
+    bloc.addListener(onChange);
+    await bloc.getData('K', 'a');
+    expect(bloc.data).toEqual([]);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('never lets an earlier answer replace the list of a later request', async () => {
+    const services = seeded({
+      'contents/p1': article('p1', 'Politik'),
+      'contents/p2': article('p2', 'Politik'),
+      'contents/e1': article('e1', 'Ekonomi'),
+      'contents/e2': article('e2', 'Ekonomi'),
+    });
+    const held: { spec: QuerySpec; release: () => void }[] = [];
+    const slow: DocumentStore = {
+      ...services.documents,
+      query: (spec) =>
+        new Promise<DocumentSnapshot[]>((resolve, reject) =>
+          held.push({
+            spec,
+            release: () => services.documents.query(spec).then(resolve, reject),
+          }),
+        ),
+    } as DocumentStore;
+    const bloc = new RelatedBloc(slow);
+    const first = bloc.getData('Politik', 'p1');
+    const second = bloc.getData('Ekonomi', 'e1');
+    held[1]!.release();
+    await second;
+    held[0]!.release();
+    await first;
+    expect(bloc.data.map((a) => a.timestamp)).toEqual(['e2']);
+    expect(bloc.dataFor('e1')).toBe(bloc.data);
+  });
+
+  it('holds no list for an article whose own list has not landed yet', async () => {
+    const services = seeded({
+      'contents/p1': article('p1', 'P'),
+      'contents/p2': article('p2', 'P'),
+    });
+    const bloc = new RelatedBloc(services.documents);
+    await bloc.getData('P', 'p1');
+    expect(bloc.dataFor('p1')).toHaveLength(1);
+    expect(bloc.dataFor('p2')).toEqual([]);
+  });
+});
+
+describe('SearchBloc', () => {
+  it.each([
+    ['a stored list', ['tv', 'news'], ['tv', 'news']],
+    ['nothing stored', undefined, []],
+  ])('loads %s when it is made', async (_case, stored, expected) => {
+    const services = createMemoryServices();
+    if (stored) await services.preferences.setStringList('recent_search_data', stored);
+    const bloc = new SearchBloc(services.preferences);
+    const onChange = jest.fn();
+    bloc.addListener(onChange);
+    await new Promise((r) => setImmediate(r));
+    expect(bloc.recentSearchData).toEqual(expected);
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});

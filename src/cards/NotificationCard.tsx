@@ -1,0 +1,62 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Config } from '@/config/Config';
+import { asset } from '@/config/assets';
+import { grey } from '@/config/colors';
+import { fonts } from '@/config/fonts';
+import type { NotificationModel } from '@/models/NotificationModel';
+import { useAppTheme } from '@/utils/appTheme';
+import { nextScreen, type AppNavigation } from '@/utils/nextScreen';
+
+const splashIcon = asset(new Config().splashIcon);
+
+/** One custom notification; a tap opens its details. */
+export function NotificationCard({ data }: { data: NotificationModel }) {
+  const theme = useAppTheme();
+  const navigation = useNavigation<AppNavigation>();
+  return (
+    <Pressable
+      style={[styles.card, { backgroundColor: theme.surfaceColor }]}
+      accessibilityRole="button"
+      accessibilityLabel={data.title}
+      onPress={() => nextScreen(navigation, { name: 'NotificationDetails', params: { data } })}
+      testID="notification-card"
+    >
+      <View style={styles.circle}>
+        <Image source={splashIcon} style={styles.icon} contentFit="cover" />
+      </View>
+      <View style={styles.text}>
+        <Text style={[styles.title, { color: theme.strongTextColor }]} numberOfLines={3}>
+          {data.title}
+        </Text>
+        <View style={styles.gap} />
+        <View style={styles.dateRow}>
+          <Feather name="clock" size={20} color={grey[400]} />
+          <Text style={[styles.date, { color: theme.mutedTextColor }]}>{data.date}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', padding: 15, borderRadius: 5 },
+  circle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 1,
+    borderColor: grey[500],
+    padding: 10,
+    overflow: 'hidden',
+  },
+  icon: { flex: 1 },
+  text: { flex: 1, marginHorizontal: 15 },
+  title: { fontSize: 17, fontWeight: '500', fontFamily: fonts.manrope[500] },
+  gap: { height: 15 },
+  dateRow: { flexDirection: 'row', alignItems: 'center' },
+  date: { marginLeft: 5, fontSize: 13, fontFamily: fonts.manrope[400] },
+});

@@ -1,0 +1,9 @@
+import { isVideoArticle, type Article } from '@/models/Article';
+import type { Page } from '@/navigation/RootStackParamList';
+
+/** The details screen that shows `article`: the video screen for a video article. */
+export function articlePage(article: Article, tag?: string): Page {
+  return isVideoArticle(article)
+    ? { name: 'VideoArticleDetails', params: { data: article } }
+    : { name: 'ArticleDetails', params: { data: article, tag } };
+}

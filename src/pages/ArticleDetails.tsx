@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Article } from '@/models/Article';
+import { useAppTheme } from '@/utils/appTheme';
+import { useArticleDetails } from '@/utils/useArticleDetails';
+import { ArticleContent } from '@/widgets/ArticleContent';
+import { CustomCacheImage } from '@/widgets/CustomCacheImage';
+import { HeaderButton } from '@/widgets/HeaderButton';
+
+export const HEADER_HEIGHT = 270;
+const BAR_HEIGHT = 56;
+
+export interface ArticleDetailsProps {
+  data: Article;
+  /** Shared-element key of the card the screen was opened from. */
+  tag?: string;
+}
+
+/** One text article: picture in a collapsing header, then its content and related articles. */
+export function ArticleDetails({ data }: ArticleDetailsProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { state, share, close, bottomMargin, t } = useArticleDetails(data);
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const collapseAt = HEADER_HEIGHT - BAR_HEIGHT - insets.top;
+  // The bar takes the primary colour once the picture has scrolled away under it.
+  const barOpacity = scrollY.interpolate({
+    inputRange: [Math.max(0, collapseAt - 40), Math.max(1, collapseAt)],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+    useNativeDriver: false,
+  });
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.backgroundColor }]}
+      testID="article-details"
+    >
+      <Animated.ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        contentContainerStyle={{ paddingBottom: bottomMargin }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.header} testID="article-header">
+          <CustomCacheImage imageUrl={data.thumbnailImagelUrl} radius={0} />
+        </View>
+        <ArticleContent state={state} bodyFontSize={18} />
+      </Animated.ScrollView>
+      <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: theme.primaryColor, opacity: barOpacity },
+          ]}
+        />
+        <HeaderButton icon="arrow-back" label={t('back')} onPress={close} />
+        <View style={styles.spacer} />
+        <HeaderButton icon="share-social" label={t('share')} onPress={share} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { height: HEADER_HEIGHT },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  spacer: { flex: 1 },
+});

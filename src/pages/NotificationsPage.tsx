@@ -1,0 +1,87 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { ArticleNotificationBloc } from '@/blocs/ArticleNotificationBloc';
+import { CustomNotificationBloc } from '@/blocs/CustomNotificationBloc';
+import { NotificationsPageState } from '@/blocs/NotificationsPageState';
+import { useScreenBloc } from '@/blocs/hooks';
+import { argb } from '@/config/colors';
+import { fonts } from '@/config/fonts';
+import { useAppTheme } from '@/utils/appTheme';
+import { ArticleNotifications } from '@/widgets/ArticleNotifications';
+import { CustomNotifications } from '@/widgets/CustomNotifications';
+import { TopBar } from '@/widgets/TopBar';
+
+type TabRoute = { key: 'custom' | 'articles'; title: string };
+
+/** The two notification lists, side by side in swipeable tabs. */
+export function NotificationsPage() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const state = useScreenBloc(
+    (_services, registry) =>
+      new NotificationsPageState(
+        registry.get(CustomNotificationBloc),
+        registry.get(ArticleNotificationBloc),
+      ),
+  );
+  // The labels are made with the screen, in this order.
+  const [routes] = useState<TabRoute[]>(() => [
+    { key: 'custom', title: t('custom notifications') },
+    { key: 'articles', title: t('news notifications') },
+  ]);
+
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) =>
+    route.key === 'custom' ? (
+      <CustomNotifications state={state} />
+    ) : (
+      <ArticleNotifications state={state} />
+    );
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.backgroundColor }]}
+      testID="notifications-page"
+    >
+      <TopBar
+        title={t('notifications')}
+        actions={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('reload notifications')}
+            onPress={() => state.reloadVisible()}
+            hitSlop={12}
+          >
+            <Feather name="rotate-cw" size={22} color={theme.appBar.actionIconColor} />
+          </Pressable>
+        }
+      />
+      <TabView
+        navigationState={{ index: state.index, routes }}
+        onIndexChange={(index) => state.selectTab(index)}
+        renderScene={renderScene}
+        initialLayout={{ width }}
+        commonOptions={{ labelStyle: styles.tabLabel }}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            activeColor={theme.primaryColor}
+            inactiveColor={argb(0xff5f6368)}
+            indicatorStyle={[styles.indicator, { backgroundColor: theme.primaryColor }]}
+            style={{ backgroundColor: theme.backgroundColor }}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  tabLabel: { fontSize: 15, fontWeight: '600', fontFamily: fonts.manrope[600] },
+  indicator: { height: 2 },
+});

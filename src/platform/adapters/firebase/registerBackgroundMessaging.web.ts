@@ -1,0 +1,2 @@
+/** The web's background messages belong to the service worker. */
+export function registerBackgroundMessaging(): void {}

@@ -1,0 +1,61 @@
+import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+import RenderHtml, {
+  defaultSystemFonts,
+  IMGElement,
+  useIMGElementProps,
+  type CustomBlockRenderer,
+  type MixedStyleDeclaration,
+} from 'react-native-render-html';
+
+import { fontFiles } from '@/config/fonts';
+import { useLaunchURL } from '@/utils/useLaunchURL';
+
+interface Props {
+  html: string;
+  baseStyle?: MixedStyleDeclaration;
+  /** Taps on a picture; without it pictures are not tappable. */
+  onImagePress?: (src: string) => void;
+  /** The width the body is laid out in; the window's width less the margins by default. */
+  contentWidth?: number;
+}
+
+/** The renderer drops any family it is not told of. */
+const SYSTEM_FONTS = [...defaultSystemFonts, ...Object.keys(fontFiles)];
+
+/** Tags whose content never reaches the screen: nothing in them runs or shows. */
+const IGNORED = ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input', 'button'];
+
+/**
+ * Renders editorial HTML as native views: no script runs, and a link opens
+ * only through `launchURL`, which refuses anything but http and https.
+ */
+export function HtmlBody({ html, baseStyle, onImagePress, contentWidth }: Props) {
+  const { width } = useWindowDimensions();
+  const launch = useLaunchURL();
+  const renderersProps = useMemo(
+    () => ({ a: { onPress: (_event: unknown, href: string) => void launch(href) } }),
+    [launch],
+  );
+  const renderers = useMemo(() => {
+    if (!onImagePress) return undefined;
+    const img: CustomBlockRenderer = (props) => {
+      // eslint-disable-next-line react-hooks/rules-of-hooks -- a renderer is a component
+      const imgProps = useIMGElementProps(props);
+      const src = props.tnode.attributes.src ?? '';
+      return <IMGElement {...imgProps} onPress={() => onImagePress(src)} />;
+    };
+    return { img };
+  }, [onImagePress]);
+  return (
+    <RenderHtml
+      source={{ html }}
+      contentWidth={contentWidth ?? width}
+      baseStyle={baseStyle}
+      systemFonts={SYSTEM_FONTS}
+      ignoredDomTags={IGNORED}
+      renderersProps={renderersProps}
+      renderers={renderers}
+    />
+  );
+}
