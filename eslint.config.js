@@ -6,7 +6,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', '.data/*', 'coverage/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      '.data/*',
+      'coverage/*',
+      'test-results/*',
+      // Bundled by scripts/buildMessagingWorker.ts
+      'public/firebase-messaging-sw.js',
+    ],
   },
   {
     files: ['jest/**', '**/__tests__/**'],

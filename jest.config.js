@@ -11,7 +11,6 @@ const allow = [
   'react-navigation',
   'firebase',
   '@firebase/.*',
-  '@lottiefiles/.*',
   '@native-html/.*',
   'react-native-.*',
   'i18next',

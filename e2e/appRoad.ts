@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 type Pref = { t: 'bool'; v: boolean } | { t: 'string'; v: string };
 
@@ -27,4 +27,13 @@ export async function openTab(page: Page, label: string): Promise<void> {
   const tab = page.getByRole('tab', { name: label });
   await tab.click();
   await expect(tab).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Presses Tab until `target` has the focus; fails when ten presses do not get there. */
+export async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    if (await target.evaluate((e) => e === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
 }

@@ -15,6 +15,8 @@ const ALONE = { key: '20240518130000', title: 'Puskesmas Keliling Jangkau Desa T
 const HOSTILE = { key: '20240519000000', title: 'Artikel Uji Keamanan' };
 const BUDI = { uid: 'local-google-budi', label: 'Budi Santoso, budi.santoso@example.com' };
 const SLOW = { timeout: 20_000 };
+const PAGE_BACKGROUND = 'rgb(245, 245, 245)';
+const DARK_PAGE_BACKGROUND = 'rgb(48, 48, 48)';
 
 let demo: DemoInstance;
 let office: ReturnType<typeof backoffice>;
@@ -94,10 +96,13 @@ test('a guest reads an article, and a love tap asks for sign-in and writes nothi
     .toBeGreaterThan(0);
   // Five related sports stories, oldest first.
   await expect(screen.getByTestId('card3')).toHaveCount(5);
+  // The page background role (grey 100 on the light theme), not the white "background" role.
+  await expect(screen).toHaveCSS('background-color', PAGE_BACKGROUND);
   await expectAccessible(page, 'article details');
 
   await screen.getByRole('button', { name: 'Love', exact: true }).click();
   await expect(page.getByText('You are not signed in')).toBeVisible();
+  await expectAccessible(page, 'sign-in prompt over an article');
   await page.getByRole('button', { name: 'Cancel' }).click();
   expect((await loves(SPORT.key)).loves).toBe(before);
 });
@@ -157,6 +162,21 @@ test('a related card replaces the screen, and back returns to the notifications'
   await expect(details(page)).toHaveCount(0);
 });
 
+test('on the dark theme the article and its comments paint its page background', async ({
+  page,
+}) => {
+  await openHome(page, demo.origin, { theme: { t: 'bool', v: true } });
+  await openArticle(page, SPORT.title);
+  await expect(details(page).getByTestId('card3')).toHaveCount(5);
+  await expect(details(page)).toHaveCSS('background-color', DARK_PAGE_BACKGROUND);
+  await expectAccessible(page, 'article details, dark');
+  await details(page).getByRole('button', { name: 'Comments', exact: true }).click();
+  const comments = page.getByTestId('comments-page');
+  await expect(comments.getByText('No comments yet')).toBeVisible(SLOW);
+  await expect(comments).toHaveCSS('background-color', DARK_PAGE_BACKGROUND);
+  await expectAccessible(page, 'comments, dark');
+});
+
 test('an article alone in its category shows the heading and no cards', async ({ page }) => {
   await openHome(page, demo.origin);
   await openArticle(page, ALONE.title);
@@ -190,6 +210,7 @@ test('a video article builds its player for its identifier, behind its picture',
   expect(url.searchParams.get('autoplay')).toBe('0');
   await expect(screen.getByTestId('video-thumbnail').locator('img')).toBeVisible();
   expect(commands()).toEqual([]);
+  await expect(screen).toHaveCSS('background-color', PAGE_BACKGROUND);
   await expectAccessible(page, 'video article details');
 
   await screen.getByRole('button', { name: 'Play video' }).click();
@@ -207,6 +228,7 @@ test('a picture in the body opens the viewer, which zooms with the wheel', async
   await expect(viewer).toBeVisible();
   const content = viewer.locator('.react-transform-component');
   await expect(content).toBeAttached();
+  await expectAccessible(page, 'picture viewer');
   const box = (await viewer.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -400);

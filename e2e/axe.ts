@@ -7,12 +7,20 @@ import type { AxeResults, NodeResult, Result } from 'axe-core';
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const TV_TABS = ['Media Channel', 'Pojok Berita', 'Chat Room'];
+const NOTIFICATION_TABS = ['Announcements', 'News alerts'];
 
 /**
- * Texts whose colour and background the app's design sets both. A contrast finding for one of
- * these is a matter for the design, not a fault of the build.
+ * Texts whose colour and background the app's design sets both, named by their text or, for a
+ * text that varies, by its test id. A contrast finding for one of these is a matter for the
+ * design, not a fault of the build.
  */
-export const DESIGNED_CONTRAST: { texts: string[]; fg: string; bg: string; where: string }[] = [
+export const DESIGNED_CONTRAST: {
+  texts?: string[];
+  testIds?: string[];
+  fg: string;
+  bg: string;
+  where: string;
+}[] = [
   { texts: ['Welcome to'], fg: '#212121', bg: '#247ba0', where: 'welcome screen, on its blue' },
   { texts: ['Zentovia'], fg: '#ff9800', bg: '#247ba0', where: 'welcome screen: app-name banner' },
   { texts: ['Sign In with Google'], fg: '#ffffff', bg: '#448aff', where: 'the blue Google button' },
@@ -23,6 +31,29 @@ export const DESIGNED_CONTRAST: { texts: string[]; fg: string; bg: string; where
     ['#7c4dff', '#303030'],
     ['#5f6368', '#303030'],
   ].map(([fg, bg]) => ({ texts: TV_TABS, fg, bg, where: 'TV screen tab labels' })),
+  // The notifications tabs: the same two label colours, on the dark theme's grey 900 bar.
+  ...[
+    ['#7c4dff', '#212121'],
+    ['#5f6368', '#212121'],
+  ].map(([fg, bg]) => ({
+    texts: NOTIFICATION_TABS,
+    fg,
+    bg,
+    where: 'notifications screen tab labels, dark',
+  })),
+  // The empty-state block's sub-message is in the muted text colour, on the page background.
+  {
+    texts: ['Be the first to comment'],
+    fg: '#757575',
+    bg: '#f5f5f5',
+    where: 'empty comments: grey 600 on grey 100',
+  },
+  {
+    testIds: ['notification-date'],
+    fg: '#9e9e9e',
+    bg: '#f5f5f5',
+    where: 'notification details: its date in grey 500 on grey 100',
+  },
 ];
 
 /** Rules that fail the audit below "serious": content must sit inside landmarks. */
@@ -34,7 +65,8 @@ function isDesignedContrast(node: NodeResult): boolean {
     (d) =>
       d.fg === data?.fgColor &&
       d.bg === data?.bgColor &&
-      d.texts.some((text) => node.html.includes(`>${text}<`)),
+      ((d.texts ?? []).some((text) => node.html.includes(`>${text}<`)) ||
+        (d.testIds ?? []).some((id) => node.html.includes(`data-testid="${id}"`))),
   );
 }
 

@@ -54,6 +54,9 @@ test('a channel tapped at once wins over the default, through full screen and ba
     .poll(() => playing(page), { timeout: 20_000 })
     .toEqual([expect.stringContaining('/ch-budaya/')]);
   await page.waitForTimeout(1_000);
+  // The grid marks the channel on screen.
+  await expect(tile(page, 'ZTV Budaya')).toHaveAttribute('aria-current', 'true');
+  await expect(tile(page, 'ZTV Berita')).not.toHaveAttribute('aria-current', /.*/);
   await openTab(page, 'Chat Room');
   await expect.poll(() => rooms).toEqual(['ch-budaya', 'ch-budaya']);
 

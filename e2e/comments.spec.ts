@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openHome } from './appRoad';
+import { openHome, tabTo } from './appRoad';
+import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 import { openAsGuest, startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
 
@@ -105,6 +106,12 @@ test('a reader pages to the end, writes, flags, reports and deletes a comment', 
 
   await expect(rows(page)).toHaveCount(12, SLOW);
   await expect(rows(page).first()).toContainText('(30)');
+  // The page background role (grey 100 on the light theme), not the white "background" role.
+  await expect(page.getByTestId('comments-page')).toHaveCSS(
+    'background-color',
+    'rgb(245, 245, 245)',
+  );
+  await expectAccessible(page, 'comments');
   // The list draws only the rows near the screen: note every row seen on the way down.
   const seen = await scrollThrough(page, lines);
   expect(seen).toEqual(Array.from({ length: 30 }, (_, i) => `(${30 - i})`));
@@ -135,6 +142,7 @@ test('a reader pages to the end, writes, flags, reports and deletes a comment', 
   await longPress(page, other);
   await expect(menuItem(page, 'Delete')).toHaveCount(0);
   await expect(menuItem(page, 'Unflag this comment')).toHaveCount(0);
+  await expectAccessible(page, 'comment menu');
   await menuItem(page, 'Flag this comment').click();
   await expect(page.getByTestId('comment-menu')).toHaveCount(0);
   await expect(rows(page).nth(1)).toContainText('You flagged this comment');
@@ -150,6 +158,7 @@ test('a reader pages to the end, writes, flags, reports and deletes a comment', 
   await longPress(page, rows(page).nth(1));
   await menuItem(page, 'Report').click();
   await expect(page.getByText('Report sent')).toBeVisible();
+  await expectAccessible(page, 'report sent dialog');
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   const reports = await collection(REPORTS);
   expect(reports).toHaveLength(1);
@@ -191,6 +200,7 @@ test('an article without comments shows the empty state, which a pull reloads', 
   await expect(page.getByText('No comments yet')).toBeVisible(SLOW);
   await expect(page.getByText('Be the first to comment')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Reload comments' }).first()).toBeVisible();
+  await expectAccessible(page, 'comments, empty');
   const loads = () => lines.filter((line) => line === 'no items').length;
   await expect.poll(loads).toBe(1);
   const top = (await page.getByTestId('comments-page').boundingBox())!.y + 150;
@@ -201,6 +211,30 @@ test('an article without comments shows the empty state, which a pull reloads', 
   await expect.poll(loads).toBe(2);
 });
 
+test('a row opens its menu by keyboard, Enter or Space, and its entries work so too', async ({
+  page,
+}) => {
+  await openHome(page, demo.origin);
+  await openComments(page, TWELVE.title);
+  await expect(rows(page)).toHaveCount(12, SLOW);
+  const row = rows(page).nth(1);
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('comment-menu')).toBeVisible();
+  const flag = menuItem(page, 'Flag this comment');
+  await tabTo(page, flag);
+  await page.keyboard.press('Enter');
+  await expect(rows(page).nth(1)).toContainText('You flagged this comment');
+
+  await rows(page).nth(1).focus();
+  await page.keyboard.press(' ');
+  const unflag = menuItem(page, 'Unflag this comment');
+  await tabTo(page, unflag);
+  await page.keyboard.press(' ');
+  await expect(page.getByTestId('comment-menu')).toHaveCount(0);
+  await expect(rows(page).nth(1)).not.toContainText('You flagged this comment');
+});
+
 test('a guest who sends is asked to sign in and nothing is written', async ({ page }) => {
   await openAsGuest(page, demo.origin);
   await expect(page.getByTestId('tv-news')).toBeVisible(SLOW);
@@ -209,5 +243,6 @@ test('a guest who sends is asked to sign in and nothing is written', async ({ pa
   await page.getByLabel('Write a comment').fill('Halo');
   await page.getByRole('button', { name: 'Send comment' }).click();
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+  await expectAccessible(page, 'sign-in prompt over the comments');
   expect(await comments(TWELVE.key)).toHaveLength(12);
 });

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
+import { tabTo } from './appRoad';
 import { expectAccessible } from './axe';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
 
@@ -10,15 +11,6 @@ test.beforeAll(async () => {
   demo = await startDemoInstance();
 });
 test.afterAll(async () => demo?.stop());
-
-/** Presses Tab until `target` has the focus; fails when ten presses do not get there. */
-async function tabTo(page: Page, target: Locator) {
-  for (let i = 0; i < 10; i++) {
-    if (await target.evaluate((e) => e === document.activeElement)) return;
-    await page.keyboard.press('Tab');
-  }
-  await expect(target).toBeFocused();
-}
 
 const dots = (page: Page) => page.getByRole('progressbar', { name: /^Page \d of 3$/ });
 

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { openHome } from './appRoad';
+import { openHome, openTab } from './appRoad';
+import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
 
@@ -28,6 +29,8 @@ const articleTitles = namedKeys
   .reverse()
   .map((key) => seed.documents[`contents/${key}`]!.title as string);
 
+const PAGE_BACKGROUND = 'rgb(245, 245, 245)';
+const DARK_PAGE_BACKGROUND = 'rgb(48, 48, 48)';
 const customCards = (page: Page) =>
   page.getByTestId('custom-notifications').getByTestId('notification-card');
 const articleCards = (page: Page) => page.getByTestId('article-notifications').getByTestId('card4');
@@ -59,13 +62,20 @@ test.describe('notifications on the demo server', () => {
     await expect(dialog.getByText('Siaran <i>Khusus</i>', { exact: true })).toBeVisible();
     await expect(dialog.getByText('pukul 20.00')).toBeVisible();
     await expect(dialog.getByText('<b>')).toHaveCount(0);
+    await expectAccessible(page, 'push dialog');
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByTestId('notifications-page')).toBeVisible();
+    // The page background role (grey 100 on the light theme), not the white "background" role.
+    await expect(page.getByTestId('notifications-page')).toHaveCSS(
+      'background-color',
+      PAGE_BACKGROUND,
+    );
 
     // The custom tab: the newest five, then the rest once the list is scrolled to its end.
     await expect(customCards(page)).toHaveCount(5);
     await expect(customCards(page)).toHaveText(customTitles.slice(0, 5).map((t) => new RegExp(t)));
+    await expectAccessible(page, 'notifications, announcements');
     await customCards(page).nth(4).hover();
     await expect(async () => {
       await page.mouse.wheel(0, 2000);
@@ -78,6 +88,8 @@ test.describe('notifications on the demo server', () => {
     const details = page.getByTestId('notification-details');
     await expect(details).toBeVisible();
     await expect(details.getByText(customTitles[6]!, { exact: true })).toBeVisible();
+    await expect(details).toHaveCSS('background-color', PAGE_BACKGROUND);
+    await expectAccessible(page, 'notification details');
   });
 
   test('the news tab lists the named articles newest first, and a card opens the article', async ({
@@ -92,10 +104,32 @@ test.describe('notifications on the demo server', () => {
     await expect(tab).toHaveAttribute('aria-selected', 'true');
     await expect(articleCards(page)).toHaveCount(articleTitles.length);
     await expect(articleCards(page)).toHaveText(articleTitles.map((t) => new RegExp(t)));
+    await expectAccessible(page, 'notifications, news alerts');
     await articleCards(page).first().click();
     const article = page.getByTestId('article-details');
     await expect(article).toBeVisible();
     await expect(article.getByText(articleTitles[0]!, { exact: true }).first()).toBeAttached();
+  });
+
+  test('on the dark theme both screens paint its page background and read well', async ({
+    page,
+  }) => {
+    await openHome(page, demo.origin, { theme: { t: 'bool', v: true } });
+    await pushUntilShown(page, 'Gelap', '<p>Malam</p>');
+    await expectAccessible(page, 'push dialog, dark');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    const screen = page.getByTestId('notifications-page');
+    await expect(customCards(page)).toHaveCount(5);
+    await expect(screen).toHaveCSS('background-color', DARK_PAGE_BACKGROUND);
+    await expectAccessible(page, 'notifications, announcements, dark');
+    await customCards(page).first().click();
+    const details = page.getByTestId('notification-details');
+    await expect(details).toHaveCSS('background-color', DARK_PAGE_BACKGROUND);
+    await expectAccessible(page, 'notification details, dark');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openTab(page, 'News alerts');
+    await expect(articleCards(page)).toHaveCount(articleTitles.length);
+    await expectAccessible(page, 'notifications, news alerts, dark');
   });
 
   test('the reload action reloads only the visible tab', async ({ page }) => {

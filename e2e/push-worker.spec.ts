@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { expect, test, type BrowserContext, type Worker } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
 import { exportWeb } from './fixtures/webExport';
 
@@ -61,9 +62,7 @@ test.describe('the web push worker of a build with a Firebase project', () => {
 
   async function pushWorker(context: BrowserContext): Promise<Worker> {
     const found = () =>
-      context
-        .serviceWorkers()
-        .find((w) => w.url().includes(SCOPE) || w.url().includes('/firebase-messaging-sw.js'));
+      context.serviceWorkers().find((w) => w.url().includes('/firebase-messaging-sw.js'));
     await expect.poll(() => Boolean(found()), { timeout: 30_000 }).toBe(true);
     return found()!;
   }
@@ -76,8 +75,8 @@ test.describe('the web push worker of a build with a Firebase project', () => {
     );
     const { fromWorker, errors } = await refuseOutside(context);
     const page = await context.newPage();
+    // Nothing answers for the project, so the app waits on its splash screen; the worker is in place.
     await page.goto(demo.origin + '/');
-    await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 30_000 });
 
     const scriptOf = () =>
       page.evaluate(async (scope) => {
@@ -95,6 +94,7 @@ test.describe('the web push worker of a build with a Firebase project', () => {
       messagingSenderId: PROJECT.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
     });
     const worker = await pushWorker(context);
+    await expectAccessible(page, 'splash, waiting for the project');
 
     // A push while no page of the app is visible: the worker shows it as a system notification.
     const cdp = await context.newCDPSession(page);
@@ -110,6 +110,7 @@ test.describe('the web push worker of a build with a Firebase project', () => {
     await page.close();
     const body = '<p>Malam ini <b>pukul 20.00</b></p>';
     const cdp2 = await context.newCDPSession(other);
+    await cdp2.send('ServiceWorker.enable');
     await cdp2.send('ServiceWorker.deliverPushMessage', {
       origin: demo.origin,
       registrationId: id,
@@ -125,19 +126,19 @@ test.describe('the web push worker of a build with a Firebase project', () => {
 
     // A tap while the app is open in a window: that window is told.
     await other.goto(demo.origin + '/');
-    await expect(other.getByTestId('welcome-page')).toBeVisible({ timeout: 30_000 });
-    const told = other.evaluate(
-      () =>
-        new Promise((done) =>
-          navigator.serviceWorker.addEventListener('message', (event) => done(event.data)),
-        ),
-    );
+    await other.evaluate(() => {
+      const told: unknown[] = [];
+      Object.assign(window, { told });
+      navigator.serviceWorker.addEventListener('message', (event) => told.push(event.data));
+    });
     await worker.evaluate(async () => {
       const scope = self as unknown as WorkerSelf;
       const [notification] = await scope.registration.getNotifications();
       scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
     });
-    expect(await told).toEqual({ type: 'zentovia:notification-opened', messageId: 'road-1' });
+    await expect
+      .poll(() => other.evaluate(() => (window as unknown as { told: unknown[] }).told))
+      .toEqual([{ type: 'zentovia:notification-opened', messageId: 'road-1' }]);
     await expect.poll(() => worker.evaluate(shown)).toEqual([]);
 
     expect(errors).toEqual([]);

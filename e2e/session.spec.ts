@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { presetPreferences } from './appRoad';
+import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
 
@@ -17,11 +18,15 @@ const storedName = async () =>
 /** Renames the user on the edit-profile screen; answers the snack bar the screen shows. */
 async function renameInEditProfile(page: Page, name: string, answer: string) {
   await page.getByRole('button', { name: 'More options' }).click();
+  await expectAccessible(page, 'home, its menu');
   await page.getByRole('menuitem', { name: 'Profile' }).click();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+  await expectAccessible(page, 'profile');
   await page.getByRole('button', { name: 'Edit profile' }).click();
   await page.getByLabel('Enter a new name').fill(name);
   await page.getByRole('button', { name: 'Update profile' }).click();
   await expect(page.getByText(answer)).toBeVisible();
+  await expectAccessible(page, 'edit profile, its answer');
 }
 
 test("a local sign-in survives a reload: the server still takes the user's own writes", async ({
@@ -37,6 +42,7 @@ test("a local sign-in survives a reload: the server still takes the user's own w
 
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await expectAccessible(page, 'home of a signed-in user, reloaded');
   const name = `Ayu setelah reload ${Date.now()}`;
   await renameInEditProfile(page, name, 'Updated successfully');
   await expect.poll(storedName).toBe(name);

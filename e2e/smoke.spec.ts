@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from './axe';
+
 type Marks = { __splashPainted: number };
 
 test('the app loads and shows its first screens without page errors', async ({ page }) => {
@@ -23,6 +25,7 @@ test('the app loads and shows its first screens without page errors', async ({ p
   await expect(splash).toBeVisible();
   await expect(splash).toHaveCSS('background-color', 'rgb(36, 123, 160)');
   await expect(page.getByRole('img', { name: 'Zentovia Media' })).toBeVisible();
+  await expectAccessible(page, 'splash');
   // The splash paints before any font file is asked for; each screen's faces come before it.
   const fontFiles = async () => {
     const files = await page.evaluate(() =>
@@ -43,5 +46,6 @@ test('the app loads and shows its first screens without page errors', async ({ p
   }
   // The home screen's chat face is not the welcome screen's business.
   expect(names).not.toContain('Lato_400Regular');
+  await expectAccessible(page, 'welcome');
   expect(errors).toEqual([]);
 });

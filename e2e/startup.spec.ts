@@ -4,6 +4,8 @@ import { gzipSync } from 'node:zlib';
 
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from './axe';
+
 const SLOW = { timeout: 20_000 };
 const DIST = process.env.ZENTOVIA_DIST_DIR ?? 'dist';
 
@@ -31,6 +33,7 @@ test('the check mark is drawn as SVG by a player fetched with the done screen', 
   await page.goto('/');
   await expect(page.getByTestId('welcome-page')).toBeVisible(SLOW);
   expect(scripts.filter((s) => s.includes('lottie'))).toEqual([]);
+  await expectAccessible(page, 'welcome');
 
   await page.getByRole('button', { name: 'Skip' }).click();
   const mark = page.getByTestId('check-mark-animation');

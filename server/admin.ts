@@ -7,7 +7,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LocalBackend } from '@/backend/LocalBackend';
 import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/backend/engine/paths';
 import { MAX_REALTIME_WRITE_BYTES } from '@/backend/engine/RealtimeEngine';
+import { isPlainObject } from '@/backend/engine/values';
 import { decodeValue, encodeValue } from '@/platform/adapters/remote/protocol';
+import { asError } from '@/utils/errorText';
 
 import { checkSeed, type Seed } from './seed';
 
@@ -126,7 +128,7 @@ export function registerAdmin(app: FastifyInstance, options: AdminOptions): void
     });
 
     admin.setErrorHandler((thrown, _request, reply) => {
-      const error = thrown instanceof Error ? thrown : new Error(String(thrown));
+      const error = asError(thrown);
       if (error instanceof AdminError) {
         return reply
           .code(error.status)
@@ -160,7 +162,7 @@ export function registerAdmin(app: FastifyInstance, options: AdminOptions): void
       const path = pathParam(request, '/admin/documents/');
       checked(() => parseDocumentPath(path));
       const body = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      if (!isPlainObject(body)) {
         throw new AdminError(400, 'invalid-argument', 'The body must be a JSON object of fields');
       }
       await backend().documents.set(path, decodeValue(body) as Record<string, unknown>);
@@ -186,15 +188,28 @@ export function registerAdmin(app: FastifyInstance, options: AdminOptions): void
         .send(JSON.stringify((await backend().realtime.get('/')).val())),
     );
 
-    // Bodies past one write's limit are refused (413) before they are read.
-    admin.put('/admin/realtime/*', { bodyLimit: MAX_REALTIME_WRITE_BYTES }, async (request) => {
-      const path = pathParam(request, '/admin/realtime/');
-      checked(() => parseRealtimePath(path));
-      if (request.body === undefined) {
-        throw new AdminError(400, 'invalid-argument', 'The body must be a JSON value');
-      }
-      await backend().realtime.set(path, request.body);
-      return { ok: true, path };
+    // Bodies past one write's limit are refused (413) before they are read. The
+    // engine reads the JSON text itself, a part at a time, so that a large body
+    // does not hold other clients while it is parsed.
+    admin.register(async (realtimeWrites) => {
+      realtimeWrites.addContentTypeParser(
+        'application/json',
+        { parseAs: 'string', bodyLimit: MAX_REALTIME_WRITE_BYTES },
+        (_request, body, done) => done(null, body),
+      );
+      realtimeWrites.put(
+        '/admin/realtime/*',
+        { bodyLimit: MAX_REALTIME_WRITE_BYTES },
+        async (request) => {
+          const path = pathParam(request, '/admin/realtime/');
+          checked(() => parseRealtimePath(path));
+          if (typeof request.body !== 'string' || !/\S/.test(request.body)) {
+            throw new AdminError(400, 'invalid-argument', 'The body must be a JSON value');
+          }
+          await backend().setRealtimeJson(path, request.body);
+          return { ok: true, path };
+        },
+      );
     });
 
     admin.post('/admin/messages', async (request) => {
@@ -203,7 +218,7 @@ export function registerAdmin(app: FastifyInstance, options: AdminOptions): void
         throw new AdminError(400, 'invalid-argument', 'A message needs a "topic" text, e.g. "all"');
       }
       const data = body.data;
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      if (!isPlainObject(data)) {
         throw new AdminError(400, 'invalid-argument', 'A message needs a "data" object');
       }
       // Push data values are texts, as with FCM: nested maps travel as JSON text.

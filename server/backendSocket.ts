@@ -2,9 +2,10 @@ import type { WebSocket } from 'ws';
 
 import type { LocalBackend, LocalMessagingClient } from '@/backend/LocalBackend';
 import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/backend/engine/paths';
+import { isPlainObject } from '@/backend/engine/values';
 import type { AuthCredential } from '@/platform/AuthService';
 import type { DocumentSnapshot, QuerySpec, Unsubscribe } from '@/platform/DocumentStore';
-import type { RealtimeQuery, RealtimeSnapshot } from '@/platform/RealtimeStore';
+import type { RealtimeQuery } from '@/platform/RealtimeStore';
 import {
   OP_NAMES,
   decodeValue,
@@ -14,9 +15,11 @@ import {
   type ResponseFrame,
   type WireDocument,
   type WireError,
-  type WireRealtimeNode,
 } from '@/platform/adapters/remote/protocol';
+import { errorText } from '@/utils/errorText';
 
+import { LARGE_FRAME_CHARS, splitFrameValue } from './largeFrame';
+import { createChildEvents, wireNode } from './childEvents';
 import { createOutgoingFrames } from './outgoingFrames';
 import { createSocketSession, type SocketAccess } from './socketSession';
 
@@ -37,22 +40,28 @@ export const MAX_QUEUED_BYTES = 8 * 1024 * 1024;
 /** No value the stores take nests this deep; deeper frames are refused before any work. */
 const MAX_FRAME_DEPTH = 64;
 
-/** Whether `value` nests deeper than `limit` (counted without recursion). */
-function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length > 0) {
-    const [item, depth] = stack.pop()!;
-    if (item === null || typeof item !== 'object') continue;
-    if (depth >= limit) return true;
-    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+/**
+ * Whether JSON `text` nests deeper than `limit` levels: a scan of the text,
+ * as walking the parsed value of a large frame would hold the event loop.
+ */
+function textNestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 34 /* " */) {
+      // A text: skipped to its closing quote; a backslash escapes what follows.
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 92) i++;
+        else if (d === 34) break;
+      }
+    } else if (c === 123 || c === 91 /* { [ */) {
+      if (++depth > limit) return true;
+    } else if (c === 125 || c === 93 /* } ] */) depth--;
   }
   return false;
 }
 const OPS = new Set<string>(OP_NAMES);
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textArg(args: Record<string, unknown>, name: string): string {
   const value = args[name];
@@ -63,7 +72,8 @@ function textArg(args: Record<string, unknown>, name: string): string {
 
 function objectArg(args: Record<string, unknown>, name: string): Record<string, unknown> {
   const value = args[name];
-  if (!isObject(value)) throw new FrameError('invalid-argument', `"${name}" must be an object`);
+  if (!isPlainObject(value))
+    throw new FrameError('invalid-argument', `"${name}" must be an object`);
   return value;
 }
 
@@ -125,34 +135,6 @@ export function wireDocument(snapshot: DocumentSnapshot): WireDocument {
   };
 }
 
-/** A snapshot shared by many watches is encoded once, and once per watch name. */
-const childFrames = new WeakMap<RealtimeSnapshot, { node: string; bySub: Map<string, Buffer> }>();
-
-function childFrame(sub: string, snapshot: RealtimeSnapshot): Buffer {
-  let encoded = childFrames.get(snapshot);
-  if (encoded === undefined) {
-    encoded = { node: JSON.stringify(wireNode(snapshot)), bySub: new Map() };
-    childFrames.set(snapshot, encoded);
-  }
-  let frame = encoded.bySub.get(sub);
-  if (frame === undefined) {
-    frame = Buffer.from(`{"event":"child","sub":${JSON.stringify(sub)},"node":${encoded.node}}`);
-    encoded.bySub.set(sub, frame);
-  }
-  return frame;
-}
-
-export function wireNode(snapshot: RealtimeSnapshot): WireRealtimeNode {
-  const value = snapshot.val();
-  const children = snapshot.children();
-  return {
-    key: snapshot.key,
-    exists: snapshot.exists,
-    value,
-    ...(children.length > 0 ? { childKeys: children.map((c) => c.key ?? '') } : {}),
-  };
-}
-
 /** The code of an error thrown by the engine, kept when it has one. */
 function wireError(error: unknown): WireError {
   if (error instanceof FrameError) return { code: error.code, message: error.message };
@@ -161,7 +143,7 @@ function wireError(error: unknown): WireError {
     // A fault of the server itself: the client gets no internals.
     return { code: 'internal', message: 'The server could not carry out this request' };
   }
-  return { code, message: error instanceof Error ? error.message : String(error) };
+  return { code, message: errorText(error) };
 }
 
 /**
@@ -188,10 +170,15 @@ export function serveBackendSocket(
     socket.terminate();
   });
   /** A frame, or one already encoded as UTF-8 JSON text. */
-  const send = (frame: ResponseFrame | EventFrame | Buffer) => {
+  const write = (frame: ResponseFrame | EventFrame | Buffer) => {
     if (closed || socket.readyState !== socket.OPEN) return;
     if (Buffer.isBuffer(frame)) outgoing.send(frame);
     else outgoing.send(JSON.stringify(frame), 'id' in frame);
+  };
+  const children = createChildEvents(write);
+  const send = (frame: ResponseFrame | EventFrame) => {
+    children.flush();
+    write(frame);
   };
   const stopMessages = messaging.onMessage((message) => send({ event: 'message', message }));
 
@@ -209,7 +196,12 @@ export function serveBackendSocket(
   const subscriptionError = (sub: string) => (error: Error) =>
     send({ event: 'error', sub, error: wireError(error) });
 
-  async function run(op: OpName, args: Record<string, unknown>): Promise<unknown> {
+  /** `valueText`: the JSON text of "value", when a large frame's was not parsed. */
+  async function run(
+    op: OpName,
+    args: Record<string, unknown>,
+    valueText?: string,
+  ): Promise<unknown> {
     switch (op) {
       case 'doc.get':
         return wireDocument(await stores.documents.get(documentPath(args)));
@@ -262,6 +254,10 @@ export function serveBackendSocket(
       case 'rt.get':
         return wireNode(await stores.realtime.get(realtimeQuery(args)));
       case 'rt.set':
+        if (valueText !== undefined) {
+          await stores.setRealtimeJson(realtimePath(args.path), valueText);
+          return null;
+        }
         if (!('value' in args)) throw new FrameError('invalid-argument', '"value" is missing');
         await stores.realtime.set(realtimePath(args.path), args.value);
         return null;
@@ -271,7 +267,7 @@ export function serveBackendSocket(
         addSubscription(sub, () =>
           stores.realtime.onChildAdded(
             query,
-            (child) => send(childFrame(sub, child)),
+            (child) => children.add(sub, child),
             subscriptionError(sub),
           ),
         );
@@ -331,8 +327,14 @@ export function serveBackendSocket(
       return;
     }
     let frame: unknown;
+    const text = data.toString();
+    // A large frame's realtime value is kept as text, read a part at a time by the store.
+    const scanned =
+      text.length > LARGE_FRAME_CHARS ? splitFrameValue(text, MAX_FRAME_DEPTH + 1) : undefined;
+    const split = scanned?.tooDeep === false ? scanned.split : undefined;
     try {
-      frame = JSON.parse(data.toString());
+      frame = JSON.parse(split?.envelope ?? text);
+      if (split && isPlainObject(frame) && frame.op !== 'rt.set') frame = JSON.parse(text);
     } catch (error) {
       send({
         id: null,
@@ -341,8 +343,8 @@ export function serveBackendSocket(
       });
       return;
     }
-    const id = isObject(frame) && Number.isSafeInteger(frame.id) ? (frame.id as number) : null;
-    if (!isObject(frame) || id === null) {
+    const id = isPlainObject(frame) && Number.isSafeInteger(frame.id) ? (frame.id as number) : null;
+    if (!isPlainObject(frame) || id === null) {
       send({
         id: null,
         ok: false,
@@ -362,16 +364,18 @@ export function serveBackendSocket(
       return;
     }
     const args = frame.args === undefined ? {} : frame.args;
-    if (!isObject(args)) {
+    if (!isPlainObject(args)) {
       send({ id, ok: false, error: { code: 'bad-frame', message: '"args" must be an object' } });
       return;
     }
-    if (nestsDeeperThan(args, MAX_FRAME_DEPTH)) {
+    // The frame and "args" are its first two levels.
+    if (scanned?.tooDeep ?? textNestsDeeperThan(text, MAX_FRAME_DEPTH + 1)) {
       const message = `"args" nest deeper than ${MAX_FRAME_DEPTH} levels`;
       send({ id, ok: false, error: { code: 'invalid-argument', message } });
       return;
     }
-    run(frame.op as OpName, args).then(
+    const valueText = split && frame.op === 'rt.set' ? split.value : undefined;
+    run(frame.op as OpName, args, valueText).then(
       (result) => send({ id, ok: true, result: result ?? null }),
       (error: unknown) => {
         const wire = wireError(error);
@@ -383,6 +387,7 @@ export function serveBackendSocket(
 
   socket.on('close', () => {
     closed = true;
+    children.clear();
     outgoing.clear();
     for (const stop of subscriptions.values()) stop();
     subscriptions.clear();

@@ -3,6 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { errorText } from '@/utils/errorText';
+
+import { fcmTopicMessage } from './fcmTopicMessage';
 import { readSeedFile, withOrigin, type Seed } from './seed';
 
 const HELP = `Zentovia Media back office
@@ -131,13 +134,9 @@ export async function firebaseBackoffice(origin: string | undefined): Promise<Ba
     }
     return getDatabase(app);
   };
-  const texts = (data: Record<string, unknown>) =>
-    Object.fromEntries(
-      Object.entries(data).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
-    );
   return {
     push: async (topic, data) => ({
-      messageId: await getMessaging(app).send({ topic, data: texts(data) }),
+      messageId: await getMessaging(app).send(fcmTopicMessage(topic, data)),
     }),
     async getDocument(path) {
       const snapshot = await firestore.doc(path).get();
@@ -264,7 +263,7 @@ function required(value: string | undefined, what: string): string {
 if (require.main === module) {
   runBackoffice(process.argv.slice(2), (text) => process.stdout.write(text)).catch(
     (error: unknown) => {
-      console.error(error instanceof Error ? error.message : String(error));
+      console.error(errorText(error));
       process.exit(1);
     },
   );

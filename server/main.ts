@@ -2,6 +2,8 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { errorText } from '@/utils/errorText';
+
 import { DEFAULT_SEED, PROJECT_DIR, startDemoServer } from './demoServer';
 
 const HELP = `Zentovia Media demo server
@@ -62,8 +64,6 @@ async function run() {
 }
 
 run().catch((error: unknown) => {
-  console.error(
-    `The demo server could not start: ${error instanceof Error ? error.message : error}`,
-  );
+  console.error(`The demo server could not start: ${errorText(error)}`);
   process.exit(1);
 });

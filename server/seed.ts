@@ -2,6 +2,7 @@ import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, resolve, sep } from 'node:path';
 
 import { checkAccounts } from '@/backend/createLocalBackend';
+import { isPlainObject } from '@/backend/engine/values';
 import type { LocalSeed } from '@/backend/LocalBackend';
 import type { DocumentData } from '@/platform/DocumentStore';
 
@@ -37,10 +38,6 @@ export class SeedError extends Error {
 
 const MEMBERS = new Set(['realtime', 'documents', 'accounts', 'api', 'files']);
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Parses seed text; every problem is reported with where it is. */
 export function parseSeed(text: string, source = 'the seed'): Seed {
   let raw: unknown;
@@ -53,7 +50,7 @@ export function parseSeed(text: string, source = 'the seed'): Seed {
 }
 
 export function checkSeed(raw: unknown, source = 'the seed'): Seed {
-  if (!isObject(raw)) throw new SeedError(`${source} must be a JSON object`);
+  if (!isPlainObject(raw)) throw new SeedError(`${source} must be a JSON object`);
   for (const key of Object.keys(raw)) {
     if (!MEMBERS.has(key)) {
       throw new SeedError(
@@ -64,9 +61,10 @@ export function checkSeed(raw: unknown, source = 'the seed'): Seed {
   const seed: Seed = {};
   if (raw.realtime !== undefined) seed.realtime = raw.realtime;
   if (raw.documents !== undefined) {
-    if (!isObject(raw.documents)) throw new SeedError(`${source}: "documents" must be an object`);
+    if (!isPlainObject(raw.documents))
+      throw new SeedError(`${source}: "documents" must be an object`);
     for (const [path, fields] of Object.entries(raw.documents)) {
-      if (!isObject(fields)) {
+      if (!isPlainObject(fields)) {
         throw new SeedError(`${source}: document "${path}" must be an object of fields`);
       }
     }
@@ -80,13 +78,13 @@ export function checkSeed(raw: unknown, source = 'the seed'): Seed {
     }
   }
   if (raw.api !== undefined) {
-    if (!isObject(raw.api)) throw new SeedError(`${source}: "api" must be an object`);
+    if (!isPlainObject(raw.api)) throw new SeedError(`${source}: "api" must be an object`);
     const api: Record<string, ApiOverride> = {};
     for (const [path, answer] of Object.entries(raw.api)) {
       if (!path.startsWith('/')) {
         throw new SeedError(`${source}: api path "${path}" must start with "/"`);
       }
-      if (!isObject(answer) || !Number.isInteger(answer.status)) {
+      if (!isPlainObject(answer) || !Number.isInteger(answer.status)) {
         throw new SeedError(`${source}: api "${path}" needs {"status": <integer>, "body": ...}`);
       }
       const status = answer.status as number;
@@ -98,7 +96,7 @@ export function checkSeed(raw: unknown, source = 'the seed'): Seed {
     seed.api = api;
   }
   if (raw.files !== undefined) {
-    if (!isObject(raw.files)) throw new SeedError(`${source}: "files" must be an object`);
+    if (!isPlainObject(raw.files)) throw new SeedError(`${source}: "files" must be an object`);
     for (const [served, file] of Object.entries(raw.files)) {
       if (!served.startsWith('/')) {
         throw new SeedError(`${source}: served path "${served}" must start with "/"`);
@@ -116,7 +114,7 @@ export function checkSeed(raw: unknown, source = 'the seed'): Seed {
 export function withOrigin<T>(value: T, origin: string): T {
   if (typeof value === 'string') return value.split('{origin}').join(origin) as T;
   if (Array.isArray(value)) return value.map((v) => withOrigin(v, origin)) as T;
-  if (isObject(value)) {
+  if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) out[k] = withOrigin(v, origin);
     return out as T;

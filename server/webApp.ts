@@ -25,9 +25,16 @@ export function webBuildIsStale(projectDir: string, distDir: string): boolean {
   const index = join(distDir, 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  const sources = ['src', 'assets', 'app.json', 'package.json'].map((p) =>
-    newestMtime(join(projectDir, p)),
-  );
+  const sources = [
+    'src',
+    'assets',
+    'public',
+    'app.json',
+    'app.config.js',
+    'metro.config.js',
+    'babel.config.js',
+    'package.json',
+  ].map((p) => newestMtime(join(projectDir, p)));
   return Math.max(...sources) > built;
 }
 
@@ -53,12 +60,11 @@ export function ensureWebBuild(projectDir: string, distDir: string, log: (line: 
  * What the app's pages may load: its own bundles, fonts, pictures and media,
  * the backend socket of its own origin, framed news pages of its origin and
  * YouTube's privacy-mode player; the default profile picture and video
- * thumbnails come from their hosts. Styles are inline (react-native-web), and
- * the animation player compiles WebAssembly.
+ * thumbnails come from their hosts. Styles are inline (react-native-web).
  */
 export const APP_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https://www.gravatar.com https://i.ytimg.com https://img.youtube.com",
   "font-src 'self' data:",

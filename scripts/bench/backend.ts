@@ -3,10 +3,12 @@
  * of its own (a separate process, SQLite, security policy on): chat writes acknowledged per second
  * and their latency without listeners and with 200 app-style listeners (order
  * by "ts", last 100), and one client's chat write latency alone and beside an
- * abusive socket holding as many watches as it may on a 9,201-message room.
+ * abusive socket holding as many watches as it may on a 9,201-message room;
+ * then other clients' latency while one 900,000-children write is applied.
  * Part of `npm run bench`; alone with `npm run bench:backend`.
  */
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { WebSocket } from 'ws';
@@ -26,7 +28,11 @@ const WRITERS = 8;
 const IN_FLIGHT = 8;
 const WRITES = Number(process.env.BENCH_BACKEND_WRITES ?? 4000);
 const SEQUENTIAL_WRITES = 1000;
+const ABUSE_ROUNDS = 3;
 const BIG_ROOM = 9_201;
+const LARGE_CHILDREN = 900_000;
+const PROBES = 4;
+const QUIET_PROBE_MS = 1000;
 
 interface Client {
   socket: WebSocket;
@@ -115,10 +121,95 @@ async function writeLoad(writers: Client[], room: string) {
   };
 }
 
-async function sequentialLatency(writer: Client, room: string) {
+interface Latency {
+  p50: number;
+  p99: number;
+}
+
+async function sequentialLatency(writer: Client, room: string): Promise<Latency> {
   const latencies: number[] = [];
   for (let i = 0; i < SEQUENTIAL_WRITES; i++) latencies.push(await write(writer, room, Date.now()));
   return { p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+}
+
+/** The admin API's PUT of a prepared JSON body, as the back office sends one. */
+async function adminPut(server: DemoInstance, path: string, body: string) {
+  const token = readFileSync(join(server.dataDir, 'admin-token'), 'utf8').trim();
+  const answer = await fetch(`${server.origin}/admin/realtime${path}`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body,
+  });
+  const text = await answer.text();
+  if (answer.status !== 200) throw new Error(`PUT ${path} answered ${answer.status}: ${text}`);
+}
+
+/**
+ * Other clients' chat writes and reads on unrelated paths, one at a time per
+ * client, while `during` runs; answers their latencies.
+ */
+async function probeWhile(probes: Client[], during: () => Promise<void>): Promise<number[]> {
+  const latencies: number[] = [];
+  let running = true;
+  const loops = probes.map(async (client, i) => {
+    for (let n = 0; running; n++) {
+      const start = performance.now();
+      if ((i + n) % 2 === 0) await client.call('rt.get', { query: { path: '/_apiServer' } });
+      else await write(client, 'quiet', Date.now());
+      latencies.push(performance.now() - start);
+    }
+  });
+  try {
+    await during();
+  } finally {
+    running = false;
+    await Promise.all(loops);
+  }
+  return latencies;
+}
+
+/**
+ * One write of LARGE_CHILDREN children through the admin API, with PROBES
+ * other clients busy beside it: until it is acknowledged, and on until it is
+ * wholly in place (a later write on its node waits for that).
+ */
+async function largeWrite(server: DemoInstance, probes: Client[]) {
+  const children: Record<string, number> = {};
+  for (let i = 0; i < LARGE_CHILDREN; i++) children[`c${i.toString(36)}`] = i;
+  // Encoded before the clock starts: the bench's own work must not count.
+  const body = JSON.stringify(children);
+  const quiet = await probeWhile(probes, () => new Promise((r) => setTimeout(r, QUIET_PROBE_MS)));
+  let acknowledged = 0;
+  let inPlace = 0;
+  const begin = performance.now();
+  const during = await probeWhile(probes, async () => {
+    await adminPut(server, '/bench/large', body);
+    acknowledged = performance.now() - begin;
+    await adminPut(server, '/bench/large/c0', '"after"');
+    inPlace = performance.now() - begin;
+  });
+  // The same value from an app's socket, which the security policy refuses.
+  const hostile = await signedIn(server);
+  const frame = `{"id":1,"op":"rt.set","args":{"path":"${roomPath('quiet')}/${pushKey()}","value":${body}}}`;
+  let refusal = '';
+  const refused = await probeWhile(probes, async () => {
+    const answered = new Promise<string>((resolve) =>
+      hostile.socket.once('message', (data) => resolve(data.toString().slice(0, 200))),
+    );
+    hostile.socket.send(frame);
+    refusal = await answered;
+  });
+  hostile.socket.close();
+  if (!refusal.includes('"ok":false'))
+    throw new Error(`the socket write was not refused: ${refusal}`);
+  return {
+    bytes: body.length,
+    acknowledged,
+    inPlace,
+    refused: { p99: percentile(refused, 99), max: Math.max(...refused) },
+    quiet: { p99: percentile(quiet, 99), max: Math.max(...quiet) },
+    during: { p99: percentile(during, 99), max: Math.max(...during), samples: during.length },
+  };
 }
 
 interface Watchers {
@@ -171,9 +262,10 @@ export interface BackendFigures {
   alone: Awaited<ReturnType<typeof writeLoad>>;
   listened: Awaited<ReturnType<typeof writeLoad>>;
   eventsDelivered: number;
-  quiet: Awaited<ReturnType<typeof sequentialLatency>>;
-  beside: Awaited<ReturnType<typeof sequentialLatency>>;
+  quiet: Latency;
+  beside: Latency;
   abusiveWatches: number;
+  large: Awaited<ReturnType<typeof largeWrite>>;
 }
 
 /** `given`: a running server to measure instead of one of its own (for a profiler). */
@@ -223,14 +315,24 @@ export async function benchBackend(given?: DemoInstance): Promise<BackendFigures
     // Each listener first received the last 100 messages of the room.
     eventsDelivered -= LISTENERS * 100;
 
-    const quiet = await sequentialLatency(writers[0], 'big');
-    const abusive = await startWatchers(server.origin, 1, MAX_SUBSCRIPTIONS, roomPath('big'));
-    watchers.push(abusive);
+    // Sub-millisecond latencies: warmed up, then alone and beside in turns, the median round kept.
+    await sequentialLatency(writers[0], 'big');
+    const rounds: { quiet: Latency; beside: Latency }[] = [];
+    for (let round = 0; round < ABUSE_ROUNDS; round++) {
+      const quiet = await sequentialLatency(writers[0], 'big');
+      const abusive = await startWatchers(server.origin, 1, MAX_SUBSCRIPTIONS, roomPath('big'));
+      watchers.push(abusive);
+      await settle();
+      const beside = await sequentialLatency(writers[0], 'big');
+      await abusive.stop();
+      rounds.push({ quiet, beside });
+    }
+    const ratio = (r: (typeof rounds)[number]) => r.beside.p50 / r.quiet.p50;
+    rounds.sort((a, b) => ratio(a) - ratio(b));
+    const { quiet, beside } = rounds[Math.floor(rounds.length / 2)];
     const abusiveWatches = MAX_SUBSCRIPTIONS;
-    await settle();
-    const beside = await sequentialLatency(writers[0], 'big');
-    await abusive.stop();
-    return { alone, listened, eventsDelivered, quiet, beside, abusiveWatches };
+    const large = await largeWrite(server, writers.slice(0, PROBES));
+    return { alone, listened, eventsDelivered, quiet, beside, abusiveWatches, large };
   } finally {
     for (const client of clients) client.socket.close();
     for (const watcher of watchers) watcher.kill();
@@ -274,8 +376,28 @@ export function backendFigures(f: BackendFigures): Figure[] {
       unit: 'ms',
     },
     {
-      label: '  p50 beside / alone (goal < 2)',
+      label: `  p50 beside / alone, median of ${ABUSE_ROUNDS} rounds (goal < 2)`,
       value: Number((f.beside.p50 / f.quiet.p50).toFixed(2)),
+    },
+    {
+      label: `large write: ${LARGE_CHILDREN} children (${(f.large.bytes / 1e6).toFixed(1)} MB) acknowledged / in place after`,
+      value: `${Math.round(f.large.acknowledged)} / ${Math.round(f.large.inPlace)}`,
+      unit: 'ms',
+    },
+    {
+      label: `  ${PROBES} other clients' writes and reads, quiet: p99 / max`,
+      value: `${ms(f.large.quiet.p99)} / ${ms(f.large.quiet.max)}`,
+      unit: 'ms',
+    },
+    {
+      label: `  while the ${LARGE_CHILDREN}-children write is applied: p99 / max (goal < 200)`,
+      value: `${ms(f.large.during.p99)} / ${ms(f.large.during.max)}`,
+      unit: 'ms',
+    },
+    {
+      label: `  while the same value sent on a socket is refused: p99 / max`,
+      value: `${ms(f.large.refused.p99)} / ${ms(f.large.refused.max)}`,
+      unit: 'ms',
     },
   ];
 }

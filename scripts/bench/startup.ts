@@ -236,12 +236,12 @@ export const startupBench: Bench = {
         }
         const wire = byRate.get(1)!;
         figures.push({
-          label: `${name}: script bytes on the wire, first visit`,
+          label: `${name}: script bytes on the wire up to the first paint, first visit`,
           value: kib(wire.firstVisitJs),
           unit: 'KiB',
         });
         figures.push({
-          label: `${name}: script bytes on the wire, second visit`,
+          label: `${name}: script bytes on the wire up to the first paint, second visit`,
           value: kib(wire.secondVisitJs),
           unit: 'KiB',
         });

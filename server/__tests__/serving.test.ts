@@ -124,7 +124,7 @@ describe('serving', () => {
     expect(answer.headers['content-type']).toBe(type);
     const policy = String(answer.headers['content-security-policy']);
     expect(policy).toContain("default-src 'self'");
-    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("frame-src 'self' https://www.youtube-nocookie.com");
     expect(policy).toContain("object-src 'none'");
     expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
@@ -169,6 +169,24 @@ describe('serving', () => {
     expect(answer.status).toBe(413);
     expect(answer.text).toMatch(/too large/);
     expect((await admin(server, 'GET', '/admin/realtime/big')).text).toBe('null');
+  });
+
+  it('reads a back-office realtime write as JSON text, and refuses one that is not JSON', async () => {
+    const value = { a: [1, { b: 'é\n' }], c: true };
+    expect((await admin(server, 'PUT', '/admin/realtime/text', value)).status).toBe(200);
+    const token = readFileSync(server.tokenFile, 'utf8').trim();
+    for (const body of ['{"a": 1,}', '{"a": 1, "a": 2}', ' ']) {
+      const answer = await http(`${server.origin}/admin/realtime/text`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body,
+      });
+      expect([answer.status, (answer.json() as { error: { code: string } }).error.code]).toEqual([
+        400,
+        'invalid-argument',
+      ]);
+    }
+    expect((await admin(server, 'GET', '/admin/realtime/text')).json()).toEqual(value);
   });
 
   it('keeps its data folder to its owner', async () => {

@@ -3,7 +3,7 @@
  */
 import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import type { DemoServer } from '../demoServer';
 import { http, startTestServer } from '../testSupport';
@@ -35,12 +35,12 @@ describe('the web app', () => {
 });
 
 describe('webBuildIsStale', () => {
-  function project(sourceAge: number, buildAge: number | null) {
+  function project(sourceAge: number, buildAge: number | null, source: string) {
     const dir = mkdtempSync(join(tmpdir(), 'zm-project-'));
-    mkdirSync(join(dir, 'src'));
-    writeFileSync(join(dir, 'src', 'main.tsx'), '');
+    mkdirSync(join(dir, dirname(source)), { recursive: true });
+    writeFileSync(join(dir, source), '');
     const now = Date.now() / 1000;
-    utimesSync(join(dir, 'src', 'main.tsx'), now - sourceAge, now - sourceAge);
+    utimesSync(join(dir, source), now - sourceAge, now - sourceAge);
     if (buildAge !== null) {
       mkdirSync(join(dir, 'dist'));
       writeFileSync(join(dir, 'dist', 'index.html'), '');
@@ -50,11 +50,13 @@ describe('webBuildIsStale', () => {
   }
 
   it.each([
-    ['no build at all', 10, null, true],
-    ['a build older than the sources', 10, 100, true],
-    ['a build newer than the sources', 100, 10, false],
-  ])('%s → stale: %s', (_name, sourceAge, buildAge, stale) => {
-    const dir = project(sourceAge, buildAge);
+    ['no build at all', 10, null, 'src/main.tsx', true],
+    ['a build older than the sources', 10, 100, 'src/main.tsx', true],
+    ['a build newer than the sources', 100, 10, 'src/main.tsx', false],
+    ['a build older than a file it copies', 10, 100, 'public/firebase-messaging-sw.js', true],
+    ['a build older than the app config', 10, 100, 'app.config.js', true],
+  ])('%s → stale: %s', (_name, sourceAge, buildAge, source, stale) => {
+    const dir = project(sourceAge, buildAge, source);
     expect(webBuildIsStale(dir, join(dir, 'dist'))).toBe(stale);
   });
 });

@@ -9,6 +9,10 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { DemoServer } from '../demoServer';
 import { http, startTestServer } from '../testSupport';
 
+// One connection per request: a kept-alive socket would hold the server's close for 5 s.
+const get = (url: string, headers: Record<string, string> = {}) =>
+  http(url, { headers: { ...headers, Connection: 'close' } });
+
 const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const SOURCE = 'console.log("the app");'.repeat(200);
 
@@ -30,7 +34,7 @@ describe('the web app on the wire', () => {
     ['br;q=0, gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
     ['identity', undefined, (b: Buffer) => b],
   ])('Accept-Encoding %s → %s', async (accept, encoding, decode) => {
-    const answer = await http(server.origin + BUNDLE, { headers: { 'Accept-Encoding': accept } });
+    const answer = await get(server.origin + BUNDLE, { 'Accept-Encoding': accept });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers['vary']).toBe('Accept-Encoding');
@@ -45,18 +49,19 @@ describe('the web app on the wire', () => {
     ['/profile/edit', 'no-cache'],
     ['/favicon.ico', 'no-cache'],
   ])('%s is cached as %s', async (path, policy) => {
-    const answer = await http(server.origin + path);
+    const answer = await get(server.origin + path);
     expect(answer.headers['cache-control']).toBe(policy);
   });
 
   it('revalidates index.html: the same ETag answers 304 with no body', async () => {
-    const first = await http(server.origin + '/', { headers: { 'Accept-Encoding': 'br' } });
+    const first = await get(server.origin + '/', { 'Accept-Encoding': 'br' });
     expect(first.headers.etag).toBeTruthy();
-    const again = await http(server.origin + '/', {
-      headers: { 'Accept-Encoding': 'br', 'If-None-Match': String(first.headers.etag) },
+    const again = await get(server.origin + '/', {
+      'Accept-Encoding': 'br',
+      'If-None-Match': String(first.headers.etag),
     });
     expect([again.status, again.body.length]).toEqual([304, 0]);
-    const stale = await http(server.origin + '/', { headers: { 'If-None-Match': '"other"' } });
+    const stale = await get(server.origin + '/', { 'If-None-Match': '"other"' });
     expect(stale.status).toBe(200);
   });
 });

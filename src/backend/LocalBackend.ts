@@ -49,6 +49,10 @@ export interface LocalBlob {
 export interface LocalBackend {
   documents: DocumentStore;
   realtime: RealtimeStore;
+  /** A realtime write of a value as JSON text, read a part at a time (for large bodies). */
+  setRealtimeJson(path: string, text: string): Promise<void>;
+  /** Whether a realtime node holds a value, without reading it. */
+  realtimeExists(path: string): boolean;
   /** Local auth exchanges a credential "local:<uid>" of a seeded account for its user. */
   auth: AuthService;
   accounts(): LocalAccount[];

@@ -64,6 +64,8 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   return {
     documents,
     realtime,
+    setRealtimeJson: (path, text) => realtime.setJson(path, text),
+    realtimeExists: (path) => realtime.exists(path),
     auth,
     accounts: () => accounts.map((a) => ({ ...a })),
     resolveCredential: (credential) => resolveLocalCredential(accounts, credential),

@@ -1,6 +1,10 @@
 import Database from 'better-sqlite3';
 
-import { ancestorsOf, type LocalStorageEngine } from './engine/LocalStorageEngine';
+import {
+  ancestorsOf,
+  type LocalStorageEngine,
+  type StagedRealtimeWrite,
+} from './engine/LocalStorageEngine';
 
 /**
  * SQLite storage for the demo server (Node only; the app bundle never imports
@@ -13,6 +17,12 @@ import { ancestorsOf, type LocalStorageEngine } from './engine/LocalStorageEngin
  *   full slash path and its JSON primitive ("" is the root). A write of a node
  *   drops the rows at, below (a range on the key) and above it, then inserts
  *   the new leaves, in one transaction;
+ * - realtime_staged(id, write_id, path, json) and realtime_commits(write_id,
+ *   path, cleared): a write of many leaves puts its rows aside in short
+ *   transactions, commits by adding its realtime_commits row, then moves the
+ *   rows into realtime_leaves in parts (first dropping the old ones; "cleared"
+ *   says that is done), deleting the commit row with the last part. Opening
+ *   the file finishes every committed write and drops uncommitted rows;
  * - blobs(path PRIMARY KEY, content_type, data BLOB);
  * - meta(key PRIMARY KEY, value): the sign-in accounts.
  */
@@ -28,6 +38,17 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     );
     CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection);
     CREATE TABLE IF NOT EXISTS realtime_leaves (path TEXT PRIMARY KEY NOT NULL, json TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS realtime_staged (
+      id INTEGER PRIMARY KEY,
+      write_id INTEGER NOT NULL,
+      path TEXT NOT NULL,
+      json TEXT NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS realtime_commits (
+      write_id INTEGER PRIMARY KEY,
+      path TEXT NOT NULL,
+      cleared INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS blobs (
       path TEXT PRIMARY KEY NOT NULL,
       content_type TEXT,
@@ -52,6 +73,28 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     putLeaf: db.prepare(
       'INSERT INTO realtime_leaves (path, json) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET json = excluded.json',
     ),
+    stageLeaf: db.prepare('INSERT INTO realtime_staged (write_id, path, json) VALUES (?, ?, ?)'),
+    dropStaged: db.prepare('DELETE FROM realtime_staged WHERE write_id = ?'),
+    addCommit: db.prepare(
+      'INSERT INTO realtime_commits (write_id, path, cleared) VALUES (?, ?, 0)',
+    ),
+    allCommits: db.prepare(
+      'SELECT write_id, path, cleared FROM realtime_commits ORDER BY write_id',
+    ),
+    markCleared: db.prepare('UPDATE realtime_commits SET cleared = 1 WHERE write_id = ?'),
+    dropCommit: db.prepare('DELETE FROM realtime_commits WHERE write_id = ?'),
+    deleteSubtreePart: db.prepare(
+      "DELETE FROM realtime_leaves WHERE rowid IN (SELECT rowid FROM realtime_leaves WHERE path = ? OR (path >= ? || '/' AND path < ? || '0') LIMIT ?)",
+    ),
+    deleteAllPart: db.prepare(
+      'DELETE FROM realtime_leaves WHERE rowid IN (SELECT rowid FROM realtime_leaves LIMIT ?)',
+    ),
+    moveStaged: db.prepare(
+      'INSERT INTO realtime_leaves (path, json) SELECT path, json FROM realtime_staged WHERE write_id = ? AND id BETWEEN ? AND ? ORDER BY id ON CONFLICT (path) DO UPDATE SET json = excluded.json',
+    ),
+    dropStagedPart: db.prepare(
+      'DELETE FROM realtime_staged WHERE write_id = ? AND id BETWEEN ? AND ?',
+    ),
     readBlob: db.prepare('SELECT content_type, data FROM blobs WHERE path = ?'),
     putBlob: db.prepare(
       'INSERT INTO blobs (path, content_type, data) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, data = excluded.data',
@@ -62,15 +105,97 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     ),
   };
 
+  const deleteAbove = (path: string) => {
+    for (const ancestor of ancestorsOf(path)) statements.deleteLeaf.run(ancestor);
+    statements.deleteLeaf.run('');
+  };
   const replaceRealtime = db.transaction((path: string, rows: { path: string; json: string }[]) => {
     if (path === '') statements.deleteAllLeaves.run();
     else {
       statements.deleteSubtree.run(path, path, path);
-      for (const ancestor of ancestorsOf(path)) statements.deleteLeaf.run(ancestor);
-      statements.deleteLeaf.run('');
+      deleteAbove(path);
     }
     for (const row of rows) statements.putLeaf.run(row.path, row.json);
   });
+
+  /** Drops up to `limit` old rows of the node at `path`; answers whether none are left. */
+  const clearPart = (path: string, limit: number): boolean => {
+    const { changes } =
+      path === ''
+        ? statements.deleteAllPart.run(limit)
+        : statements.deleteSubtreePart.run(path, path, path, limit);
+    if (changes < limit) deleteAbove(path);
+    return changes < limit;
+  };
+
+  // A write committed before a stop is finished before anything is read.
+  db.transaction(() => {
+    const commits = statements.allCommits.all() as {
+      write_id: number;
+      path: string;
+      cleared: number;
+    }[];
+    for (const commit of commits) {
+      if (!commit.cleared) clearPart(commit.path, Number.MAX_SAFE_INTEGER);
+      statements.moveStaged.run(commit.write_id, 0, Number.MAX_SAFE_INTEGER);
+      statements.dropCommit.run(commit.write_id);
+    }
+    db.exec('DELETE FROM realtime_staged');
+  })();
+
+  let nextWriteId = 1;
+  /** Moves on with `clear`, so that a write staged before it never lands after it. */
+  let generation = 0;
+
+  function stageRealtime(path: string): StagedRealtimeWrite {
+    const writeId = nextWriteId++;
+    const born = generation;
+    /** Rowid ranges of realtime_staged, one per `add`, in order. */
+    const parts: [number, number][] = [];
+    let cleared = false;
+    const stale = () => generation !== born;
+    const add = db.transaction((rows: { path: string; json: string }[]) => {
+      let first = 0;
+      let last = 0;
+      for (const row of rows) {
+        last = Number(statements.stageLeaf.run(writeId, row.path, row.json).lastInsertRowid);
+        if (first === 0) first = last;
+      }
+      if (first !== 0) parts.push([first, last]);
+    });
+    const clearStep = db.transaction((limit: number) => {
+      cleared = clearPart(path, limit);
+      if (cleared) statements.markCleared.run(writeId);
+      if (cleared && parts.length === 0) statements.dropCommit.run(writeId);
+    });
+    const moveStep = db.transaction(() => {
+      const [first, last] = parts[0];
+      statements.moveStaged.run(writeId, first, last);
+      statements.dropStagedPart.run(writeId, first, last);
+      if (parts.length === 1) statements.dropCommit.run(writeId);
+    });
+    return {
+      add(rows) {
+        if (!stale() && rows.length > 0) add(rows);
+      },
+      commit() {
+        if (!stale()) statements.addCommit.run(writeId, path);
+      },
+      settle(rows) {
+        // Closed: the next open finishes the write.
+        if (stale() || !db.open) return true;
+        if (!cleared) clearStep(rows);
+        else {
+          moveStep();
+          parts.shift();
+        }
+        return cleared && parts.length === 0;
+      },
+      discard() {
+        if (!stale()) statements.dropStaged.run(writeId);
+      },
+    };
+  }
 
   return {
     kind: 'sqlite',
@@ -81,6 +206,7 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     },
     loadRealtimeLeaves: () => statements.allLeaves.all() as { path: string; json: string }[],
     replaceRealtime: (path, rows) => replaceRealtime(path, rows),
+    stageRealtime,
     readBlob(path) {
       const row = statements.readBlob.get(path) as
         { content_type: string | null; data: Buffer } | undefined;
@@ -93,8 +219,9 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     writeMeta: (key, value) => void statements.putMeta.run(key, value),
     atomically: (work) => db.transaction(work)(),
     clear() {
+      generation++;
       db.exec(
-        'DELETE FROM documents; DELETE FROM realtime_leaves; DELETE FROM blobs; DELETE FROM meta;',
+        'DELETE FROM documents; DELETE FROM realtime_leaves; DELETE FROM realtime_staged; DELETE FROM realtime_commits; DELETE FROM blobs; DELETE FROM meta;',
       );
     },
     close() {

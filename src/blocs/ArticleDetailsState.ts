@@ -1,15 +1,16 @@
 import { readSettings } from '@/config/settings';
 import type { Article } from '@/models/Article';
 import type { ShareOutcome, Share } from '@/platform/Share';
+import { errorText } from '@/utils/errorText';
 
 import { BookmarkBloc } from './BookmarkBloc';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { BlocRegistry } from './registry';
 import { SignInBloc } from './SignInBloc';
 
-export const CATEGORY_INSET_START = 140;
-export const CATEGORY_INSET_END = 10;
-export const CATEGORY_INSET_DELAY_MS = 100;
+const CATEGORY_INSET_START = 140;
+const CATEGORY_INSET_END = 10;
+const CATEGORY_INSET_DELAY_MS = 100;
 
 /** Joins the title and the app's store address, as the share sheet gets it. */
 export function shareText(title: string, storeListingUrl: string, packageName: string): string {
@@ -62,7 +63,7 @@ export class ArticleDetailsState extends ChangeNotifier {
     try {
       return await this.share.shareText(text);
     } catch (error) {
-      console.log('share : ', error instanceof Error ? error.message : String(error));
+      console.log('share : ', errorText(error));
       return 'unavailable';
     }
   }
@@ -79,7 +80,7 @@ export class ArticleDetailsState extends ChangeNotifier {
     if (!key) return;
     // Failures stay quiet: the icons and the counter show what the documents hold.
     toggle(this.registry.get(BookmarkBloc), key).catch((error: unknown) =>
-      console.log('toggle : ', error instanceof Error ? error.message : String(error)),
+      console.log('toggle : ', errorText(error)),
     );
   }
 

@@ -1,54 +1,22 @@
 import type { Article } from '@/models/Article';
 import type { DocumentSnapshot, DocumentStore } from '@/platform/DocumentStore';
 
-import { ChangeNotifier } from './ChangeNotifier';
+import { NotificationListBloc } from './NotificationListBloc';
 
-export const ARTICLE_NOTIFICATIONS_PATH = 'notifications/contents';
-export const MAX_ARTICLES = 20;
+const ARTICLE_NOTIFICATIONS_PATH = 'notifications/contents';
+const MAX_ARTICLES = 20;
 /** The document database's limit of values in one membership filter. */
-export const MEMBERSHIP_LIMIT = 30;
+const MEMBERSHIP_LIMIT = 30;
 
 export type ArticleReader = (document: DocumentSnapshot) => Article;
 
 /** The articles that "notifications/contents" names, newest first. */
-export class ArticleNotificationBloc extends ChangeNotifier {
-  private loading = true;
-  private received: DocumentSnapshot[] = [];
-  private articles: Article[] = [];
-  private has: boolean | undefined;
-  private failed = false;
-  /** Raised by every reset, so that an answer asked for before it is dropped. */
-  private generation = 0;
-
+export class ArticleNotificationBloc extends NotificationListBloc<Article> {
   constructor(
     private readonly documents: DocumentStore,
     private readonly readArticle: ArticleReader,
   ) {
     super();
-  }
-
-  get data(): readonly Article[] {
-    return this.articles;
-  }
-  get isLoading(): boolean {
-    return this.loading;
-  }
-  get hasData(): boolean | undefined {
-    return this.has;
-  }
-  /** The last load failed; a refresh tries again. */
-  get loadFailed(): boolean {
-    return this.failed;
-  }
-
-  onRefresh(stillShown: boolean): void {
-    this.generation += 1;
-    this.loading = true;
-    this.failed = false;
-    this.received = [];
-    this.articles = [];
-    void this.getData(stillShown);
-    this.notifyListeners();
   }
 
   /** The article keys of "notifications/contents"; a missing document or a null list is empty. */
@@ -86,15 +54,13 @@ export class ArticleNotificationBloc extends ChangeNotifier {
             .sort((a, b) => compareText(b.timestamp, a.timestamp));
           this.loading = false;
           this.received = received;
-          this.articles = articles;
+          this.records = articles;
         }
       }
       this.failed = false;
     } catch (error) {
-      if (generation !== this.generation) return;
-      console.log('error : ' + (error instanceof Error ? error.message : String(error)));
-      this.loading = false;
-      this.failed = true;
+      this.failLoad(generation, error);
+      return;
     }
     this.notifyListeners();
   }

@@ -5,12 +5,13 @@ import type { KeepAwake } from '@/platform/KeepAwake';
 import type { PreferencesStore } from '@/platform/PreferencesStore';
 import type { RealtimeSnapshot, RealtimeStore } from '@/platform/RealtimeStore';
 import { SessionClass } from '@/utils/SessionManager';
+import { afterFrame } from '@/utils/afterFrame';
 
 import { ChangeNotifier } from './ChangeNotifier';
 
-export const CHAT_START_DELAY_MS = 1000;
-export const CHAT_HISTORY_LIMIT = 100;
-export const CHAT_KEEP_AWAKE_TAG = 'ChatUi';
+const CHAT_START_DELAY_MS = 1000;
+const CHAT_HISTORY_LIMIT = 100;
+const CHAT_KEEP_AWAKE_TAG = 'ChatUi';
 
 export interface ChatServices {
   realtime: RealtimeStore;
@@ -25,7 +26,7 @@ export interface ChatEntry {
 }
 
 /** One tree key: ids from the server must not reach into another part of the tree. */
-export function isPathKey(value: unknown): value is string {
+function isPathKey(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && !/[.#$[\]/\u0000-\u001f\u007f]/.test(value);
 }
 
@@ -42,12 +43,16 @@ export class ChatSession extends ChangeNotifier {
   private closed = false;
   private received = 0;
   private readonly seen = new Set<string>();
+  private shown: readonly ChatEntry[] = [];
+  private framePending = false;
 
   constructor(
     private readonly services: ChatServices,
     /** The channel of the room, fixed for the life of the chat. */
     readonly selectChannel: string | undefined,
     private readonly log: (line: string) => void = console.log,
+    /** Runs after the next frame has been drawn. */
+    private readonly nextFrame: (callback: () => void) => void = afterFrame,
   ) {
     super();
   }
@@ -55,6 +60,11 @@ export class ChatSession extends ChangeNotifier {
   /** The messages in order of arrival. */
   get items(): readonly ChatEntry[] {
     return this.entries;
+  }
+
+  /** The messages newest first, as the inverted list draws them; brought up to date once per frame. */
+  get newestFirst(): readonly ChatEntry[] {
+    return this.shown;
   }
 
   /** The name stored under "NAME"; the text "null" when none is stored. */
@@ -88,15 +98,22 @@ export class ChatSession extends ChangeNotifier {
   }
 
   close(): void {
-    this.log('dispose');
-    this.closed = true;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    this.subscription?.();
-    this.subscription = undefined;
-    this.entries = [];
-    this.seen.clear();
     this.dispose();
+  }
+
+  /** Closing with the chat tab: the holder is disposed when the tab unmounts. */
+  override dispose(): void {
+    if (!this.closed) {
+      this.log('dispose');
+      this.closed = true;
+      if (this.timer !== undefined) clearTimeout(this.timer);
+      this.timer = undefined;
+      this.subscription?.();
+      this.subscription = undefined;
+      this.entries = [];
+      this.seen.clear();
+    }
+    super.dispose();
   }
 
   async getUserName(): Promise<void> {
@@ -109,7 +126,7 @@ export class ChatSession extends ChangeNotifier {
     }
     if (this.closed || name === '') return;
     this._uname = name;
-    this.notifyListeners();
+    this.changed();
   }
 
   /** Writes one message under the room's entry; nothing without an entry key or a stored picture. */
@@ -185,6 +202,18 @@ export class ChatSession extends ChangeNotifier {
     if (this.seen.has(id)) return;
     this.seen.add(id);
     this.entries.push({ id, item });
-    this.notifyListeners();
+    this.changed();
+  }
+
+  /** Bursts of messages are drawn once per frame: listeners hear of them together. */
+  private changed(): void {
+    if (this.framePending) return;
+    this.framePending = true;
+    this.nextFrame(() => {
+      this.framePending = false;
+      if (this.closed) return;
+      this.shown = this.entries.slice().reverse();
+      this.notifyListeners();
+    });
   }
 }

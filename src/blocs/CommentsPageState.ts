@@ -2,6 +2,7 @@ import { t } from 'i18next';
 
 import { Comment } from '@/models/Comment';
 import type { DocumentSnapshot, DocumentStore } from '@/platform/DocumentStore';
+import { errorText } from '@/utils/errorText';
 
 import { ChangeNotifier } from './ChangeNotifier';
 import { commentsCollection, type CommentsBloc } from './CommentsBloc';
@@ -47,10 +48,6 @@ export type CommentRow =
   | { kind: 'empty'; key: string };
 
 export type MenuEntry = 'flag this comment' | 'unflag this comment' | 'report' | 'delete';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The comments screen's own state: the pages loaded so far, the typed text,

@@ -1,52 +1,25 @@
 import { NotificationModel } from '@/models/NotificationModel';
 import type { DocumentSnapshot, DocumentStore } from '@/platform/DocumentStore';
 
-import { ChangeNotifier } from './ChangeNotifier';
+import { NotificationListBloc } from './NotificationListBloc';
 
-export const CUSTOM_NOTIFICATIONS = 'notifications/custom/list';
+const CUSTOM_NOTIFICATIONS = 'notifications/custom/list';
 export const PAGE_SIZE = 5;
 
 /** The custom notifications, newest first, five at a time. */
-export class CustomNotificationBloc extends ChangeNotifier {
+export class CustomNotificationBloc extends NotificationListBloc<NotificationModel> {
   private cursor: DocumentSnapshot | undefined;
-  private loading = true;
-  private received: DocumentSnapshot[] = [];
-  private records: NotificationModel[] = [];
-  private has: boolean | undefined;
-  private failed = false;
-  /** Raised by every reset, so that a page asked for before it is dropped. */
-  private generation = 0;
 
   constructor(private readonly documents: DocumentStore) {
     super();
   }
 
-  get data(): readonly NotificationModel[] {
-    return this.records;
-  }
-  get isLoading(): boolean {
-    return this.loading;
-  }
-  get hasData(): boolean | undefined {
-    return this.has;
-  }
   get lastVisible(): DocumentSnapshot | undefined {
     return this.cursor;
   }
-  /** The last load failed; a refresh tries again. */
-  get loadFailed(): boolean {
-    return this.failed;
-  }
 
-  onRefresh(stillShown: boolean): void {
-    this.generation += 1;
-    this.loading = true;
-    this.failed = false;
-    this.received = [];
-    this.records = [];
+  protected override reset(): void {
     this.cursor = undefined;
-    void this.getData(stillShown);
-    this.notifyListeners();
   }
 
   setLoading(): void {
@@ -84,10 +57,8 @@ export class CustomNotificationBloc extends ChangeNotifier {
       }
       this.failed = false;
     } catch (error) {
-      if (generation !== this.generation) return;
-      console.log('error : ' + (error instanceof Error ? error.message : String(error)));
-      this.loading = false;
-      this.failed = true;
+      this.failLoad(generation, error);
+      return;
     }
     this.notifyListeners();
   }

@@ -5,8 +5,8 @@ import type { CustomNotificationBloc } from './CustomNotificationBloc';
 /** How near the end, in logical pixels, counts as the end of the custom list. */
 export const END_TOLERANCE = 4;
 
-export const CUSTOM_TAB = 0;
-export const ARTICLE_TAB = 1;
+/** The custom notifications come first; the article notifications are the second tab. */
+const CUSTOM_TAB = 0;
 
 /**
  * The notifications screen's own state: the selected tab, and whether the
@@ -37,6 +37,15 @@ export class NotificationsPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A tab coming into view: each showing starts from an empty list, after the first frame. Returns the cancel. */
+  showCustom(): () => void {
+    return this.afterFirstFrame(() => this.refreshCustom());
+  }
+
+  showArticles(): () => void {
+    return this.afterFirstFrame(() => this.refreshArticles());
+  }
+
   refreshCustom(): void {
     this.custom.onRefresh(this.stillShown);
   }
@@ -49,6 +58,11 @@ export class NotificationsPageState extends ChangeNotifier {
   reloadVisible(): void {
     if (this.tab === CUSTOM_TAB) this.refreshCustom();
     else this.refreshArticles();
+  }
+
+  private afterFirstFrame(run: () => void): () => void {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
   }
 
   /** The custom list's paging trigger: the next page once the user reaches the end. */

@@ -4,12 +4,13 @@ import type { StreamingChannelsModel } from '@/models/StreamingChannelsModel';
 import type { HttpClient } from '@/platform/HttpClient';
 import type { LivePlayer, LivePlayers, LivePlayerSource } from '@/platform/LivePlayers';
 import { ApiServerClient } from '@/services/ApiServerClient';
+import { afterFrame } from '@/utils/afterFrame';
 import { errorText } from '@/utils/errorText';
 
 import { ChangeNotifier } from './ChangeNotifier';
 
-export const DEFAULT_STREAM_DELAY_MS = 3000;
-export const LIVE_START_DELAY_MS = 5000;
+const DEFAULT_STREAM_DELAY_MS = 3000;
+const LIVE_START_DELAY_MS = 5000;
 
 /** What the channel grid shows. A refresh keeps the last list on screen until the new one lands. */
 export type ChannelsRequest =
@@ -28,10 +29,6 @@ export interface TvNewsStateOptions {
   /** Runs after the next frame has been drawn. */
   nextFrame?: (callback: () => void) => void;
 }
-
-const afterFrame = (callback: () => void) => {
-  requestAnimationFrame(() => callback());
-};
 
 /**
  * The TV screen's own state: the two ApiServer answers, the live player and the

@@ -28,7 +28,7 @@ export function useBloc<T extends ChangeNotifier>(type: BlocType<T>): T {
 }
 
 /** Rebuilds the component on every notification of `notifier`. */
-export function useNotifier(notifier: ChangeNotifier): void {
+function useNotifier(notifier: ChangeNotifier): void {
   const subscribe = useCallback(
     (onChange: () => void) => notifier.addListener(onChange),
     [notifier],
@@ -54,10 +54,38 @@ export function useWatchBloc<T extends ChangeNotifier>(type: BlocType<T>): T {
 export function useScreenBloc<T extends ChangeNotifier>(
   create: (services: AppServices, registry: BlocRegistry) => T,
 ): T {
+  const bloc = useOwnedBloc(create);
+  useNotifier(bloc);
+  return bloc;
+}
+
+/**
+ * `useScreenBloc` for a holder that notifies from a frame callback (the chat's
+ * once-per-frame batches): its rebuild is an ordinary update, drawn after that
+ * frame, where `useScreenBloc`'s would render at once, inside it.
+ */
+export function useDeferredScreenBloc<T extends ChangeNotifier>(
+  create: (services: AppServices, registry: BlocRegistry) => T,
+): T {
+  const bloc = useOwnedBloc(create);
+  const [, setSeen] = useState(bloc.changeCount);
+  useEffect(() => {
+    const catchUp = () => setSeen(bloc.changeCount);
+    const remove = bloc.addListener(catchUp);
+    // A notification between the render and this subscription is not lost.
+    catchUp();
+    return remove;
+  }, [bloc]);
+  return bloc;
+}
+
+/** Made on the first render from the app's services and registry, disposed when the screen closes. */
+function useOwnedBloc<T extends ChangeNotifier>(
+  create: (services: AppServices, registry: BlocRegistry) => T,
+): T {
   const services = useServices();
   const registry = useRegistry();
   const [bloc] = useState(() => create(services, registry));
   useEffect(() => () => bloc.dispose(), [bloc]);
-  useNotifier(bloc);
   return bloc;
 }

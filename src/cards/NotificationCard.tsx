@@ -21,15 +21,19 @@ export function NotificationCard({ data }: { data: NotificationModel }) {
     <Pressable
       style={[styles.card, { backgroundColor: theme.surfaceColor }]}
       accessibilityRole="button"
-      accessibilityLabel={data.title}
       onPress={() => nextScreen(navigation, { name: 'NotificationDetails', params: { data } })}
       testID="notification-card"
     >
       <View style={styles.circle}>
-        <Image source={splashIcon} style={styles.icon} contentFit="cover" />
+        {/* The app's logo, the same on every card: decorative, an empty alt on the web. */}
+        <Image source={splashIcon} style={styles.icon} contentFit="cover" accessibilityLabel="" />
       </View>
       <View style={styles.text}>
-        <Text style={[styles.title, { color: theme.strongTextColor }]} numberOfLines={3}>
+        <Text
+          style={[styles.title, { color: theme.strongTextColor }]}
+          numberOfLines={3}
+          testID="notification-title"
+        >
           {data.title}
         </Text>
         <View style={styles.gap} />

@@ -37,7 +37,7 @@ export function ArticleDetails({ data }: ArticleDetailsProps) {
 
   return (
     <View
-      style={[styles.page, { backgroundColor: theme.backgroundColor }]}
+      style={[styles.page, { backgroundColor: theme.pageBackgroundColor }]}
       testID="article-details"
     >
       <Animated.ScrollView

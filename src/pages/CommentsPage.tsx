@@ -23,6 +23,7 @@ import { SignInBloc } from '@/blocs/SignInBloc';
 import { useScreenBloc } from '@/blocs/hooks';
 import { fonts } from '@/config/fonts';
 import { useAppTheme } from '@/utils/appTheme';
+import { onPageMutedColor } from '@/utils/onPageMutedColor';
 import { openDialog } from '@/utils/dialog';
 import type { AppNavigation } from '@/utils/nextScreen';
 import { openSignInDialog } from '@/utils/signInDialog';
@@ -93,7 +94,7 @@ export function CommentsPage({ timestamp }: CommentsPageProps) {
       case 'retry':
         return (
           <View style={styles.retry}>
-            <Text style={[styles.retryText, { color: theme.mutedTextColor }]}>
+            <Text style={[styles.retryText, { color: onPageMutedColor(theme) }]}>
               {t('comments not loaded')}
             </Text>
             <Pressable
@@ -128,12 +129,15 @@ export function CommentsPage({ timestamp }: CommentsPageProps) {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="comments-page">
+    <View
+      style={[styles.page, { backgroundColor: theme.pageBackgroundColor }]}
+      testID="comments-page"
+    >
       <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBar.backgroundColor }}>
         <View style={styles.bar}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('back')}
             onPress={() => navigation.goBack()}
             hitSlop={12}
             style={styles.back}
@@ -172,7 +176,7 @@ export function CommentsPage({ timestamp }: CommentsPageProps) {
         refreshLabel={t('reload comments')}
       />
       <View style={[styles.divider, { backgroundColor: theme.shadowColor }]} />
-      <SafeAreaView edges={['bottom']} style={{ backgroundColor: theme.backgroundColor }}>
+      <SafeAreaView edges={['bottom']} style={{ backgroundColor: theme.pageBackgroundColor }}>
         <View style={styles.inputBar}>
           <View style={[styles.field, { backgroundColor: theme.shadowColor }]}>
             <TextInput

@@ -138,6 +138,7 @@ export function HomePage({ apiServer, streamUrl, channelId }: HomePageProps) {
         visible={menuOpen}
         animationType="fade"
         onRequestClose={() => setMenuOpen(false)}
+        accessibilityLabel="More options"
       >
         <Pressable
           style={styles.scrim}

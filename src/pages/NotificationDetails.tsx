@@ -20,14 +20,16 @@ export function NotificationDetails({ data }: { data: NotificationModel }) {
   const { width } = useWindowDimensions();
   return (
     <View
-      style={[styles.page, { backgroundColor: theme.backgroundColor }]}
+      style={[styles.page, { backgroundColor: theme.pageBackgroundColor }]}
       testID="notification-details"
     >
       <TopBar title={t('notification details')} titleSpacing={0} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.dateRow}>
           <Feather name="clock" size={20} color={grey[500]} />
-          <Text style={styles.date}>{data.date}</Text>
+          <Text style={styles.date} testID="notification-date">
+            {data.date}
+          </Text>
         </View>
         <Text style={[styles.title, { color: theme.strongTextColor }]}>{data.title}</Text>
         <View style={[styles.accent, { backgroundColor: theme.primaryColor }]} />

@@ -44,7 +44,7 @@ export function NotificationsPage() {
 
   return (
     <View
-      style={[styles.page, { backgroundColor: theme.backgroundColor }]}
+      style={[styles.page, { backgroundColor: theme.pageBackgroundColor }]}
       testID="notifications-page"
     >
       <TopBar
@@ -72,7 +72,7 @@ export function NotificationsPage() {
             activeColor={theme.primaryColor}
             inactiveColor={argb(0xff5f6368)}
             indicatorStyle={[styles.indicator, { backgroundColor: theme.primaryColor }]}
-            style={{ backgroundColor: theme.backgroundColor }}
+            style={{ backgroundColor: theme.appBar.backgroundColor }}
           />
         )}
       />

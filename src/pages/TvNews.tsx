@@ -118,11 +118,12 @@ export function TvNews({ apiServer, streamUrl, channelId }: TvNewsProps) {
         <ChannelGrid
           channels={channels}
           apiServer={apiServer}
+          playingId={state.channelId}
           onSelect={onSelect}
           onRefresh={onRefresh}
         />
       ) : null,
-    [apiServer, channels, onSelect, onRefresh],
+    [apiServer, channels, state.channelId, onSelect, onRefresh],
   );
   const news = useMemo(() => (apiServer ? <RssNews apiServer={apiServer} /> : null), [apiServer]);
 

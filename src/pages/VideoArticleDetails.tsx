@@ -36,7 +36,7 @@ export function VideoArticleDetails({ data }: VideoArticleDetailsProps) {
   return (
     <SafeAreaView
       edges={['top', 'left', 'right']}
-      style={[styles.page, { backgroundColor: theme.backgroundColor }]}
+      style={[styles.page, { backgroundColor: theme.pageBackgroundColor }]}
       testID="video-article-details"
     >
       <View>

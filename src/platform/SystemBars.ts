@@ -11,5 +11,11 @@ export interface SystemAppearance {
 /** The status and navigation bars: hidden for full-screen playback, styled after the theme. */
 export interface SystemBars {
   setHidden(hidden: boolean): Promise<void>;
+  /**
+   * Full screen for playback. Natively the hidden bars are full screen already; the
+   * browser's Fullscreen API wants a recent tap, so call it as a tapped screen opens.
+   */
+  enterFullscreen(): Promise<void>;
+  exitFullscreen(): Promise<void>;
   setAppearance(appearance: SystemAppearance): void;
 }

@@ -55,7 +55,7 @@ export function AccountPicker() {
   const title = request.provider === 'apple' ? 'Apple ID' : 'Google';
 
   return (
-    <ModalBackdrop onRequestClose={() => finish(null)}>
+    <ModalBackdrop onRequestClose={() => finish(null)} label={t('choose an account')}>
       <View
         style={[styles.card, { backgroundColor: theme.surfaceColor }]}
         accessibilityLabel={t('choose an account')}

@@ -15,6 +15,7 @@ import { fonts } from '@/config/fonts';
 import { CustomColor } from '@/models/CustomColor';
 import { useAppTheme } from '@/utils/appTheme';
 import { nextScreen, nextScreenPopup, type AppNavigation } from '@/utils/nextScreen';
+import { onPageMutedColor } from '@/utils/onPageMutedColor';
 import { openSignInDialog } from '@/utils/signInDialog';
 import { useLaunchURL } from '@/utils/useLaunchURL';
 
@@ -99,7 +100,9 @@ export function ArticleContent({ state, bodyFontSize, onOpenComments }: Props) {
         </View>
         <View style={styles.dateLine}>
           <Ionicons name="time" size={18} color={grey[500]} />
-          <Text style={[styles.date, { color: theme.mutedTextColor }]}>{article.date ?? ''}</Text>
+          <Text style={[styles.date, { color: onPageMutedColor(theme) }]}>
+            {article.date ?? ''}
+          </Text>
         </View>
         <Text style={[styles.title, { color: theme.strongTextColor }]} accessibilityRole="header">
           {article.title ?? ''}

@@ -12,11 +12,7 @@ import { NotificationList } from './NotificationList';
 export function ArticleNotifications({ state }: { state: NotificationsPageState }) {
   const bloc = useWatchBloc(ArticleNotificationBloc);
 
-  useEffect(() => {
-    // Each showing starts from an empty list, after the first frame.
-    const timer = setTimeout(() => state.refreshArticles(), 0);
-    return () => clearTimeout(timer);
-  }, [state]);
+  useEffect(() => state.showArticles(), [state]);
 
   return (
     <NotificationList

@@ -24,6 +24,8 @@ export interface ChannelGridProps {
   /** Undefined while there is no list to show (waiting, no list, or failed). */
   channels: StreamingChannelsModel[] | undefined;
   apiServer: string;
+  /** The channel on screen: its tile is marked as the current one. */
+  playingId?: string;
   onSelect: (secureUrl: string | undefined, id: string | undefined) => void;
   onRefresh: () => void;
 }
@@ -36,6 +38,7 @@ export function channelPictureUrl(apiServer: string, filePath: string | undefine
 export const ChannelGrid = memo(function ChannelGrid({
   channels,
   apiServer,
+  playingId,
   onSelect,
   onRefresh,
 }: ChannelGridProps) {
@@ -56,6 +59,7 @@ export const ChannelGrid = memo(function ChannelGrid({
       index={index}
       width={tileWidth}
       apiServer={apiServer}
+      current={item.id !== undefined && item.id === playingId}
       onSelect={onSelect}
     />
   );
@@ -81,17 +85,21 @@ interface ChannelTileProps {
   index: number;
   width: number;
   apiServer: string;
+  current: boolean;
   onSelect: ChannelGridProps['onSelect'];
 }
 
 /** One channel: only its picture, lightly darkened; a tap switches the stream. */
-function ChannelTile({ channel, index, width, apiServer, onSelect }: ChannelTileProps) {
+function ChannelTile({ channel, index, width, apiServer, current, onSelect }: ChannelTileProps) {
   const theme = useAppTheme();
+  // The tile shows only its picture; a screen reader hears which channel plays.
+  const currentChannel = { 'aria-current': current || undefined };
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Channel ${channel.title ?? channel.id ?? index + 1}`}
       testID={`channel-tile-${index}`}
+      {...currentChannel}
       onPress={() => onSelect(channel.secureUrl, channel.id)}
       style={[
         styles.tile,

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ChatSession, type ChatEntry } from '@/blocs/ChatSession';
+import { useDeferredScreenBloc } from '@/blocs/hooks';
 import { argb, white } from '@/config/colors';
-import { useServices } from '@/utils/services';
 
 import { FloatingButton } from './FloatingButton';
 import { ChatRow } from './chat/ChatRow';
@@ -16,22 +16,14 @@ export interface ChatUiProps {
   channelId?: string;
 }
 
-interface ChatView {
-  items: readonly ChatEntry[];
-  uname: string | undefined;
-  canWrite: boolean;
-}
-
-const emptyView: ChatView = { items: [], uname: undefined, canWrite: false };
-
 const keyExtractor = (entry: ChatEntry) => entry.id;
 
 /** The live chat room of one channel, beside the stream. */
 export function ChatUi({ channelId }: ChatUiProps) {
-  const services = useServices();
-  const [openedWith] = useState(channelId);
-  const session = useRef<ChatSession | null>(null);
-  const [view, setView] = useState<ChatView>(emptyView);
+  // The session tells of bursts of messages once per frame, so the list redraws at most that often.
+  const chat = useDeferredScreenBloc((services) => new ChatSession(services, channelId));
+  useEffect(() => chat.open(), [chat]);
+  const items = chat.newestFirst;
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const list = useRef<FlatList<ChatEntry>>(null);
@@ -39,43 +31,20 @@ export function ChatUi({ channelId }: ChatUiProps) {
   const shownCount = useRef(0);
 
   useEffect(() => {
-    const chat = new ChatSession(services, openedWith);
-    session.current = chat;
-    let frame: number | null = null;
-    // Bursts of messages are drawn once per frame.
-    const remove = chat.addListener(() => {
-      if (frame !== null) return;
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        // Newest first: the list is inverted, so the newest sits at the bottom, at offset 0.
-        setView({
-          items: chat.items.slice().reverse(),
-          uname: chat.uname,
-          canWrite: chat.canWrite,
-        });
-      });
-    });
-    chat.open();
-    return () => {
-      remove();
-      if (frame !== null) cancelAnimationFrame(frame);
-      session.current = null;
-      chat.close();
-    };
-  }, [services, openedWith]);
-
-  useEffect(() => {
     // Every arrival brings the newest message into view.
-    if (view.items.length > shownCount.current && scroll.offsetNow > 0) scroll.animateTo(0);
-    shownCount.current = view.items.length;
-  }, [view.items, scroll]);
+    if (items.length > shownCount.current && scroll.offsetNow > 0) scroll.animateTo(0);
+    shownCount.current = items.length;
+  }, [items, scroll]);
 
-  const sendComment = useCallback((msg: string, emot: string) => {
-    setSheetOpen(false);
-    void session.current?.sendComment(msg, emot);
-  }, []);
+  const sendComment = useCallback(
+    (msg: string, emot: string) => {
+      setSheetOpen(false);
+      void chat.sendComment(msg, emot);
+    },
+    [chat],
+  );
 
-  const { uname } = view;
+  const { uname } = chat;
   const renderItem = useCallback<ListRenderItem<ChatEntry>>(
     ({ item: entry }) => (
       <ChatRow
@@ -92,7 +61,7 @@ export function ChatUi({ channelId }: ChatUiProps) {
         ref={list}
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={view.items}
+        data={items}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         initialNumToRender={15}
@@ -105,7 +74,7 @@ export function ChatUi({ channelId }: ChatUiProps) {
         role="log"
         accessibilityLabel="Chat messages"
       />
-      {view.canWrite ? (
+      {chat.canWrite ? (
         <FloatingButton
           accessibilityLabel="Write a message"
           onPress={() => setSheetOpen(true)}

@@ -6,6 +6,8 @@ import { grey } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import type { Comment } from '@/models/Comment';
 import { useAppTheme } from '@/utils/appTheme';
+import { keyActivation } from '@/utils/keyActivation';
+import { onPageMutedColor } from '@/utils/onPageMutedColor';
 
 interface Props {
   comment: Comment;
@@ -30,6 +32,8 @@ export function CommentCard({ comment, flagged, onOpenMenu }: Props) {
       onAccessibilityAction={(e) => {
         if (e.nativeEvent.actionName === 'longpress') onOpenMenu();
       }}
+      // A keyboard has no long press: Enter or Space on the focused row opens the menu.
+      {...keyActivation(onOpenMenu)}
       style={styles.row}
     >
       <View style={styles.avatar}>
@@ -39,6 +43,8 @@ export function CommentCard({ comment, flagged, onOpenMenu }: Props) {
             style={styles.avatarImage}
             contentFit="cover"
             cachePolicy="memory-disk"
+            // The author's picture: its text alternative on the web is the author's name.
+            accessibilityLabel={comment.name ?? ''}
             accessibilityIgnoresInvertColors
           />
         ) : null}
@@ -54,7 +60,7 @@ export function CommentCard({ comment, flagged, onOpenMenu }: Props) {
           </Text>
           <Text style={[styles.text, { color: theme.strongTextColor }]}>{text}</Text>
         </View>
-        <Text style={styles.date}>{comment.date ?? ''}</Text>
+        <Text style={[styles.date, { color: onPageMutedColor(theme) }]}>{comment.date ?? ''}</Text>
       </View>
     </Pressable>
   );
@@ -75,5 +81,5 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 15, paddingHorizontal: 15, paddingVertical: 10 },
   name: { fontSize: 15, fontWeight: '600', fontFamily: fonts.manrope[600] },
   text: { marginTop: 4, fontSize: 15, fontFamily: fonts.manrope[400] },
-  date: { marginTop: 4, marginLeft: 5, fontSize: 11, color: grey[500] },
+  date: { marginTop: 4, marginLeft: 5, fontSize: 11 },
 });

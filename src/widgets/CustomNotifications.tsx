@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { CustomNotificationBloc } from '@/blocs/CustomNotificationBloc';
@@ -12,14 +13,11 @@ import { NotificationList } from './NotificationList';
 
 /** The custom notifications tab, paged as the user reaches its end. */
 export function CustomNotifications({ state }: { state: NotificationsPageState }) {
+  const { t } = useTranslation();
   const bloc = useWatchBloc(CustomNotificationBloc);
   const theme = useAppTheme();
 
-  useEffect(() => {
-    // Each showing starts from an empty list, after the first frame.
-    const timer = setTimeout(() => state.refreshCustom(), 0);
-    return () => clearTimeout(timer);
-  }, [state]);
+  useEffect(() => state.showCustom(), [state]);
 
   return (
     <NotificationList
@@ -34,7 +32,7 @@ export function CustomNotifications({ state }: { state: NotificationsPageState }
             <ActivityIndicator
               size={32}
               color={theme.primaryColor}
-              accessibilityLabel="Loading more"
+              accessibilityLabel={t('loading more')}
             />
           </View>
         )

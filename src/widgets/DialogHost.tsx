@@ -35,6 +35,7 @@ export function DialogHost() {
       onRequestClose={top.dismissible ? close : () => {}}
       onPressOutside={top.dismissible ? close : undefined}
       outsideLabel="Close dialog"
+      label={top.title}
     >
       <Pressable
         accessibilityRole="alert"
@@ -70,9 +71,8 @@ export function DialogHost() {
               onPress={() => press(action)}
               style={styles.action}
             >
-              <Text style={[styles.actionLabel, { color: theme.primaryColor }]}>
-                {action.label}
-              </Text>
+              {/* The accent: the app's colour on light cards, white on the dark theme's. */}
+              <Text style={[styles.actionLabel, { color: theme.accentColor }]}>{action.label}</Text>
             </Pressable>
           ))}
         </View>

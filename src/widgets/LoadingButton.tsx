@@ -42,7 +42,8 @@ export function LoadingButton({
       ]}
     >
       {state === 'busy' ? (
-        <ActivityIndicator color={white} testID="loading-button-busy" />
+        // The button itself says it is busy.
+        <ActivityIndicator color={white} testID="loading-button-busy" aria-hidden />
       ) : state === 'success' ? (
         <View testID="loading-button-success">
           <Feather name="check" size={22} color={white} />

@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { ThemeBloc } from '@/blocs/ThemeBloc';
@@ -15,6 +16,7 @@ const highlight = [argb(0x8affffff), argb(0x00ffffff)] as const;
 
 /** A placeholder for a list item that is still loading. */
 export function LoadingCard({ height }: { height: number }) {
+  const { t } = useTranslation();
   const themeBloc = useWatchBloc(ThemeBloc);
   const [width, setWidth] = useState(0);
   const [sweep] = useState(() => new Animated.Value(0));
@@ -37,7 +39,7 @@ export function LoadingCard({ height }: { height: number }) {
   return (
     <View
       testID="loading-card"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('loading')}
       accessibilityRole="progressbar"
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       style={[

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { grey } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import { useAppTheme } from '@/utils/appTheme';
+import { onPageMutedColor } from '@/utils/onPageMutedColor';
 import { useLiveDocument } from '@/utils/useLiveDocument';
 
 interface Props {
@@ -30,7 +31,7 @@ export function LoveCount({ collectionName, timestamp }: Props) {
     >
       <Ionicons name="heart" size={16} color={grey[500]} />
       <Text style={[styles.count, { color: theme.strongTextColor }]}>{count}</Text>
-      <Text style={[styles.words, { color: theme.mutedTextColor }]} numberOfLines={1}>
+      <Text style={[styles.words, { color: onPageMutedColor(theme) }]} numberOfLines={1}>
         {words}
       </Text>
     </View>

@@ -8,6 +8,8 @@ export interface ModalBackdropProps {
   onPressOutside?: () => void;
   /** Names the dimmed area for a screen reader when a tap there closes the modal. */
   outsideLabel?: string;
+  /** Names the dialog for a screen reader. */
+  label?: string;
   children: ReactNode;
 }
 
@@ -16,10 +18,17 @@ export function ModalBackdrop({
   onRequestClose,
   onPressOutside,
   outsideLabel,
+  label,
   children,
 }: ModalBackdropProps) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      accessibilityLabel={label}
+    >
       <Pressable
         style={styles.backdrop}
         accessibilityLabel={onPressOutside ? outsideLabel : undefined}

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +17,7 @@ interface Props {
 
 /** A flat top bar with back, a title at the start and optional actions. */
 export function TopBar({ title, actions, titleSpacing = 16 }: Props) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const navigation = useNavigation();
   return (
@@ -24,7 +26,7 @@ export function TopBar({ title, actions, titleSpacing = 16 }: Props) {
         {navigation.canGoBack() && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('back')}
             onPress={() => navigation.goBack()}
             hitSlop={12}
             style={{ marginRight: titleSpacing }}

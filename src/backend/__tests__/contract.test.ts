@@ -615,6 +615,5 @@ if (!emulatorPresent) {
     },
     15_000,
   );
-
-  it.skip('realtime: no Realtime Database emulator exists, so the realtime cases run locally only', () => {});
+  // No Realtime Database emulator exists, so the realtime cases run on the local backend only.
 });

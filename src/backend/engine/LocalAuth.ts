@@ -8,13 +8,14 @@ import {
 import type { LocalAccount } from '../LocalBackend';
 
 /** The local stand-in's credential for an account: "local:" followed by its uid. */
-export const LOCAL_TOKEN_PREFIX = 'local:';
+const LOCAL_TOKEN_PREFIX = 'local:';
 
-export function localCredentialFor(account: LocalAccount): AuthCredential {
+/** The credential that signs in as a seeded account: what the picker hands to `signInWithCredential`. */
+export function localCredential(account: Pick<LocalAccount, 'provider' | 'uid'>): AuthCredential {
   const idToken = LOCAL_TOKEN_PREFIX + account.uid;
-  return account.provider === 'google'
-    ? { provider: 'google', idToken, accessToken: null }
-    : { provider: 'apple', idToken };
+  return account.provider === 'apple'
+    ? { provider: 'apple', idToken }
+    : { provider: 'google', idToken, accessToken: null };
 }
 
 export function userOf(account: LocalAccount): AuthUser {

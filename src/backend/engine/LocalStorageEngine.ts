@@ -12,6 +12,20 @@ export interface StoredRow {
   json: string;
 }
 
+/**
+ * A write of more leaves than one step should store. `add` puts rows aside in
+ * short steps; `commit` makes the write durable in one short step (a restart
+ * finishes it, and drops one never committed); `settle` then moves up to
+ * `rows` rows into place and answers whether the write is wholly in place.
+ */
+export interface StagedRealtimeWrite {
+  add(rows: StoredRow[]): void;
+  commit(): void;
+  settle(rows: number): boolean;
+  /** Drops what was put aside (before `commit`). */
+  discard(): void;
+}
+
 export interface StoredBlob {
   data: Uint8Array;
   contentType: string | null;
@@ -28,6 +42,8 @@ export interface LocalStorageEngine {
    * leaf rows at, below and above it, then inserts `leaves`, in one step.
    */
   replaceRealtime(path: string, leaves: StoredRow[]): void;
+  /** Starts a `replaceRealtime` of many leaves, stored in parts. */
+  stageRealtime(path: string): StagedRealtimeWrite;
   readBlob(path: string): StoredBlob | undefined;
   writeBlob(path: string, blob: StoredBlob): void;
   readMeta(key: string): string | undefined;
@@ -66,7 +82,7 @@ export function createMemoryStorage(): LocalStorageEngine {
   let leaves = new Map<string, string>();
   const blobs = new Map<string, StoredBlob>();
   const meta = new Map<string, string>();
-  return {
+  const storage: LocalStorageEngine = {
     kind: 'memory',
     loadDocuments: () => [...documents.values()].map(({ path, json }) => ({ path, json })),
     writeDocument(path, collection, json) {
@@ -79,6 +95,17 @@ export function createMemoryStorage(): LocalStorageEngine {
       for (const [leaf, json] of leaves) if (!isAffectedLeaf(leaf, path)) kept.set(leaf, json);
       for (const row of rows) kept.set(row.path, row.json);
       leaves = kept;
+    },
+    stageRealtime(path) {
+      let rows: StoredRow[] = [];
+      return {
+        add(more) {
+          for (const row of more) rows.push(row);
+        },
+        commit: () => storage.replaceRealtime(path, rows),
+        settle: () => true,
+        discard: () => void (rows = []),
+      };
     },
     readBlob(path) {
       const blob = blobs.get(path);
@@ -98,4 +125,5 @@ export function createMemoryStorage(): LocalStorageEngine {
     },
     close() {},
   };
+  return storage;
 }

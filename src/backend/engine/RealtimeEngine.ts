@@ -7,7 +7,7 @@ import {
 } from '@/platform/RealtimeStore';
 
 import { createPushKeyGenerator } from './ids';
-import type { LocalStorageEngine, StoredRow } from './LocalStorageEngine';
+import type { LocalStorageEngine, StagedRealtimeWrite, StoredRow } from './LocalStorageEngine';
 import { checkRealtimeKey, MAX_REALTIME_DEPTH, parseRealtimePath } from './paths';
 import { emptyMap, isPlainObject } from './values';
 
@@ -86,29 +86,96 @@ interface Frame {
 }
 
 /**
- * Turns an incoming value into a node (prototype-free maps) and its leaf rows,
- * a part at a time and without recursion: arrays become index-keyed children,
- * nulls and empty objects vanish. The checks refuse a value before descending
- * past a limit, and a refused value leaves nothing behind.
+ * Builds a node (prototype-free maps) and its leaf rows a part at a time,
+ * without recursion: arrays become index-keyed children, nulls and empty
+ * objects vanish. The checks refuse a value before descending past a limit,
+ * and a refused value leaves nothing behind.
  */
-class Conversion {
+abstract class Conversion {
   node: Node = null;
   private rows: StoredRow[] = [];
-  private readonly stack: Frame[] = [];
   private bytes = 0;
 
   constructor(
-    value: unknown,
     /** Where the value goes, as the messages name it. */
-    private readonly where: string,
+    protected readonly where: string,
     /** The stored path of the value. */
-    private readonly base: string,
-    depth: number,
-  ) {
+    protected readonly base: string,
+  ) {}
+
+  /** Takes up to `nodes` more steps; answers whether the conversion is complete. */
+  abstract step(nodes: number): boolean;
+
+  /** The leaf rows made since the last call. */
+  take(): StoredRow[] {
+    const rows = this.rows;
+    this.rows = [];
+    return rows;
+  }
+
+  protected whereOf(path: string): string {
+    if (path.length === this.base.length) return this.where;
+    return `${this.where}${this.base === '' ? '/' : ''}${path.slice(this.base.length)}`;
+  }
+
+  protected spend(bytes: number, path: string): void {
+    this.bytes += bytes;
+    if (this.bytes > MAX_REALTIME_WRITE_BYTES) {
+      throw invalid(`${this.whereOf(path)} is larger than ${MAX_REALTIME_WRITE_BYTES} bytes`);
+    }
+  }
+
+  /** Checks the key of a child of the node at `path`; answers the child's path. */
+  protected childPath(path: string, key: string, depth: number, first: boolean): string {
+    if (first) this.checkDepth(path, depth);
+    this.spend(key.length + 4, path);
+    checkRealtimeKey(key, this.whereOf(path));
+    return path === '' ? key : `${path}/${key}`;
+  }
+
+  /** Refuses children of the node at `path` when it lies at the deepest level. */
+  protected checkDepth(path: string, depth: number): void {
+    if (depth >= MAX_REALTIME_DEPTH) {
+      throw invalid(
+        `${this.whereOf(path)} nests deeper than the tree's ${MAX_REALTIME_DEPTH} levels`,
+      );
+    }
+  }
+
+  protected attach(parent: Frame | undefined, key: string, node: Node): void {
+    if (parent === undefined) this.node = node;
+    else {
+      parent.out[key] = node;
+      parent.size++;
+    }
+  }
+
+  /** A leaf (or a null, which vanishes), once checked. */
+  protected scalar(value: unknown, path: string, parent: Frame | undefined, key: string): boolean {
+    if (value === null) return true;
+    if (typeof value === 'string') this.spend(value.length + 2, path);
+    else if (typeof value === 'boolean') this.spend(5, path);
+    else if (typeof value === 'number') {
+      if (!Number.isFinite(value)) {
+        throw invalid(`${this.whereOf(path)} contains an invalid number (${value})`);
+      }
+      this.spend(String(value).length, path);
+    } else return false;
+    this.rows.push({ path, json: JSON.stringify(value) });
+    this.attach(parent, key, value as string | number | boolean);
+    return true;
+  }
+}
+
+/** A value a caller passed, as JavaScript. */
+class ValueConversion extends Conversion {
+  private readonly stack: Frame[] = [];
+
+  constructor(value: unknown, where: string, base: string, depth: number) {
+    super(where, base);
     this.visit(value, base, depth, undefined, '');
   }
 
-  /** Visits up to `nodes` more nodes; answers whether the conversion is complete. */
   step(nodes: number): boolean {
     const { stack } = this;
     for (let visited = 0; stack.length > 0 && visited < nodes; visited++) {
@@ -119,75 +186,26 @@ class Conversion {
         continue;
       }
       const key = frame.keys[frame.next++];
-      const path = frame.path === '' ? key : `${frame.path}/${key}`;
-      this.spend(key.length + 4, frame.path);
-      checkRealtimeKey(key, this.whereOf(frame.path));
+      const path = this.childPath(frame.path, key, frame.depth, false);
       this.visit(frame.source[key], path, frame.depth + 1, frame, key);
     }
     return stack.length === 0;
   }
 
-  /** The leaf rows made since the last call. */
-  take(): StoredRow[] {
-    const rows = this.rows;
-    this.rows = [];
-    return rows;
-  }
-
-  get pendingRows(): number {
-    return this.rows.length;
-  }
-
-  private whereOf(path: string): string {
-    if (path.length === this.base.length) return this.where;
-    return `${this.where}${this.base === '' ? '/' : ''}${path.slice(this.base.length)}`;
-  }
-
-  private spend(bytes: number, path: string): void {
-    this.bytes += bytes;
-    if (this.bytes > MAX_REALTIME_WRITE_BYTES) {
-      throw invalid(`${this.whereOf(path)} is larger than ${MAX_REALTIME_WRITE_BYTES} bytes`);
-    }
-  }
-
-  private attach(parent: Frame | undefined, key: string, node: Node): void {
-    if (parent === undefined) this.node = node;
-    else {
-      parent.out[key] = node;
-      parent.size++;
-    }
-  }
-
-  private leaf(value: string | number | boolean, path: string, parent: Frame | undefined, key: string) {
-    this.rows.push({ path, json: JSON.stringify(value) });
-    this.attach(parent, key, value);
-  }
-
-  private visit(value: unknown, path: string, depth: number, parent: Frame | undefined, key: string) {
-    if (value === null) return;
+  private visit(
+    value: unknown,
+    path: string,
+    depth: number,
+    parent: Frame | undefined,
+    key: string,
+  ) {
     if (value === undefined) throw invalid(`${this.whereOf(path)} contains undefined`);
-    if (typeof value === 'string') {
-      this.spend(value.length + 2, path);
-      return this.leaf(value, path, parent, key);
-    }
-    if (typeof value === 'boolean') {
-      this.spend(5, path);
-      return this.leaf(value, path, parent, key);
-    }
-    if (typeof value === 'number') {
-      if (!Number.isFinite(value)) {
-        throw invalid(`${this.whereOf(path)} contains an invalid number (${value})`);
-      }
-      this.spend(String(value).length, path);
-      return this.leaf(value, path, parent, key);
-    }
+    if (this.scalar(value, path, parent, key)) return;
     if (!Array.isArray(value) && !isPlainObject(value)) {
       throw invalid(`${this.whereOf(path)} contains an unsupported value (${typeof value})`);
     }
     const keys = Array.isArray(value) ? value.map((_item, i) => String(i)) : Object.keys(value);
-    if (keys.length > 0 && depth >= MAX_REALTIME_DEPTH) {
-      throw invalid(`${this.whereOf(path)} nests deeper than the tree's ${MAX_REALTIME_DEPTH} levels`);
-    }
+    if (keys.length > 0) this.checkDepth(path, depth);
     this.stack.push({
       source: value as Record<string, unknown>,
       keys,
@@ -199,6 +217,191 @@ class Conversion {
       parent,
       key,
     });
+  }
+}
+
+type JsonState =
+  'value' | 'value-or-end' | 'key' | 'key-or-end' | 'colon' | 'comma-or-end' | 'done';
+
+const JSON_NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const JSON_SPACE = /[ \t\n\r]*/y;
+
+/**
+ * A value as JSON text, read a token at a time: a large body never becomes
+ * one JavaScript object, whose parse and key listing would each hold the
+ * event loop. A key given twice in one object is refused, as it is unclear
+ * which the writer meant.
+ */
+class JsonConversion extends Conversion {
+  private readonly stack: (Frame & { array: boolean; count: number })[] = [];
+  private state: JsonState = 'value';
+  private position = 0;
+  private key = '';
+
+  constructor(
+    private readonly text: string,
+    where: string,
+    base: string,
+    private readonly depth: number,
+  ) {
+    super(where, base);
+  }
+
+  step(nodes: number): boolean {
+    for (let n = 0; n < nodes; n++) {
+      JSON_SPACE.lastIndex = this.position;
+      JSON_SPACE.test(this.text);
+      this.position = JSON_SPACE.lastIndex;
+      if (this.state === 'done') {
+        if (this.position < this.text.length) this.fail();
+        return true;
+      }
+      const c = this.text[this.position];
+      const top = this.stack[this.stack.length - 1];
+      switch (this.state) {
+        case 'value-or-end':
+          if (c === ']') this.close();
+          else this.value(top, true);
+          break;
+        case 'value':
+          this.value(top, false);
+          break;
+        case 'key-or-end':
+        case 'key':
+          if (c === '}' && this.state === 'key-or-end') this.close();
+          else if (c === '"') {
+            this.key = this.string();
+            if (this.key in top.out) {
+              throw invalid(
+                `${this.whereOf(top.path)} has the key "${this.key.slice(0, 80)}" twice`,
+              );
+            }
+            this.childPath(top.path, this.key, top.depth, this.state === 'key-or-end');
+            this.state = 'colon';
+          } else this.fail();
+          break;
+        case 'colon':
+          if (c !== ':') this.fail();
+          this.position++;
+          this.state = 'value';
+          break;
+        case 'comma-or-end':
+          if (c === ',') {
+            this.position++;
+            this.state = top.array ? 'value' : 'key';
+          } else if (c === (top.array ? ']' : '}')) this.close();
+          else this.fail();
+          break;
+      }
+    }
+    return false;
+  }
+
+  private value(parent: (typeof this.stack)[number] | undefined, first: boolean): void {
+    const key = parent === undefined ? '' : parent.array ? String(parent.count) : this.key;
+    const path =
+      parent === undefined
+        ? this.base
+        : parent.array
+          ? this.childPath(parent.path, key, parent.depth, first)
+          : parent.path === ''
+            ? key
+            : `${parent.path}/${key}`;
+    const depth = parent === undefined ? this.depth : parent.depth + 1;
+    const c = this.text[this.position];
+    if (c === '{' || c === '[') {
+      this.position++;
+      this.stack.push({
+        source: emptyMap(),
+        keys: [],
+        next: 0,
+        out: emptyMap(),
+        size: 0,
+        path,
+        depth,
+        parent,
+        key,
+        array: c === '[',
+        count: 0,
+      });
+      this.state = c === '[' ? 'value-or-end' : 'key-or-end';
+      return;
+    }
+    this.scalar(this.literal(), path, parent, key);
+    this.afterValue();
+  }
+
+  private literal(): unknown {
+    const { text, position } = this;
+    if (text[position] === '"') return this.string();
+    for (const [word, value] of [
+      ['true', true],
+      ['false', false],
+      ['null', null],
+    ] as const) {
+      if (text.startsWith(word, position)) {
+        this.position += word.length;
+        return value;
+      }
+    }
+    JSON_NUMBER.lastIndex = position;
+    const match = JSON_NUMBER.exec(text);
+    if (match === null) this.fail();
+    this.position = JSON_NUMBER.lastIndex;
+    return Number(match![0]);
+  }
+
+  private string(): string {
+    const { text } = this;
+    const start = this.position;
+    let escaped = false;
+    for (let i = start + 1; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code === 34 /* " */) {
+        this.position = i + 1;
+        const raw = text.slice(start, i + 1);
+        if (!escaped) return raw.slice(1, -1);
+        try {
+          return JSON.parse(raw) as string;
+        } catch {
+          this.position = start;
+          this.fail();
+        }
+      }
+      if (code === 92 /* \ */) {
+        escaped = true;
+        i++;
+      } else if (code < 0x20) {
+        this.position = i;
+        this.fail();
+      }
+    }
+    this.position = text.length;
+    return this.fail();
+  }
+
+  private close(): void {
+    const frame = this.stack.pop()!;
+    this.position++;
+    if (frame.size > 0) this.attach(frame.parent, frame.key, frame.out);
+    this.afterValue();
+  }
+
+  private afterValue(): void {
+    const top = this.stack[this.stack.length - 1];
+    if (top === undefined) this.state = 'done';
+    else {
+      if (top.array) top.count++;
+      this.state = 'comma-or-end';
+    }
+  }
+
+  private fail(): never {
+    const found =
+      this.position < this.text.length
+        ? `"${this.text.slice(this.position, this.position + 10)}"`
+        : 'the end';
+    throw invalid(`${this.where} is not JSON: unexpected ${found} at position ${this.position}`);
   }
 }
 
@@ -360,7 +563,7 @@ function querySnapshot(query: CompiledRealtimeQuery, node: Node): Snapshot {
 
 /** Checks a whole tree and answers its leaf rows, before anything is written. */
 export function realtimeRows(tree: unknown): StoredRow[] {
-  const conversion = new Conversion(tree ?? null, 'the realtime tree', '', 0);
+  const conversion = new ValueConversion(tree ?? null, 'the realtime tree', '', 0);
   conversion.step(Infinity);
   return conversion.take();
 }
@@ -452,22 +655,59 @@ function isBelow(path: string, ancestor: string): boolean {
   return ancestor === '' ? path !== '' : path.startsWith(ancestor + '/');
 }
 
+/** Nodes converted, and rows stored, per turn of the event loop in a large write. */
+const PART_SIZE = 20_000;
+
+export interface RealtimeEngineOptions {
+  /** Nodes per part of a large write (and the most rows a write stores at once). */
+  partSize?: number;
+}
+
+interface PendingWrite {
+  path: string;
+  /** Resolves once the write is in place in storage (or failed). */
+  settled: Promise<void>;
+}
+
+/** Whether writes at `a` and `b` touch a common node: one path is the other or below it. */
+function overlaps(a: string, b: string): boolean {
+  return a === b || isBelow(a, b) || isBelow(b, a);
+}
+
+const nextTurn = (): Promise<void> =>
+  new Promise((resolve) => {
+    // setImmediate lets sockets be read between parts; browsers lack it.
+    if (typeof setImmediate === 'function') setImmediate(resolve);
+    else setTimeout(resolve, 0);
+  });
+
 /**
  * The Realtime Database's tree in memory, in prototype-free maps. A write is
  * checked in full first, then stored (one row per leaf) and applied in the
  * same step, so a refused write is never stored and a failed store leaves the
- * tree as it was. Snapshots hold copies, as the tree changes in place.
+ * tree as it was; a large write is checked and stored in parts (see `set`).
+ * Snapshots hold copies, as the tree changes in place.
  */
 export class RealtimeEngine implements RealtimeStore {
   private root: Node = null;
+  /** Writes not yet in place in storage; later writes on overlapping paths wait for them. */
+  private readonly pending = new Set<PendingWrite>();
+  /** Moves on with every reload, so that a write begun before it fails instead of landing after. */
+  private epoch = 0;
+  private readonly partSize: number;
   private readonly indexes = new Map<string, OrderedIndex>();
   private readonly nextPushKey = createPushKeyGenerator();
 
-  constructor(private readonly storage: LocalStorageEngine) {
+  constructor(
+    private readonly storage: LocalStorageEngine,
+    options: RealtimeEngineOptions = {},
+  ) {
+    this.partSize = options.partSize ?? PART_SIZE;
     this.reloadFromStorage();
   }
 
   reloadFromStorage(): void {
+    this.epoch++;
     // Built in place: copying per leaf would be quadratic for large nodes.
     const root: Record<string, unknown> = emptyMap();
     let rootLeaf: Node = null;
@@ -506,24 +746,120 @@ export class RealtimeEngine implements RealtimeStore {
     return exportNode(this.root);
   }
 
+  /** Whether a value is stored at `path`, without copying it as `get` does. */
+  exists(path: string): boolean {
+    return nodeAt(this.root, parseRealtimePath(path)) !== null;
+  }
+
   async get(query: RealtimeQuery | string): Promise<RealtimeSnapshot> {
     const compiled = compileQuery(query);
     return querySnapshot(compiled, nodeAt(this.root, compiled.segments));
   }
 
+  /**
+   * Writes `value` at `path`. A small write is checked, stored and applied at
+   * once. A large one is checked and staged a part at a time, yielding to the
+   * event loop between parts, then committed and applied in one step; until
+   * it is in place, later writes on overlapping paths wait for it, so writes
+   * on one path apply in the order they came and reads see the old value or
+   * the new one, never part of it.
+   */
   async set(path: string, value: unknown): Promise<void> {
-    this.setNow(path, value);
+    return this.write(
+      path,
+      (where, joined, depth) => new ValueConversion(value, where, joined, depth),
+    );
   }
 
-  /** The synchronous form of `set`, for loading seeds and for the server. */
-  setNow(path: string, value: unknown): void {
+  /** `set` of a value given as JSON text, read a part at a time. */
+  async setJson(path: string, text: string): Promise<void> {
+    return this.write(
+      path,
+      (where, joined, depth) => new JsonConversion(text, where, joined, depth),
+    );
+  }
+
+  private async write(
+    path: string,
+    convert: (where: string, joined: string, depth: number) => Conversion,
+  ): Promise<void> {
     const segments = parseRealtimePath(path);
     const joined = segments.join('/');
-    const node = toNode(value, `the value for "/${joined.slice(0, 200)}"`, segments.length, {
-      bytes: 0,
-    });
-    // Checked in full above; stored next, so a failing store leaves the tree as it was.
-    this.storage.replaceRealtime(joined, leavesOf(node, joined, []));
+    const conversion = convert(`the value for "/${joined.slice(0, 200)}"`, joined, segments.length);
+    const ahead = [...this.pending].filter((write) => overlaps(write.path, joined));
+    if (ahead.length === 0 && conversion.step(this.partSize)) {
+      this.storage.replaceRealtime(joined, conversion.take());
+      this.apply(joined, segments, conversion.node);
+      return;
+    }
+    let release!: () => void;
+    const write: PendingWrite = {
+      path: joined,
+      settled: new Promise<void>((resolve) => (release = resolve)),
+    };
+    this.pending.add(write);
+    let staged: StagedRealtimeWrite | undefined;
+    try {
+      const epoch = this.epoch;
+      const stillCurrent = () => {
+        if (epoch !== this.epoch) {
+          throw new RealtimeStoreError('unavailable', 'The database was reset during this write');
+        }
+      };
+      while (!conversion.step(this.partSize)) {
+        staged ??= this.storage.stageRealtime(joined);
+        staged.add(conversion.take());
+        await nextTurn();
+        stillCurrent();
+      }
+      await Promise.all(ahead.map((earlier) => earlier.settled));
+      stillCurrent();
+      if (staged) {
+        staged.add(conversion.take());
+        staged.commit();
+      } else this.storage.replaceRealtime(joined, conversion.take());
+    } catch (error) {
+      staged?.discard();
+      this.pending.delete(write);
+      release();
+      throw error;
+    }
+    this.apply(joined, segments, conversion.node);
+    // Acknowledged: the write is durable. Its rows move into place in parts,
+    // and overlapping writes wait until they are.
+    void this.settle(write, staged, release);
+  }
+
+  /** Resolves once every write so far is wholly in place in storage. */
+  async idle(): Promise<void> {
+    while (this.pending.size > 0) {
+      await Promise.all([...this.pending].map((write) => write.settled));
+    }
+  }
+
+  private async settle(
+    write: PendingWrite,
+    staged: StagedRealtimeWrite | undefined,
+    release: () => void,
+  ): Promise<void> {
+    for (;;) {
+      try {
+        if (staged === undefined || staged.settle(this.partSize)) break;
+        await nextTurn();
+      } catch (error) {
+        // Committed already, so a restart finishes it; until then, writes over it wait.
+        console.error(
+          `Moving the write at "/${write.path.slice(0, 200)}" into place failed:`,
+          error,
+        );
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+      }
+    }
+    this.pending.delete(write);
+    release();
+  }
+
+  private apply(joined: string, segments: readonly string[], node: Node): void {
     this.root = putNode(this.root, segments, node);
     this.changed(joined, this.root);
   }
@@ -672,7 +1008,7 @@ export class RealtimeEngine implements RealtimeStore {
       return {
         group,
         wasInside: oldPosition >= 0 && oldPosition >= start,
-        boundary: start > 0 ? index.entries[start - 1].key : undefined,
+        boundary: start > 0 ? start - 1 : undefined,
       };
     });
     if (oldPosition >= 0) {
@@ -690,8 +1026,10 @@ export class RealtimeEngine implements RealtimeStore {
       const entered: [number, Entry][] = [];
       if (newPosition >= start && !wasInside)
         entered.push([newPosition, index.entries[newPosition]]);
-      if (boundary !== undefined && boundary !== key) {
-        const position = positionOf(index, boundary);
+      if (boundary !== undefined && boundary !== oldPosition) {
+        // Where the entry before the old window is now, found without a search per window.
+        let position = boundary - (oldPosition >= 0 && oldPosition < boundary ? 1 : 0);
+        if (newPosition >= 0 && newPosition <= position) position++;
         if (position >= start) entered.push([position, index.entries[position]]);
       }
       entered.sort((a, b) => a[0] - b[0]);

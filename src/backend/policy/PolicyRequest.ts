@@ -25,8 +25,8 @@ export interface RealtimeRequest {
   readonly caller: Caller | null;
   readonly method: 'read' | 'write';
   readonly segments: readonly string[];
-  /** The stored value of the node written (null when there is none). */
-  readonly stored?: unknown;
+  /** Whether the node written holds a value already. */
+  readonly exists?: boolean;
   /** The value written (null deletes). */
   readonly incoming?: unknown;
 }

@@ -13,16 +13,19 @@ import {
 
 import { applyFields } from '../engine/DocumentEngine';
 import { autoId } from '../engine/ids';
+import { jsonStructureExceeds } from '../engine/jsonText';
 import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '../engine/paths';
 import { documentPolicy } from './documentPolicy';
 import type { Caller, DocumentMethod } from './PolicyRequest';
-import { realtimePolicy } from './realtimePolicy';
+import { MAX_WRITTEN_MEMBERS, mayWriteAt, realtimePolicy } from './realtimePolicy';
 import { storagePolicy } from './storagePolicy';
 
 /** The stores a client may use, each call checked against the policy first. */
 export interface PolicedStores {
   documents: DocumentStore;
   realtime: RealtimeStore;
+  /** A realtime write of a value as JSON text (a large frame's), checked before it is read. */
+  setRealtimeJson(path: string, text: string): Promise<void>;
   blobs: BlobStorage;
 }
 
@@ -73,7 +76,12 @@ function checkedWatch(
 }
 
 export function createPolicedStores(
-  backend: { documents: DocumentStore; realtime: RealtimeStore; blobs: BlobStorage },
+  backend: {
+    documents: DocumentStore;
+    realtime: RealtimeStore;
+    realtimeExists(path: string): boolean;
+    blobs: BlobStorage;
+  },
   caller: () => Caller | null,
 ): PolicedStores {
   const { documents, realtime, blobs } = backend;
@@ -165,10 +173,11 @@ export function createPolicedStores(
       const who = caller();
       const segments = parseRealtimePath(path);
       const request = { caller: who, method: 'write' as const, segments, incoming: value };
-      // The stored value matters only to a write the path alone allows: read it then.
+      // What is stored matters only to a write the path and value allow; and the
+      // policy needs only whether there is something, as copying a huge node takes long.
       const ok =
-        realtimePolicy({ ...request, stored: null }) &&
-        realtimePolicy({ ...request, stored: (await realtime.get(path)).val() });
+        realtimePolicy({ ...request, exists: false }) &&
+        realtimePolicy({ ...request, exists: backend.realtimeExists(path) });
       if (!ok) throw realtimeDenied('write', path);
       return realtime.set(path, value);
     },
@@ -181,6 +190,22 @@ export function createPolicedStores(
       );
     },
   };
+
+  async function setRealtimeJson(path: string, text: string): Promise<void> {
+    if (!mayWriteAt({ caller: caller(), segments: parseRealtimePath(path) })) {
+      throw realtimeDenied('write', path);
+    }
+    // Only a value small enough to be allowed is parsed.
+    if (jsonStructureExceeds(text, MAX_WRITTEN_MEMBERS)) throw realtimeDenied('write', path);
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (error) {
+      const message = `The value is not JSON: ${(error as Error).message}`;
+      throw new RealtimeStoreError('invalid-argument', message);
+    }
+    return policedRealtime.set(path, value);
+  }
 
   const policedBlobs: BlobStorage = {
     async upload(path, data, contentType) {
@@ -198,5 +223,10 @@ export function createPolicedStores(
     },
   };
 
-  return { documents: policedDocuments, realtime: policedRealtime, blobs: policedBlobs };
+  return {
+    documents: policedDocuments,
+    realtime: policedRealtime,
+    setRealtimeJson,
+    blobs: policedBlobs,
+  };
 }

@@ -18,12 +18,17 @@ const MESSAGE_FIELDS = ['key', 'uName', 'uPP', 'msg', 'emot', 'ts'];
 const EMOTICON = /^(0[0-9]|1[0-5])\.gif$/;
 export const MAX_CHAT_TEXT = 100;
 
+/**
+ * A client writes one chat message at a time: a value given as JSON text with
+ * more members than that (counting its braces, colons and commas) is refused unread.
+ */
+export const MAX_WRITTEN_MEMBERS = 2 * MESSAGE_FIELDS.length;
+
 /** One chat message record, named by its own push key, with nothing else in it. */
 export function isChatMessage(value: unknown, name: string): boolean {
   if (!isPlainObject(value)) return false;
-  const keys = Object.keys(value);
-  if (!MESSAGE_FIELDS.every((field) => keys.includes(field))) return false;
-  if (!keys.every((field) => MESSAGE_FIELDS.includes(field))) return false;
+  // Its own fields first: listing every key of a huge value would hold the server.
+  if (!MESSAGE_FIELDS.every((field) => Object.hasOwn(value, field))) return false;
   const { key, uName, uPP, msg, emot, ts } = value;
   return (
     key === name &&
@@ -33,7 +38,8 @@ export function isChatMessage(value: unknown, name: string): boolean {
     (msg.length <= MAX_CHAT_TEXT || msg === '//emot') &&
     isText(emot) &&
     (emot === '-' || EMOTICON.test(emot)) &&
-    Number.isInteger(ts)
+    Number.isInteger(ts) &&
+    Object.keys(value).length === MESSAGE_FIELDS.length
   );
 }
 
@@ -42,14 +48,18 @@ function isChatMessagePath(s: readonly string[]): boolean {
   return s.length === 6 && s[0] === '_chatChannel' && s[2] === 'result' && s[4] === 'list_chat';
 }
 
+/** Whether the caller may write at all at the path: the check before any value is looked at. */
+export function mayWriteAt(request: Pick<RealtimeRequest, 'caller' | 'segments'>): boolean {
+  return request.caller !== null && isChatMessagePath(request.segments);
+}
+
 export function realtimePolicy(request: RealtimeRequest): boolean {
-  const { caller, method, segments, stored, incoming } = request;
+  const { method, segments, exists, incoming } = request;
   if (method === 'read') return segments.length > 0 && READABLE_NODES.has(segments[0]);
   // A signed-in user adds a message; nobody overwrites or deletes one.
   return (
-    caller !== null &&
-    isChatMessagePath(segments) &&
-    (stored === null || stored === undefined) &&
+    mayWriteAt(request) &&
+    exists !== true &&
     isChatMessage(incoming, segments[5])
   );
 }

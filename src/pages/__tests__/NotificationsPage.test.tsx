@@ -55,7 +55,7 @@ async function open(documents: Record<string, Record<string, unknown>>) {
 }
 
 const cardTitles = () =>
-  screen.queryAllByTestId('notification-card').map((card) => card.props.accessibilityLabel);
+  screen.queryAllByTestId('notification-title').map((title) => title.props.children);
 
 /** The opacity of the frame around the custom list's spinner. */
 function footerOpacity() {

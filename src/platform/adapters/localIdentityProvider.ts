@@ -1,14 +1,10 @@
-import type { AuthCredential, AuthService } from '../AuthService';
+import { localCredential } from '@/backend/engine/LocalAuth';
+
+import type { AuthService } from '../AuthService';
 import type { AccountPresenter, IdentityProvider, PickableAccount } from '../IdentityProvider';
 
 export interface LocalAccountSource extends AuthService {
   listAccounts(): Promise<(PickableAccount & { provider: 'google' | 'apple' })[]>;
-}
-
-/** The local backend's credential for one of its seeded accounts. */
-function credentialFor(provider: 'google' | 'apple', uid: string): AuthCredential {
-  const idToken = `local:${uid}`;
-  return provider === 'apple' ? { provider, idToken } : { provider, idToken, accessToken: null };
 }
 
 /**
@@ -24,7 +20,7 @@ export function createLocalIdentityProvider(auth: LocalAccountSource): IdentityP
     const accounts = (await auth.listAccounts()).filter((a) => a.provider === provider);
     const chosen = await present(provider, accounts);
     if (!chosen) return null;
-    const credential = credentialFor(provider, chosen.uid);
+    const credential = localCredential({ provider, uid: chosen.uid });
     const user = await auth.signInWithCredential(credential);
     return { user, token: credential.idToken as string, chosen };
   }

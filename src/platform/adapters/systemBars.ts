@@ -12,6 +12,9 @@ export function createSystemBars(): SystemBars {
         await NavigationBar.setVisibilityAsync(hidden ? 'hidden' : 'visible');
       }
     },
+    // Hidden bars are the whole of full screen here.
+    enterFullscreen: async () => {},
+    exitFullscreen: async () => {},
     setAppearance({ colorScheme, statusBarIcons }) {
       // The app bar is drawn under the status bar, so only the icons' shade is set here.
       Appearance.setColorScheme(colorScheme);

@@ -11,10 +11,37 @@ function setThemeColor(color: string) {
   meta.content = color;
 }
 
+/**
+ * The Fullscreen API stands in for hidden system bars. It is refused without a
+ * recent user gesture or inside a frame that forbids it; the page then simply
+ * fills the viewport.
+ */
+async function enterFullscreen(): Promise<void> {
+  const root = document.documentElement;
+  if (document.fullscreenElement) return;
+  if (!document.fullscreenEnabled || typeof root.requestFullscreen !== 'function') return;
+  try {
+    await root.requestFullscreen({ navigationUI: 'hide' });
+  } catch {
+    // Refused: the page stays as it is.
+  }
+}
+
+async function exitFullscreen(): Promise<void> {
+  if (!document.fullscreenElement) return;
+  try {
+    await document.exitFullscreen();
+  } catch {
+    // Already left, e.g. by the Escape key.
+  }
+}
+
 /** A page has no system bars; full screen on the web goes through the Fullscreen API instead. */
 export function createSystemBars(): SystemBars {
   return {
     setHidden: async () => {},
+    enterFullscreen,
+    exitFullscreen,
     setAppearance({ colorScheme, barColor }) {
       // Scroll bars, form controls and pickers follow the page's colour scheme.
       document.documentElement.style.colorScheme = colorScheme;

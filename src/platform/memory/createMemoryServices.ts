@@ -33,6 +33,8 @@ export interface MemoryServices extends AppServices {
   orientationLocks: ('portrait' | 'landscape')[];
   awakeTags: Set<string>;
   systemBarsHidden: { value: boolean };
+  /** Whether the page is in full screen (the Fullscreen API on the web). */
+  fullscreen: { value: boolean };
   systemAppearance: { value?: SystemAppearance };
   /** The in-process local backend behind documents, realtime, auth, storage and messaging: seed it with `load`. */
   backend: LocalBackend;
@@ -59,6 +61,7 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
   const orientationLocks: MemoryServices['orientationLocks'] = [];
   const awakeTags = new Set<string>();
   const systemBarsHidden = { value: false };
+  const fullscreen = { value: false };
   const systemAppearance: MemoryServices['systemAppearance'] = {};
   const backend = createLocalBackend({ storage: createMemoryStorage() });
   const httpFake = new MemoryHttpClient();
@@ -80,6 +83,7 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
     orientationLocks,
     awakeTags,
     systemBarsHidden,
+    fullscreen,
     systemAppearance,
     backend,
     httpFake,
@@ -135,6 +139,8 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
     livePlayers: createLivePlayers(),
     systemBars: {
       setHidden: async (hidden) => void (systemBarsHidden.value = hidden),
+      enterFullscreen: async () => void (fullscreen.value = true),
+      exitFullscreen: async () => void (fullscreen.value = false),
       setAppearance: (appearance) => void (systemAppearance.value = appearance),
     },
     documents: backend.documents,

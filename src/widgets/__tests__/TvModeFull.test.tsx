@@ -3,11 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { KEEP_AWAKE_TAG } from '@/blocs/TvModeFullState';
 import { BlocRegistryContext } from '@/blocs/hooks';
 import { ServicesContext } from '@/utils/services';
 import { createTestRegistry } from '../../../jest/renderWithApp';
 
-import { KEEP_AWAKE_TAG, TvModeFull } from '../TvModeFull';
+import { TvModeFull } from '../TvModeFull';
 
 type FakePlayer = { source: unknown; playing: boolean; setStatus(status: string): void };
 const fake = (
@@ -55,6 +56,7 @@ it('keeps the display on at once, turns landscape and hides the bars only once p
   const { services } = await setup({ streamUrl: STREAM, apiServer: 'http://api.test' });
   expect(log).toHaveBeenCalledWith('Full screen : http://api.test');
   expect(services.awakeTags.has(KEEP_AWAKE_TAG)).toBe(true);
+  expect(services.fullscreen.value).toBe(true);
   const [player] = fake.live();
   expect(player.source).toBe(STREAM);
   expect(services.orientationLocks).toEqual([]);
@@ -77,6 +79,7 @@ it('exit rebuilds home with the stream, releases the player and shows the bars a
   ]);
   expect(fake.live()).toEqual([]);
   expect(services.systemBarsHidden.value).toBe(false);
+  expect(services.fullscreen.value).toBe(false);
 });
 
 it('a stream that never gets ready keeps the orientation; exit still works', async () => {

@@ -57,6 +57,8 @@ export function createFirebaseMessaging(app: FirebaseApp): Messaging {
       if (opened.size === 0) pendingOpen = message;
       for (const listener of [...opened]) listener(message);
     });
+    // Messages from a worker wait in a queue until the page starts it.
+    navigator.serviceWorker.startMessages();
   }
 
   let handles: Promise<{ messaging: FirebaseMessaging; worker: ServiceWorkerRegistration }>;

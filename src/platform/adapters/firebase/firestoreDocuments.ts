@@ -35,6 +35,7 @@ import {
   type QuerySpec,
   type Unsubscribe,
 } from '@/platform/DocumentStore';
+import { asError } from '@/utils/errorText';
 
 const CODES = new Set(['not-found', 'invalid-argument', 'unavailable', 'permission-denied']);
 
@@ -45,7 +46,7 @@ export function toStoreError(error: unknown): Error {
     const code = CODES.has(error.code) ? error.code : 'internal';
     return new DocumentStoreError(code as DocumentStoreError['code'], error.message);
   }
-  return error instanceof Error ? error : new Error(String(error));
+  return asError(error);
 }
 
 async function guarded<T>(work: () => Promise<T>): Promise<T> {

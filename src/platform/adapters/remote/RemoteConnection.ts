@@ -315,7 +315,11 @@ export class RemoteConnection {
         for (const listener of this.messageListeners) listener(frame);
         return;
       }
-      this.subscriptions.get(frame.sub)?.onEvent(frame);
+      if ('subs' in frame) {
+        for (const sub of frame.subs) {
+          this.subscriptions.get(sub)?.onEvent({ event: 'child', sub, node: frame.node });
+        }
+      } else this.subscriptions.get(frame.sub)?.onEvent(frame);
       return;
     }
     if (frame.id == null) return;

@@ -6,6 +6,7 @@
  * Server → client, its answer:    { "id": 7, "ok": true, "result": ... }
  *                            or:  { "id": 7, "ok": false, "error": { "code": "...", "message": "..." } }
  * Server → client, a live event:  { "event": "doc" | "query" | "child" | "message" | "error", ... }
+ *   a child event for several watches names them in "subs" instead of "sub".
  *
  * A frame the server cannot read at all is answered with `id: null`.
  */
@@ -148,7 +149,14 @@ export type EventFrame =
   | { event: 'message'; message: { messageId?: string; data: Record<string, string> } }
   | { event: 'error'; sub: string; error: WireError };
 
-export type ServerFrame = ResponseFrame | EventFrame;
+/** One child reaching several watches of a socket: one frame naming them all. */
+export interface SharedChildFrame {
+  event: 'child';
+  subs: string[];
+  node: WireRealtimeNode;
+}
+
+export type ServerFrame = ResponseFrame | EventFrame | SharedChildFrame;
 
 /**
  * Dates cannot travel as JSON: they go as { "__date": <ms> } and come back as Date.

@@ -1,9 +1,5 @@
-import {
-  AuthError,
-  type AuthCredential,
-  type AuthService,
-  type AuthUser,
-} from '@/platform/AuthService';
+import { AuthError, type AuthService, type AuthUser } from '@/platform/AuthService';
+import { asError, errorText } from '@/utils/errorText';
 
 import { RemoteError, type RemoteConnection } from './RemoteConnection';
 import type { WireAccount, WireUser } from './protocol';
@@ -26,17 +22,8 @@ export interface RemoteSessionOptions {
   sessionToken?: string | null;
 }
 
-/** The credential that signs in as a seeded account: what the picker hands to `signInWithCredential`. */
-export function localCredential(account: Pick<LocalAccount, 'provider' | 'uid'>): AuthCredential {
-  const idToken = `local:${account.uid}`;
-  return account.provider === 'apple'
-    ? { provider: 'apple', idToken }
-    : { provider: 'google', idToken, accessToken: null };
-}
-
 function toAuthError(error: unknown): Error {
-  if (!(error instanceof RemoteError))
-    return error instanceof Error ? error : new Error(String(error));
+  if (!(error instanceof RemoteError)) return asError(error);
   switch (error.code) {
     case 'invalid-credential':
     case 'user-not-found':
@@ -70,8 +57,7 @@ export function createRemoteAuth(
   const sessions = options.sessions ?? createMemorySessionTokenStore();
   let current: AuthUser | null = null;
   let token = options.sessionToken ?? null;
-  const dropped = (error: unknown) =>
-    console.log(`local session not stored: ${error instanceof Error ? error.message : error}`);
+  const dropped = (error: unknown) => console.log(`local session not stored: ${errorText(error)}`);
 
   const resume = () => {
     const presented = token;

@@ -1,4 +1,5 @@
 import { BlobStorageError, type BlobStorage } from '@/platform/BlobStorage';
+import { asError } from '@/utils/errorText';
 
 import { RemoteError, type RemoteConnection } from './RemoteConnection';
 
@@ -31,8 +32,7 @@ async function bytesOf(data: Blob | Uint8Array): Promise<Uint8Array> {
 }
 
 function toBlobError(error: unknown): Error {
-  if (!(error instanceof RemoteError))
-    return error instanceof Error ? error : new Error(String(error));
+  if (!(error instanceof RemoteError)) return asError(error);
   if (error.code === 'object-not-found' || error.code === 'not-found') {
     return new BlobStorageError('object-not-found', error.message);
   }

@@ -7,6 +7,7 @@ import {
 } from '@/platform/DocumentStore';
 
 import { autoId } from '@/backend/engine/ids';
+import { asError } from '@/utils/errorText';
 
 import { RemoteError, type RemoteConnection } from './RemoteConnection';
 import { decodeValue, encodeValue, type WireDocument } from './protocol';
@@ -27,7 +28,7 @@ export function toStoreError(error: unknown): Error {
     }
     return new DocumentStoreError('internal', error.message);
   }
-  return error instanceof Error ? error : new Error(String(error));
+  return asError(error);
 }
 
 function snapshot(wire: WireDocument): DocumentSnapshot {

@@ -7,6 +7,7 @@ import {
 
 import { RemoteError, type RemoteConnection } from './RemoteConnection';
 import { createPushKeyGenerator } from '@/backend/engine/ids';
+import { isPlainObject } from '@/backend/engine/values';
 import type { WireRealtimeNode, WireRealtimeQuery } from './protocol';
 
 /** The Realtime Database's key order: 32-bit integer keys numerically first, then text. */
@@ -19,10 +20,6 @@ export function compareKeys(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function isTree(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function node(key: string | null, value: unknown, childKeys?: string[]): RealtimeSnapshot {
   const exists = value !== null && value !== undefined;
   return {
@@ -30,7 +27,7 @@ function node(key: string | null, value: unknown, childKeys?: string[]): Realtim
     exists,
     val: () => (exists ? structuredCopy(value) : null),
     children() {
-      if (!isTree(value)) return [];
+      if (!isPlainObject(value)) return [];
       const keys = childKeys ?? Object.keys(value).sort(compareKeys);
       return keys.filter((k) => k in value).map((k) => node(k, value[k]));
     },

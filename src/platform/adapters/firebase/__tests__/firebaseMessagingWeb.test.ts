@@ -30,7 +30,7 @@ beforeEach(() => {
   mockRegister.mockReset().mockResolvedValue({ scope: '/firebase-cloud-messaging-push-scope' });
   Object.defineProperty(navigator, 'serviceWorker', {
     configurable: true,
-    value: Object.assign(workerEvents, { register: mockRegister }),
+    value: Object.assign(workerEvents, { register: mockRegister, startMessages: () => {} }),
   });
   window.history.replaceState(null, '', '/');
 });
@@ -39,8 +39,10 @@ const postFromWorker = (data: unknown) =>
   workerEvents.dispatchEvent(new MessageEvent('message', { data }));
 
 describe('web Firebase messaging', () => {
-  it('registers the push worker with the project in its query, in a scope of its own', async () => {
+  it('registers the push worker once, at start, with the project in its query and a scope of its own', async () => {
     const messaging = createFirebaseMessaging(app);
+    await flush();
+    expect(mockRegister).toHaveBeenCalledTimes(1);
     messaging.onMessage(() => {});
     messaging.onMessage(() => {});
     await flush();

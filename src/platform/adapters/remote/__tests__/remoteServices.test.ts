@@ -3,6 +3,7 @@
  */
 import { createServer } from 'node:net';
 
+import { localCredential } from '@/backend/engine/LocalAuth';
 import { AuthError } from '@/platform/AuthService';
 import { DocumentStoreError, FieldOps, type DocumentSnapshot } from '@/platform/DocumentStore';
 import type { PushMessage } from '@/platform/Messaging';
@@ -17,7 +18,6 @@ import {
   wsSocket,
 } from '../../../../../server/testSupport';
 import { createRemoteServices, type RemoteServices } from '../createRemoteServices';
-import { localCredential } from '../remoteAuth';
 
 const CHAT = '/_chatChannel/ch-test/result/-Nentry/list_chat/';
 const fetchViaNode: typeof fetch = async (url) => {

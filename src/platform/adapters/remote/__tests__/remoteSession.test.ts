@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { localCredential } from '@/backend/engine/LocalAuth';
 import { BlobStorageError } from '@/platform/BlobStorage';
 import { DocumentStoreError } from '@/platform/DocumentStore';
 import { RealtimeStoreError } from '@/platform/RealtimeStore';
@@ -12,7 +13,6 @@ import { RealtimeStoreError } from '@/platform/RealtimeStore';
 import type { DemoServer } from '../../../../../server/demoServer';
 import { startTestServer, wsSocket } from '../../../../../server/testSupport';
 import { createRemoteServices, type RemoteServices } from '../createRemoteServices';
-import { localCredential } from '../remoteAuth';
 import { createMemorySessionTokenStore, type SessionTokenStore } from '../SessionTokenStore';
 
 const AYU = { provider: 'google', uid: 'local-google-ayu' } as const;

@@ -1,0 +1,4 @@
+/** Runs `callback` once the next frame has been drawn. */
+export function afterFrame(callback: () => void): void {
+  requestAnimationFrame(() => callback());
+}
