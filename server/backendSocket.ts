@@ -18,8 +18,8 @@ import {
 } from '@/platform/adapters/remote/protocol';
 import { errorText } from '@/utils/errorText';
 
-import { LARGE_FRAME_CHARS, splitFrameValue } from './largeFrame';
-import { createChildEvents, wireNode } from './childEvents';
+import { LARGE_FRAME_BYTES, splitFrameValue } from './largeFrame';
+import { childFrame, createChildEvents, wireNode } from './childEvents';
 import { createOutgoingFrames } from './outgoingFrames';
 import { createSocketSession, type SocketAccess } from './socketSession';
 
@@ -267,7 +267,14 @@ export function serveBackendSocket(
         addSubscription(sub, () =>
           stores.realtime.onChildAdded(
             query,
-            (child) => children.add(sub, child),
+            (child) => {
+              // Gathering pays only where one child can reach several watches.
+              if (subscriptions.size > 1) children.add(sub, child);
+              else {
+                children.flush();
+                write(childFrame([sub], child));
+              }
+            },
             subscriptionError(sub),
           ),
         );
@@ -327,14 +334,17 @@ export function serveBackendSocket(
       return;
     }
     let frame: unknown;
-    const text = data.toString();
     // A large frame's realtime value is kept as text, read a part at a time by the store.
     const scanned =
-      text.length > LARGE_FRAME_CHARS ? splitFrameValue(text, MAX_FRAME_DEPTH + 1) : undefined;
+      Buffer.isBuffer(data) && data.length > LARGE_FRAME_BYTES
+        ? splitFrameValue(data, MAX_FRAME_DEPTH + 1)
+        : undefined;
     const split = scanned?.tooDeep === false ? scanned.split : undefined;
+    let decoded: string | undefined;
+    const text = () => (decoded ??= data.toString());
     try {
-      frame = JSON.parse(split?.envelope ?? text);
-      if (split && isPlainObject(frame) && frame.op !== 'rt.set') frame = JSON.parse(text);
+      frame = JSON.parse(split?.envelope ?? text());
+      if (split && isPlainObject(frame) && frame.op !== 'rt.set') frame = JSON.parse(text());
     } catch (error) {
       send({
         id: null,
@@ -369,7 +379,7 @@ export function serveBackendSocket(
       return;
     }
     // The frame and "args" are its first two levels.
-    if (scanned?.tooDeep ?? textNestsDeeperThan(text, MAX_FRAME_DEPTH + 1)) {
+    if (scanned?.tooDeep ?? textNestsDeeperThan(text(), MAX_FRAME_DEPTH + 1)) {
       const message = `"args" nest deeper than ${MAX_FRAME_DEPTH} levels`;
       send({ id, ok: false, error: { code: 'invalid-argument', message } });
       return;

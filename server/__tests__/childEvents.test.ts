@@ -1,9 +1,14 @@
 /**
  * @jest-environment node
  */
+import { WebSocket } from 'ws';
+
 import type { RealtimeSnapshot } from '@/platform/RealtimeStore';
+import { backendSocketUrl } from '@/platform/adapters/remote/protocol';
 
 import { createChildEvents } from '../childEvents';
+import type { DemoServer } from '../demoServer';
+import { eventually, startTestServer } from '../testSupport';
 
 const child = (key: string): RealtimeSnapshot => ({
   key,
@@ -34,7 +39,9 @@ describe('child events of one socket', () => {
       ['w1', a],
       ['w2', a],
     ]);
-    expect(frames).toEqual([{ event: 'child', subs: ['w0', 'w1', 'w2'], node: expect.any(Object) }]);
+    expect(frames).toEqual([
+      { event: 'child', subs: ['w0', 'w1', 'w2'], node: expect.any(Object) },
+    ]);
     expect(gather([['w0', a]]).frames).toEqual([
       { event: 'child', sub: 'w0', node: { key: 'a', exists: true, value: { key: 'a' } } },
     ]);
@@ -69,5 +76,37 @@ describe('child events of one socket', () => {
     expect(frames).toHaveLength(0);
     await Promise.resolve();
     expect(frames).toHaveLength(1);
+  });
+});
+
+describe('child events on the socket', () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await startTestServer({ policy: false });
+  });
+  afterAll(() => server.close());
+
+  it('sends a write one frame naming every watch of the socket it reaches', async () => {
+    const socket = new WebSocket(backendSocketUrl(server.origin));
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const frames: { id?: number; event?: string; sub?: string; subs?: string[] }[] = [];
+    socket.on('message', (data) => frames.push(JSON.parse(data.toString())));
+    const watches = [
+      ['w1', { path: '/room', orderBy: { kind: 'child', child: 'ts' }, limitToLast: 1 }],
+      ['w2', { path: '/room', orderBy: { kind: 'key' }, limitToLast: 5 }],
+      ['w3', { path: '/room' }],
+      ['other', { path: '/elsewhere' }],
+    ] as const;
+    for (const [i, [sub, query]] of watches.entries()) {
+      socket.send(JSON.stringify({ id: i + 1, op: 'rt.onChildAdded', args: { sub, query } }));
+    }
+    await eventually(() => expect(frames.filter((f) => f.id !== undefined)).toHaveLength(4));
+    await server.backend.realtime.set('/room/a', { ts: 1 });
+    await eventually(() => expect(frames.filter((f) => f.event === 'child')).toHaveLength(1));
+    expect(frames.find((f) => f.event === 'child')).toMatchObject({
+      subs: ['w1', 'w2', 'w3'],
+      node: { key: 'a', value: { ts: 1 } },
+    });
+    socket.close();
   });
 });

@@ -1,3 +1,4 @@
+import { isPlainObject } from '@/backend/engine/values';
 import type { PushMessage } from '@/platform/Messaging';
 
 /** What the in-app dialog shows of a push message: a plain-text title and an HTML body. */
@@ -15,9 +16,7 @@ function asMap(value: unknown): Record<string, unknown> | undefined {
       return undefined;
     }
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
+  return isPlainObject(value) ? value : undefined;
 }
 
 /**

@@ -6,16 +6,14 @@ import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { AdsBloc } from '@/blocs/AdsBloc';
-import { NotificationBloc } from '@/blocs/NotificationBloc';
-import { useRegistry } from '@/blocs/hooks';
+import { HomePageState } from '@/blocs/HomePageState';
+import { useScreenBloc } from '@/blocs/hooks';
 import { asset } from '@/config/assets';
 import { black } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import type { FeatherGlyph } from '@/widgets/EmptyPage';
 import { useAppTheme } from '@/utils/appTheme';
 import { nextScreenCloseOthers, type AppNavigation } from '@/utils/nextScreen';
-import { useServices } from '@/utils/services';
 
 import { ProfilePage } from './ProfilePage';
 import { TvNews } from './TvNews';
@@ -42,44 +40,16 @@ const pages: PageRoute[] = [{ key: 'tv' }, { key: 'profile' }];
 /** The screen users live in: the TV screen under the logo bar, with the profile a menu away. */
 export function HomePage({ apiServer, streamUrl, channelId }: HomePageProps) {
   const navigation = useNavigation<AppNavigation>();
-  const registry = useRegistry();
-  const services = useServices();
+  const home = useScreenBloc(
+    (services, registry) => new HomePageState(services, registry, apiServer, navigation),
+  );
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [pageIndex, setPageIndex] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
 
-  useState(() => console.log('api handle sign in home screen : ' + apiServer));
-
-  // Portrait, upright only, on every build.
-  useEffect(() => {
-    services.orientation.lockPortrait().catch(() => {
-      // A refused lock leaves the layout as it is.
-    });
-  });
-
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      const ads = registry.get(AdsBloc);
-      const notifications = registry.get(NotificationBloc);
-      (async () => {
-        await notifications.initFirebasePushNotification(navigation);
-        await notifications.handleNotificationlength();
-        await ads.checkAdsEnable();
-      })().catch(() => {
-        // A failed step ends the sequence quietly; the switches stay as they were.
-      });
-    }, 0);
-    return () => {
-      clearTimeout(timer);
-      // Messages must never reach a closed home screen.
-      if (registry.has(NotificationBloc)) {
-        registry.get(NotificationBloc).removePushListeners(navigation);
-      }
-    };
-    // Once per home screen, after its first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => home.lockPortrait());
+  useEffect(() => home.start(), [home]);
 
   const onSelectedToolbar = (action: ToolbarAction): boolean => {
     setMenuOpen(false);

@@ -1,27 +1,23 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { InternetBloc } from '@/blocs/InternetBloc';
-import { SignInBloc } from '@/blocs/SignInBloc';
-import { useBloc } from '@/blocs/hooks';
+import { WelcomePageState, type SignInProvider } from '@/blocs/WelcomePageState';
+import { useScreenBloc } from '@/blocs/hooks';
 import { Config } from '@/config/Config';
 import { asset } from '@/config/assets';
 import { argb, grey, white } from '@/config/colors';
 import { fonts } from '@/config/fonts';
-import { errorText } from '@/utils/errorText';
 import { nextScreen } from '@/utils/nextScreen';
 import { openSnacbar, type SnackbarHandle } from '@/utils/snacbar';
 import { AccountPicker } from '@/widgets/AccountPicker';
 import { AppName } from '@/widgets/AppName';
-import { LoadingButton, type LoadingButtonState } from '@/widgets/LoadingButton';
+import { LoadingButton } from '@/widgets/LoadingButton';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
-
-export const AFTER_SIGN_IN_DELAY_MS = 1000;
 
 const BLUE = argb(0xff247ba0);
 const BLUE_ACCENT = argb(0xff448aff);
@@ -32,41 +28,28 @@ export interface WelcomePageProps {
   tag?: string;
 }
 
-type Provider = 'google' | 'apple';
-
 /** Sign in with Google or Apple, or, as the entry screen, skip as a guest. */
 export function WelcomePage({ apiServer, tag }: WelcomePageProps) {
   const navigation = useNavigation();
-  const signIn = useBloc(SignInBloc);
-  const internet = useBloc(InternetBloc);
   const { t } = useTranslation();
   const screenKey = useRef<SnackbarHandle>(null);
-  const [buttons, setButtons] = useState<Record<Provider, LoadingButtonState>>({
-    google: 'idle',
-    apple: 'idle',
-  });
-  const alive = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const entryRole = tag === undefined;
+  const welcome = useScreenBloc(
+    (_services, registry) =>
+      new WelcomePageState(registry, apiServer, tag, {
+        openDone: (address) =>
+          nextScreen(navigation, { name: 'DonePage', params: { apiServer: address } }),
+        close: () => navigation.goBack(),
+      }),
+  );
+  const entryRole = welcome.entryRole;
   const showApple = Platform.OS !== 'android';
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
+  const handleSignIn = async (provider: SignInProvider) => {
+    const failure = await welcome.signInWith(provider);
+    if (failure) openSnacbar(screenKey, t(failure));
+  };
 
-  // Shown again (back from the done screen): a finished sign-in must not lock the buttons.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        clearTimeout(timer.current);
-        setButtons({ google: 'idle', apple: 'idle' });
-      }),
-    [navigation],
-  );
+  useEffect(() => navigation.addListener('focus', () => welcome.shown()), [navigation, welcome]);
 
   // Over another screen the stack draws the bar with its close control; it takes our colours.
   useLayoutEffect(() => {
@@ -74,63 +57,6 @@ export function WelcomePage({ apiServer, tag }: WelcomePageProps) {
       navigation.setOptions({ headerStyle: { backgroundColor: BLUE }, headerTintColor: white });
     }
   }, [entryRole, navigation]);
-
-  const setButton = (provider: Provider, state: LoadingButtonState) => {
-    if (alive.current) setButtons((b) => ({ ...b, [provider]: state }));
-  };
-  const fail = (provider: Provider, key: string) => {
-    openSnacbar(screenKey, t(key));
-    setButton(provider, 'idle');
-  };
-
-  function gotoNextScreen() {
-    console.log('api handle sign in go next screen : ' + apiServer);
-    if (entryRole) nextScreen(navigation, { name: 'DonePage', params: { apiServer } });
-    else navigation.goBack();
-  }
-
-  function handleAfterSignIn(provider: Provider) {
-    setButton(provider, 'success');
-    timer.current = setTimeout(() => {
-      if (alive.current) gotoNextScreen();
-    }, AFTER_SIGN_IN_DELAY_MS);
-  }
-
-  async function handleSignIn(provider: Provider) {
-    if (buttons.google !== 'idle' || buttons.apple !== 'idle') return;
-    setButton(provider, 'busy');
-    try {
-      await internet.checkInternet();
-    } catch {
-      // An unanswered query keeps the last known answer.
-    }
-    if (!internet.hasInternet) {
-      fail(provider, 'check your internet connection!');
-      return;
-    }
-    await (provider === 'google' ? signIn.signInWithGoogle() : signIn.signInWithApple());
-    if (signIn.hasError) {
-      fail(provider, 'something is wrong. please try again.');
-      return;
-    }
-    try {
-      await signIn.completeSignIn();
-    } catch (error) {
-      console.log('sign in not completed : ' + errorText(error));
-      fail(provider, 'something is wrong. please try again.');
-      return;
-    }
-    if (alive.current) handleAfterSignIn(provider);
-  }
-
-  const handleGoogleSignIn = () => handleSignIn('google');
-  const handleAppleSignIn = () => handleSignIn('apple');
-
-  function handleSkip() {
-    console.log('api handle skip go next screen : ' + apiServer);
-    signIn.setGuestUser().catch((error: unknown) => console.log('guest_user : ' + error));
-    nextScreen(navigation, { name: 'DonePage', params: { apiServer } });
-  }
 
   return (
     <View style={styles.page} testID="welcome-page">
@@ -140,7 +66,7 @@ export function WelcomePage({ apiServer, tag }: WelcomePageProps) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('Skip')}
-              onPress={handleSkip}
+              onPress={() => welcome.skip()}
               style={styles.skip}
               hitSlop={8}
             >
@@ -166,8 +92,8 @@ export function WelcomePage({ apiServer, tag }: WelcomePageProps) {
       </View>
       <View style={styles.lower}>
         <LoadingButton
-          state={buttons.google}
-          onPress={handleGoogleSignIn}
+          state={welcome.buttonState('google')}
+          onPress={() => handleSignIn('google')}
           color={BLUE_ACCENT}
           width="80%"
           accessibilityLabel="Sign In with Google"
@@ -179,8 +105,8 @@ export function WelcomePage({ apiServer, tag }: WelcomePageProps) {
         <View style={styles.gap10} />
         {showApple ? (
           <LoadingButton
-            state={buttons.apple}
-            onPress={handleAppleSignIn}
+            state={welcome.buttonState('apple')}
+            onPress={() => handleSignIn('apple')}
             color={grey[800]}
             width="80%"
             accessibilityLabel="Sign In with Apple"

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { CommentsBloc } from '@/blocs/CommentsBloc';
 import type { CommentsPageState, MenuEntry } from '@/blocs/CommentsPageState';
@@ -25,6 +26,12 @@ export function CommentMenu({ state }: { state: CommentsPageState }) {
   useWatchBloc(CommentsBloc);
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const firstEntry = useRef<View>(null);
+  const open = state.menu !== undefined;
+  useEffect(() => {
+    // On the web the keyboard's focus goes into the menu, which does not always take it itself.
+    if (open && Platform.OS === 'web') firstEntry.current?.focus();
+  }, [open]);
   if (!state.menu) return null;
   const close = () => state.closeDialog();
   return (
@@ -40,9 +47,10 @@ export function CommentMenu({ state }: { state: CommentsPageState }) {
         accessibilityLabel={t('comment options')}
         style={[styles.card, { backgroundColor: theme.surfaceColor }]}
       >
-        {state.menuEntries().map((entry) => (
+        {state.menuEntries().map((entry, i) => (
           <Pressable
             key={entry}
+            ref={i === 0 ? firstEntry : undefined}
             accessibilityRole="menuitem"
             accessibilityLabel={t(entry)}
             onPress={() => void state.runMenuEntry(entry)}

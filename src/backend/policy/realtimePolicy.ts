@@ -57,9 +57,5 @@ export function realtimePolicy(request: RealtimeRequest): boolean {
   const { method, segments, exists, incoming } = request;
   if (method === 'read') return segments.length > 0 && READABLE_NODES.has(segments[0]);
   // A signed-in user adds a message; nobody overwrites or deletes one.
-  return (
-    mayWriteAt(request) &&
-    exists !== true &&
-    isChatMessage(incoming, segments[5])
-  );
+  return mayWriteAt(request) && exists !== true && isChatMessage(incoming, segments[5]);
 }

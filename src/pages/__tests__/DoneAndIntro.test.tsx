@@ -4,7 +4,7 @@ import type { Page } from '@/navigation/RootStackParamList';
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 import { createTestRegistry } from '../../../jest/renderWithApp';
 import { flush, renderStack } from '../../../jest/renderStack';
-import { DONE_DELAY_MS } from '../DonePage';
+import { DONE_DELAY_MS } from '@/blocs/DonePageState';
 import { PAGE_CHANGE_MS } from '../IntroPage';
 import { setUpScreenTests } from '../../../jest/screenTests';
 

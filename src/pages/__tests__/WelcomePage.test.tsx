@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { SignInBloc, USERS_COUNT } from '@/blocs/SignInBloc';
+import { AFTER_SIGN_IN_DELAY_MS } from '@/blocs/WelcomePageState';
 import type { Page } from '@/navigation/RootStackParamList';
 import { createLocalIdentityProvider } from '@/platform/adapters/localIdentityProvider';
 import type { AppServices } from '@/platform/AppServices';
@@ -11,7 +12,6 @@ import { openSignInDialog } from '@/utils/signInDialog';
 import { isPopupRoute, type AppNavigation } from '@/utils/nextScreen';
 import { createTestRegistry } from '../../../jest/renderWithApp';
 import { flush, renderStack } from '../../../jest/renderStack';
-import { AFTER_SIGN_IN_DELAY_MS } from '../WelcomePage';
 import { setUpScreenTests } from '../../../jest/screenTests';
 
 const api = 'http://api.test';

@@ -76,6 +76,26 @@ describe('two apps on the demo server', () => {
     stop();
   });
 
+  it('delivers every child to each of several watches of one app on a room', async () => {
+    const room = '/_chatChannel/ch-many/result/-Nentry/list_chat/';
+    const first = a.realtime.pushKey(room);
+    await a.realtime.set(room + first, { key: first, ts: 1 });
+    const queries = [
+      { path: room, orderBy: { kind: 'child', child: 'ts' }, limitToLast: 1 },
+      { path: room, orderBy: { kind: 'key' }, limitToLast: 100 },
+      { path: room },
+    ] as const;
+    const seen = queries.map(() => [] as string[]);
+    const stops = queries.map((query, i) =>
+      b.realtime.onChildAdded(query, (child) => seen[i].push(child.key!)),
+    );
+    await eventually(() => expect(seen).toEqual([[first], [first], [first]]));
+    const second = a.realtime.pushKey(room);
+    await a.realtime.set(room + second, { key: second, ts: 2 });
+    await eventually(() => expect(seen).toEqual(queries.map(() => [first, second])));
+    for (const stop of stops) stop();
+  });
+
   it('delivers a document write by one to the live watches of the other', async () => {
     await a.documents.set('contents/20240101120000', { title: 'Satu', loves: 1, category: 'Uji' });
     const doc: DocumentSnapshot[] = [];
