@@ -49,3 +49,25 @@ test('the road into the app by keyboard alone, each screen passing the audit', a
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await expectAccessible(page, 'home');
 });
+
+test('the account picker by keyboard: Space cancels, Enter opens it again, Space picks', async ({
+  page,
+}) => {
+  await page.goto(demo.origin + '/');
+  await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 20_000 });
+  const google = page.getByRole('button', { name: 'Sign In with Google' });
+  await tabTo(page, google);
+  await page.keyboard.press('Enter');
+  const picker = page.getByRole('dialog', { name: 'Choose an account' });
+  await expect(picker).toBeVisible();
+
+  await tabTo(page, picker.getByRole('button', { name: 'Cancel' }));
+  await page.keyboard.press(' ');
+  await expect(picker).toHaveCount(0);
+
+  await tabTo(page, google);
+  await page.keyboard.press('Enter');
+  await tabTo(page, picker.getByRole('button', { name: 'Ayu Lestari, ayu.lestari@example.com' }));
+  await page.keyboard.press(' ');
+  await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 20_000 });
+});

@@ -74,6 +74,8 @@ async function signInFromProfile(page: Page) {
   await expect(welcome.getByRole('button', { name: 'Skip' })).toHaveCount(0);
   await expectAccessible(page, 'welcome over the profile');
   await page.getByRole('button', { name: 'Sign In with Apple' }).click();
+  await expect(page.getByRole('dialog', { name: 'Choose an account' })).toBeVisible();
+  await expectAccessible(page, 'account picker');
   await page.getByRole('button', { name: CITRA.label }).click();
   await expect(page.getByTestId('welcome-page')).toHaveCount(0, SLOW);
   await expect(page.getByTestId('profile-page')).toBeVisible();

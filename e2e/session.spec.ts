@@ -35,6 +35,8 @@ test("a local sign-in survives a reload: the server still takes the user's own w
   await page.goto(demo.origin + '/');
   await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Sign In with Google' }).click();
+  await expect(page.getByRole('dialog', { name: 'Choose an account' })).toBeVisible();
+  await expectAccessible(page, 'account picker');
   await page.getByRole('button', { name: AYU.label }).click();
   await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Skip' }).click();

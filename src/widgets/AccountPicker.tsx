@@ -76,11 +76,14 @@ export function AccountPicker() {
               onPress={() => finish(item)}
               style={styles.row}
             >
-              <Image source={{ uri: item.photoURL }} style={styles.avatar} />
-              <View style={styles.texts}>
+              {/* Decorative: the name beside it says whose account it is (an empty alt on the web). */}
+              <Image source={{ uri: item.photoURL }} style={styles.avatar} accessibilityLabel="" />
+              {/* One text, so the row's visible text reads "name email" as its label does. */}
+              <Text style={styles.texts}>
                 <Text style={[styles.name, { color: theme.strongTextColor }]}>{item.name}</Text>
+                {'\n'}
                 <Text style={[styles.email, { color: theme.mutedTextColor }]}>{item.email}</Text>
-              </View>
+              </Text>
             </Pressable>
           )}
         />
