@@ -21,6 +21,8 @@ const allow = [
 
 module.exports = {
   preset: 'jest-expo',
+  // A cold transform cache (a fresh CI machine) makes the first render of a suite slow.
+  testTimeout: 20_000,
   setupFiles: ['<rootDir>/jest/setup.js'],
   transform: {
     '\\.mjs$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
