@@ -1,12 +1,11 @@
 import { initLocalization } from '@/i18n/i18n';
 
 /**
- * The lifecycle every screen test shares: translations up once, fake timers
- * and a captured console log per test. Read `log.lines` inside a test.
+ * The lifecycle every holder test shares: fake timers and a captured console
+ * log per test. Read `log.lines` inside a test.
  */
-export function setUpScreenTests(): { lines: string[] } {
+export function setUpHolderTests(): { lines: string[] } {
   const log = { lines: [] as string[] };
-  beforeAll(() => initLocalization());
   beforeEach(() => {
     jest.useFakeTimers();
     log.lines = [];
@@ -19,4 +18,10 @@ export function setUpScreenTests(): { lines: string[] } {
     jest.restoreAllMocks();
   });
   return log;
+}
+
+/** The holder lifecycle, with the translations that screens need set up once. */
+export function setUpScreenTests(): { lines: string[] } {
+  beforeAll(() => initLocalization());
+  return setUpHolderTests();
 }

@@ -1,4 +1,5 @@
 import { DONE_DELAY_MS, DonePageState } from '../DonePageState';
+import { setUpHolderTests } from '../../../jest/screenTests';
 
 const api = 'http://api.test';
 
@@ -8,14 +9,7 @@ function doneWith(apiServer: string | undefined) {
   return { done, intros };
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpHolderTests();
 
 describe('DonePageState', () => {
   it.each([[api], [undefined]])('after 2 s opens the introduction with %s', (address) => {

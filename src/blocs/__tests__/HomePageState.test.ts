@@ -5,6 +5,7 @@ import { createTestRegistry } from '../../../jest/renderWithApp';
 import { AdsBloc } from '../AdsBloc';
 import { HomePageState } from '../HomePageState';
 import { NotificationBloc } from '../NotificationBloc';
+import { setUpHolderTests } from '../../../jest/screenTests';
 
 const api = 'http://api.test';
 type Step = 'push' | 'counters' | 'ads';
@@ -34,14 +35,7 @@ async function settle() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpHolderTests();
 
 describe('HomePageState', () => {
   it('logs the server address when made', () => {

@@ -7,6 +7,7 @@ import {
   VERSION_CHECK_DELAY_MS,
   type SplashRoute,
 } from '../SplashState';
+import { setUpHolderTests } from '../../../jest/screenTests';
 
 const api = 'http://api.test';
 
@@ -29,14 +30,7 @@ async function elapse(ms: number) {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpHolderTests();
 
 describe('SplashState', () => {
   // The versions come before the counts in each row, so the title names them by position.

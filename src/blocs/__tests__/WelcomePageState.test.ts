@@ -11,6 +11,7 @@ import {
   WelcomePageState,
   type SignInProvider,
 } from '../WelcomePageState';
+import { setUpHolderTests } from '../../../jest/screenTests';
 
 const api = 'http://api.test';
 
@@ -40,14 +41,7 @@ async function elapse(ms: number) {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpHolderTests();
 
 describe('WelcomePageState', () => {
   it.each<[string, string, () => MemoryServices]>([

@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 import { createMemoryServices, type MemoryServices } from '@/platform/memory/createMemoryServices';
 import { createTestRegistry, renderWithRegistry } from '../../../jest/renderWithApp';
 import { NEWS_ERROR_MESSAGE, RssNews } from '../RssNews';
+import { setUpHolderTests } from '../../../jest/screenTests';
 
 const api = 'http://api.test';
 const newsUrl = api + '/api/news/rss';
@@ -52,14 +53,7 @@ const items = [
   { id: '3', title: 'Tanpa tautan' },
 ];
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpHolderTests();
 
 describe('RssNews', () => {
   it('lists the items in server order; an absent time shows "null"', async () => {
