@@ -1,14 +1,11 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { startDemoInstance } from './fixtures/demoInstance';
-
-const ROOT = resolve(__dirname, '..');
+import { exportWeb } from './fixtures/webExport';
 
 // A made-up project: nothing answers for it, and the road refuses every outside request anyway.
 const TEST_PROJECT = {
@@ -20,21 +17,6 @@ const TEST_PROJECT = {
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
   EXPO_PUBLIC_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
 };
-
-/** A web export into a fresh folder, with exactly `settings` as its EXPO_PUBLIC_* values. */
-function exportWeb(settings: Record<string, string>): string {
-  const out = mkdtempSync(join(tmpdir(), 'zm-export-'));
-  const env: Record<string, string | undefined> = { ...process.env, CI: '1' };
-  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
-  Object.assign(env, settings);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: ROOT,
-    env: env as NodeJS.ProcessEnv,
-    encoding: 'utf8',
-  });
-  expect(result.status, result.stderr).toBe(0);
-  return out;
-}
 
 function scripts(dist: string): Record<string, string> {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
