@@ -24,6 +24,8 @@ module.exports = {
   // A cold transform cache (a fresh CI machine) makes the first render of a suite slow.
   testTimeout: 20_000,
   setupFiles: ['<rootDir>/jest/setup.js'],
+  // Reanimated's native-only modules throw under jest; its resolver picks their web variants.
+  resolver: 'react-native-reanimated/jest/resolver',
   transform: {
     '\\.mjs$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
   },

@@ -10,6 +10,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputInstance,
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -45,7 +46,7 @@ export function CommentsPage({ timestamp }: CommentsPageProps) {
   const theme = useAppTheme();
   const navigation = useNavigation<AppNavigation & { goBack(): void }>();
   const { height } = useWindowDimensions();
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const state = useScreenBloc(
     (services, registry) =>
       new CommentsPageState(timestamp, {

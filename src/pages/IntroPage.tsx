@@ -15,6 +15,7 @@ import {
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -86,7 +87,7 @@ export function IntroPage({ apiServer }: { apiServer?: string }) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const scrollX = useRef(0);
   const [offset] = useState(() => new Animated.Value(0));
   const last = pages.length - 1;
@@ -121,9 +122,10 @@ export function IntroPage({ apiServer }: { apiServer?: string }) {
 
   // The pager takes the keyboard on the web: arrows turn the pages, Enter and Space go on.
   const keyboard = {
-    onKeyDown: (e: { key: string; preventDefault(): void }) => {
-      const forward = e.key === 'ArrowRight' || e.key === 'Enter' || e.key === ' ';
-      const page = forward ? index + 1 : e.key === 'ArrowLeft' ? index - 1 : index;
+    onKeyDown: (e: { nativeEvent: { key: string }; preventDefault(): void }) => {
+      const { key } = e.nativeEvent;
+      const forward = key === 'ArrowRight' || key === 'Enter' || key === ' ';
+      const page = forward ? index + 1 : key === 'ArrowLeft' ? index - 1 : index;
       if (page === index || page < 0 || page > last) return;
       e.preventDefault();
       goTo(page);

@@ -27,11 +27,11 @@ const afterLoadScript = CHANNEL_BRIDGE_SCRIPT + '\n' + reportingScript(HEADER_FO
 /** An article of the news list in the in-app web view, without the page's header and footer. */
 export function SingleRSS({ apiServer, url, title }: SingleRSSProps) {
   const snackbar = useRef<SnackbarHandle>(null);
-  const controller = useRef<WebView | null>(null);
+  const controller = useRef<WebView<object> | null>(null);
   const [viewReady, setViewReady] = useState(false);
   const [youtubePrefix] = useState(() => readSettings().youtubePrefix);
 
-  const onView = useCallback((view: WebView | null) => {
+  const onView = useCallback((view: WebView<object> | null) => {
     controller.current = view;
     if (view) setViewReady(true);
   }, []);
@@ -47,7 +47,8 @@ export function SingleRSS({ apiServer, url, title }: SingleRSSProps) {
 
   return (
     <WebPageFrame title={title} apiServer={apiServer} viewReady={viewReady} snackbar={snackbar}>
-      <WebView
+      {/* 14.0.1 types default the generic to undefined, which makes every prop never. */}
+      <WebView<object>
         ref={onView}
         style={styles.view}
         source={{ uri: url }}

@@ -6,8 +6,9 @@ type Key = 'Enter' | ' ';
  */
 export function keyActivation(action: () => void, keys: readonly Key[] = ['Enter', ' ']) {
   return {
-    onKeyDown: (e: { key: string; preventDefault(): void }) => {
-      if (!keys.includes(e.key as Key)) return;
+    // The key sits on the native event on every platform (react-native-web passes the DOM event).
+    onKeyDown: (e: { nativeEvent: { key: string }; preventDefault(): void }) => {
+      if (!keys.includes(e.nativeEvent.key as Key)) return;
       e.preventDefault();
       action();
     },

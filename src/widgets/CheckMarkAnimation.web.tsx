@@ -1,6 +1,6 @@
 import type { AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
+import { View, type ViewInstance } from 'react-native';
 
 import { asset } from '@/config/assets';
 
@@ -9,7 +9,7 @@ import { asset } from '@/config/assets';
  * file with lottie-web's SVG-only build, fetched when this screen first shows.
  */
 export function CheckMarkAnimation({ size = 200 }: { size?: number }) {
-  const host = useRef<View>(null);
+  const host = useRef<ViewInstance>(null);
 
   useEffect(() => {
     let player: AnimationItem | undefined;

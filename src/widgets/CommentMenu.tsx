@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, StyleSheet, Text, type View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type PressableInstance } from 'react-native';
 
 import { CommentsBloc } from '@/blocs/CommentsBloc';
 import type { CommentsPageState, MenuEntry } from '@/blocs/CommentsPageState';
@@ -26,7 +26,7 @@ export function CommentMenu({ state }: { state: CommentsPageState }) {
   useWatchBloc(CommentsBloc);
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const firstEntry = useRef<View>(null);
+  const firstEntry = useRef<PressableInstance>(null);
   const open = state.menu !== undefined;
   useEffect(() => {
     // On the web the keyboard's focus goes into the menu, which does not always take it itself.

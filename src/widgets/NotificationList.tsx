@@ -60,7 +60,7 @@ export function NotificationList<T>({
       <RefreshableFlatList
         testID={testID}
         data={[]}
-        renderItem={null}
+        renderItem={undefined}
         ListHeaderComponent={
           <View>
             <View style={{ height: height * 0.35 }} />
@@ -128,7 +128,7 @@ export function NotificationList<T>({
               </Text>
             </Pressable>
           </View>
-        ) : null
+        ) : undefined
       }
       contentContainerStyle={styles.content}
       onScroll={onScroll}

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ViewInstance,
 } from 'react-native';
 
 import { useAppTheme } from '@/utils/appTheme';
@@ -33,7 +34,7 @@ export function RefreshableFlatList<T>({
   ...list
 }: RefreshableFlatListProps<T>) {
   const theme = useAppTheme();
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   const listRef = useRef<FlatList<T>>(null);
   const [pull] = useState(() => new Animated.Value(0));
   const refresh = useRef(onRefresh);

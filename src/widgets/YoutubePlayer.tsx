@@ -11,7 +11,7 @@ const PLAY = "var v = document.querySelector('video'); if (v) v.play(); true;";
 /** The embedded YouTube player in a web view, 16:9, behind the article picture until play. */
 export const YoutubePlayer = forwardRef<YoutubePlayerHandle, YoutubePlayerProps>(
   function YoutubePlayer({ videoId, thumbnailUrl, playLabel }, ref) {
-    const web = useRef<WebView>(null);
+    const web = useRef<WebView<object>>(null);
     const [started, setStarted] = useState(false);
     useImperativeHandle(ref, () => ({ pause: () => web.current?.injectJavaScript(PAUSE) }), []);
     const play = () => {
@@ -21,7 +21,8 @@ export const YoutubePlayer = forwardRef<YoutubePlayerHandle, YoutubePlayerProps>
     return (
       <View style={styles.frame} testID="youtube-player">
         {videoId ? (
-          <WebView
+          // 14.0.1 types default the generic to undefined, which makes every prop never.
+          <WebView<object>
             ref={web}
             testID="youtube-embed"
             source={{ uri: youtubeEmbedUrl(videoId) }}

@@ -1,7 +1,7 @@
 import { keyActivation } from '../keyActivation';
 
 function press(handler: ReturnType<typeof keyActivation>, key: string) {
-  const event = { key, preventDefault: jest.fn() };
+  const event = { nativeEvent: { key }, preventDefault: jest.fn() };
   handler.onKeyDown(event);
   return event.preventDefault.mock.calls.length > 0;
 }

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 /** The packaged animated emoticons by file name; Metro needs each require spelled out. */
-const emoticonAssets: Record<string, ImageSourcePropType> = {
+const emoticonAssets: Record<string, ImageSourcePropType & number> = {
   '00.gif': require('../../../assets/emotico/00.gif'),
   '01.gif': require('../../../assets/emotico/01.gif'),
   '02.gif': require('../../../assets/emotico/02.gif'),
@@ -41,7 +41,9 @@ export const _emotico: readonly string[] = [
 ];
 
 /** The image of an emoticon named in a message; unknown names have none. */
-export function emoticonSource(name: string | undefined): ImageSourcePropType | undefined {
+export function emoticonSource(
+  name: string | undefined,
+): (ImageSourcePropType & number) | undefined {
   return name !== undefined && Object.prototype.hasOwnProperty.call(emoticonAssets, name)
     ? emoticonAssets[name]
     : undefined;

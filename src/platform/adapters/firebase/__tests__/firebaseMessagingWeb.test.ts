@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment ./jest/jsdomEnvironment.js
  */
 import type { FirebaseApp } from 'firebase/app';
 import { TextDecoder, TextEncoder } from 'node:util';
