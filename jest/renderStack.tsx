@@ -13,6 +13,7 @@ import type { Page, RootStackParamList } from '@/navigation/RootStackParamList';
 import { AppThemeContext } from '@/utils/appTheme';
 import { ServicesContext } from '@/utils/services';
 import { DialogHost } from '@/widgets/DialogHost';
+import { GestureRoot } from '@/widgets/GestureRoot';
 
 import { createTestRegistry } from './renderWithApp';
 
@@ -21,8 +22,11 @@ function Frame() {
   const themes = new ThemeModel();
   return (
     <AppThemeContext.Provider value={dark ? themes.darkMode : themes.lightMode}>
-      <RootNavigator />
-      <DialogHost />
+      {/* As in the app: gesture-handler 3 throws for a gesture outside its root. */}
+      <GestureRoot>
+        <RootNavigator />
+        <DialogHost />
+      </GestureRoot>
     </AppThemeContext.Provider>
   );
 }
