@@ -1,8 +1,8 @@
 import type { WebSocket } from 'ws';
 
 import type { LocalBackend, LocalMessagingClient } from '@/backend/LocalBackend';
-import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/backend/engine/paths';
-import { isPlainObject } from '@/backend/engine/values';
+import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/shared/paths';
+import { isPlainObject } from '@/shared/values';
 import type { AuthCredential } from '@/platform/AuthService';
 import type { DocumentSnapshot, QuerySpec, Unsubscribe } from '@/platform/DocumentStore';
 import type { RealtimeQuery } from '@/platform/RealtimeStore';

@@ -25,7 +25,7 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { checkCollectionPath, parseDocumentPath } from '@/backend/engine/paths';
+import { checkCollectionPath, parseDocumentPath } from '@/shared/paths';
 import {
   type DocumentData,
   type DocumentSnapshot,

@@ -6,7 +6,7 @@ import {
   type QuerySpec,
 } from '@/platform/DocumentStore';
 
-import { autoId } from '@/backend/engine/ids';
+import { autoId } from '@/shared/ids';
 import { asError } from '@/utils/errorText';
 
 import { RemoteError, type RemoteConnection } from './RemoteConnection';
