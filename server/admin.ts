@@ -9,7 +9,7 @@ import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/sha
 import { MAX_REALTIME_WRITE_BYTES } from '@/backend/engine/RealtimeEngine';
 import { isPlainObject } from '@/shared/values';
 import { decodeValue, encodeValue } from '@/platform/adapters/remote/protocol';
-import { asError } from '@/utils/errorText';
+import { asError } from '@/shared/errorText';
 
 import { checkSeed, type Seed } from './seed';
 

@@ -16,7 +16,7 @@ import {
   type WireDocument,
   type WireError,
 } from '@/platform/adapters/remote/protocol';
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { LARGE_FRAME_BYTES, splitFrameValue } from './largeFrame';
 import { childFrame, createChildEvents, wireNode } from './childEvents';

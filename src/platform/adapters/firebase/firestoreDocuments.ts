@@ -35,7 +35,7 @@ import {
   type QuerySpec,
   type Unsubscribe,
 } from '@/platform/DocumentStore';
-import { asError } from '@/utils/errorText';
+import { asError } from '@/shared/errorText';
 
 const CODES = new Set(['not-found', 'invalid-argument', 'unavailable', 'permission-denied']);
 

@@ -7,7 +7,7 @@ import {
 } from '@/platform/DocumentStore';
 
 import { autoId } from '@/shared/ids';
-import { asError } from '@/utils/errorText';
+import { asError } from '@/shared/errorText';
 
 import { RemoteError, type RemoteConnection } from './RemoteConnection';
 import { decodeValue, encodeValue, type WireDocument } from './protocol';
