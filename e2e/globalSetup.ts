@@ -7,3 +7,6 @@ import { e2eDistDir } from './fixtures/e2eDist';
 export default function globalSetup(): void {
   ensureWebBuild(resolve(__dirname, '..'), e2eDistDir(), (line) => console.log(line));
 }
+
+// `npm run build:e2e` makes the build ahead of a run.
+if (require.main === module) globalSetup();

@@ -9,12 +9,14 @@ interface Stage {
   script: string;
 }
 
-// Type-check, lint and the native bundles are one process each: they share the machine well.
+// Type-check, lint, the native bundles and the browser roads' web build are one process each:
+// they share the machine well.
 const groups: Stage[][] = [
   [
     { name: 'type-check', script: 'typecheck' },
     { name: 'lint', script: 'lint' },
     { name: 'native bundles', script: 'test:native-bundle' },
+    { name: 'web build', script: 'build:e2e' },
   ],
   [{ name: 'jest', script: 'test:unit' }],
   [{ name: 'browser roads', script: 'test:e2e' }],
