@@ -10,6 +10,7 @@ import { isPopupRoute } from '@/utils/nextScreen';
 
 import {
   ArticleDetails,
+  ArticlesPage,
   CommentsPage,
   DonePage,
   EditProfile,
@@ -19,6 +20,7 @@ import {
   NotificationDetails,
   NotificationsPage,
   ProfilePage,
+  ShelfPage,
   SingleRSS,
   TvModeFull,
   VideoArticleDetails,
@@ -94,6 +96,11 @@ export function RootNavigator() {
       <Stack.Screen name="NotificationDetails">
         {({ route }) => <NotificationDetails {...route.params} />}
       </Stack.Screen>
+      <Stack.Screen name="ArticlesPage" component={ArticlesPage} />
+      <Stack.Screen name="SavedArticles">
+        {() => <ShelfPage list="bookmarked items" />}
+      </Stack.Screen>
+      <Stack.Screen name="LovedArticles">{() => <ShelfPage list="loved items" />}</Stack.Screen>
     </Stack.Navigator>
   );
 }

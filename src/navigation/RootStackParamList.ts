@@ -22,6 +22,11 @@ export type RootStackParamList = {
   FullScreeImage: { imageUrl: string };
   NotificationsPage: undefined;
   NotificationDetails: { data: NotificationModel };
+  /** The front page of articles. */
+  ArticlesPage: undefined;
+  /** The reader's shelves: "bookmarked items" and "loved items". */
+  SavedArticles: undefined;
+  LovedArticles: undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -2,6 +2,7 @@
 // fetches it while the splash is up, and the main bundle keeps to the splash.
 // A new screen goes here and into lazyViews.tsx, never straight into RootNavigator.
 export { ArticleDetails } from '@/pages/ArticleDetails';
+export { ArticlesPage } from '@/pages/ArticlesPage';
 export { CommentsPage } from '@/pages/CommentsPage';
 export { DonePage } from '@/pages/DonePage';
 export { EditProfile } from '@/pages/EditProfile';
@@ -10,6 +11,7 @@ export { IntroPage } from '@/pages/IntroPage';
 export { NotificationDetails } from '@/pages/NotificationDetails';
 export { NotificationsPage } from '@/pages/NotificationsPage';
 export { ProfilePage } from '@/pages/ProfilePage';
+export { ShelfPage } from '@/pages/ShelfPage';
 export { SingleRSS } from '@/pages/SingleRSS';
 export { VideoArticleDetails } from '@/pages/VideoArticleDetails';
 export { WelcomePage } from '@/pages/WelcomePage';

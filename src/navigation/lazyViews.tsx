@@ -4,6 +4,7 @@ import * as afterSplash from './afterSplash';
 // start. The web fetches them as a chunk of their own (lazyViews.web.tsx).
 export {
   ArticleDetails,
+  ArticlesPage,
   CommentsPage,
   DonePage,
   EditProfile,
@@ -14,6 +15,7 @@ export {
   NotificationDetails,
   NotificationsPage,
   ProfilePage,
+  ShelfPage,
   SingleRSS,
   TvModeFull,
   VideoArticleDetails,

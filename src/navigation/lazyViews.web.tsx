@@ -21,6 +21,7 @@ function later<K extends keyof AfterSplash>(name: K) {
 
 // Screens: the navigator's screen layout (FontGate) holds the Suspense boundary.
 export const ArticleDetails = later('ArticleDetails');
+export const ArticlesPage = later('ArticlesPage');
 export const CommentsPage = later('CommentsPage');
 export const DonePage = later('DonePage');
 export const EditProfile = later('EditProfile');
@@ -29,6 +30,7 @@ export const IntroPage = later('IntroPage');
 export const NotificationDetails = later('NotificationDetails');
 export const NotificationsPage = later('NotificationsPage');
 export const ProfilePage = later('ProfilePage');
+export const ShelfPage = later('ShelfPage');
 export const SingleRSS = later('SingleRSS');
 export const VideoArticleDetails = later('VideoArticleDetails');
 export const WelcomePage = later('WelcomePage');
