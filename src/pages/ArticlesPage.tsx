@@ -8,7 +8,6 @@ import { ArticlesPageState } from '@/blocs/ArticlesPageState';
 import { FeaturedBloc } from '@/blocs/FeaturedBloc';
 import { useScreenBloc, useWatchBloc } from '@/blocs/hooks';
 import { FeaturedCard } from '@/cards/FeaturedCard';
-import { argb } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import { useAppTheme } from '@/utils/appTheme';
 import { ArticleTabList } from '@/widgets/ArticleTabList';
@@ -66,8 +65,9 @@ export function ArticlesPage() {
             {...props}
             scrollEnabled
             tabStyle={styles.tab}
-            activeColor={theme.primaryColor}
-            inactiveColor={argb(0xff5f6368)}
+            // Readable on both themes' bars: the accent (white when dark) and the muted text.
+            activeColor={theme.accentColor}
+            inactiveColor={theme.mutedTextColor}
             indicatorStyle={[styles.indicator, { backgroundColor: theme.primaryColor }]}
             style={{ backgroundColor: theme.appBar.backgroundColor }}
           />
