@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openHome } from './appRoad';
+import { openHome, presetPreferences } from './appRoad';
 import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 
@@ -83,11 +83,11 @@ const scrollTop = (scope: Locator) =>
     return Math.round(box?.scrollTop ?? -1);
   });
 
-/** A first start: welcome, Google, Budi in the local picker, the intro, home. */
-async function signInAsBudi(page: Page) {
+/** A first start: welcome, a provider, an account in the local picker, the intro, home. */
+async function signIn(page: Page, button: string, account: string) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Sign In with Google' }).click(SLOW);
-  await page.getByRole('button', { name: BUDI.label }).click();
+  await page.getByRole('button', { name: button }).click(SLOW);
+  await page.getByRole('button', { name: account }).click();
   await expect(page.getByTestId('intro-page')).toBeVisible(SLOW);
   await page.getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByTestId('tv-news')).toBeVisible(SLOW);
@@ -174,7 +174,7 @@ test('a card opens its article, and back returns to the same tab and place', asy
 test('a bookmark shows first on the shelf; removed there, the article shows it empty', async ({
   page,
 }) => {
-  await signInAsBudi(page);
+  await signIn(page, 'Sign In with Google', BUDI.label);
   await openFrontPage(page);
   const target = seeded[3]!;
   await list(page, 'recent').getByTestId('card4').filter({ hasText: target.title }).click(SLOW);
@@ -225,16 +225,49 @@ test("a guest's shelf asks them to sign in", async ({ page }) => {
   await expect(page.getByRole('dialog')).toContainText('Sign in to love, bookmark');
 });
 
-for (const dark of [false, true]) {
-  test(`the front page and the shelf look right, ${dark ? 'dark' : 'light'}`, async ({ page }) => {
-    await openHome(page, '', { theme: { t: 'bool', v: dark } });
+const LOOKS = [
+  { dark: false, button: 'Sign In with Google', account: 'Ayu Lestari, ayu.lestari@example.com' },
+  {
+    dark: true,
+    button: 'Sign In with Apple',
+    account: 'Citra Wulandari, citra.w@privaterelay.appleid.com',
+  },
+];
+
+for (const { dark, button, account } of LOOKS) {
+  const look = dark ? 'dark' : 'light';
+  test(`the front page, the profile and a shelf on a phone, ${look}`, async ({ page }) => {
+    const shot = (name: string) =>
+      page.screenshot({ path: test.info().outputPath(`${name}-${look}.png`) });
+    await presetPreferences(page, { theme: { t: 'bool', v: dark } });
+    await signIn(page, button, account);
     await openFrontPage(page);
     await expect(page.getByTestId('featured-card')).toHaveCount(5, SLOW);
     await expect(list(page, 'recent').getByTestId('card4')).toHaveCount(10, SLOW);
-    await expectAccessible(page, `front page, ${dark ? 'dark' : 'light'}`);
-    await page.screenshot({
-      path: test.info().outputPath(`front-page-${dark ? 'dark' : 'light'}.png`),
+    await expectAccessible(page, `front page, ${look}`);
+    await shot('front-page');
+
+    // Three saved articles, written as another device would.
+    const uid = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('prefs:uid')!).v as string,
+    );
+    const user = (await office().getDocument(`users/${uid}`)) as Record<string, unknown>;
+    const saved = [seeded[9]!, seeded[2]!, seeded[5]!];
+    await office().putDocument(`users/${uid}`, {
+      ...user,
+      'bookmarked items': saved.map((a) => a.key),
     });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: 'Profile' }).click();
+    await expect(page.getByRole('button', { name: 'Saved articles' })).toBeVisible(SLOW);
+    await shot('profile');
+    await page.getByRole('button', { name: 'Saved articles' }).click();
+    const shelf = page.getByTestId('shelf-list');
+    // The last one added comes first.
+    await expect.poll(() => cardTitles(shelf), SLOW).toEqual(titles([...saved].reverse()));
+    await expectAccessible(page, `saved articles, ${look}`);
+    await shot('saved-articles');
   });
 }
 
