@@ -7,7 +7,14 @@ export function articleDoc(
 ): [string, Record<string, unknown>] {
   return [
     `contents/${timestamp}`,
-    { timestamp, title: `T${timestamp}`, category: 'Politik', contenttype: 'image', loves: 0, ...fields },
+    {
+      timestamp,
+      title: `T${timestamp}`,
+      category: 'Politik',
+      contenttype: 'image',
+      loves: 0,
+      ...fields,
+    },
   ];
 }
 

@@ -25,8 +25,6 @@ export class FeaturedBloc extends ArticleListBloc {
 
   /** Most loved first; the sort is stable, so the newer of equals stays ahead. */
   protected override select(articles: Article[]): Article[] {
-    return [...articles]
-      .sort((a, b) => (b.loves ?? 0) - (a.loves ?? 0))
-      .slice(0, FEATURED_LIMIT);
+    return [...articles].sort((a, b) => (b.loves ?? 0) - (a.loves ?? 0)).slice(0, FEATURED_LIMIT);
   }
 }

@@ -131,7 +131,9 @@ export class ShelfState extends ChangeNotifier {
 
   private onUser(snapshot: DocumentSnapshot): void {
     const value = snapshot.data()?.[this.list];
-    const list = Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : [];
+    const list = Array.isArray(value)
+      ? value.filter((k): k is string => typeof k === 'string')
+      : [];
     // Added last, shown first; a key listed twice shows once.
     this.keys = [...new Set(list.reverse())];
     for (const key of [...this.removing]) if (!this.keys.includes(key)) this.removing.delete(key);

@@ -71,10 +71,7 @@ export function ShelfPage({ list }: ShelfPageProps) {
   const articles = state.data;
 
   return (
-    <View
-      style={[styles.page, { backgroundColor: theme.pageBackgroundColor }]}
-      testID="shelf-page"
-    >
+    <View style={[styles.page, { backgroundColor: theme.pageBackgroundColor }]} testID="shelf-page">
       <TopBar title={t(shelf.title)} />
       {state.needsSignIn ? (
         <View style={styles.signIn} testID="shelf-sign-in">

@@ -21,7 +21,10 @@ function store(docs: Docs): DocumentStore {
 }
 
 /** The documents of `keys` with the fields `fields(key, index)` gives. */
-function docs(keys: string[], fields: (key: string, i: number) => Record<string, unknown> = () => ({})) {
+function docs(
+  keys: string[],
+  fields: (key: string, i: number) => Record<string, unknown> = () => ({}),
+) {
   return Object.fromEntries(keys.map((key, i) => articleDoc(key, fields(key, i))));
 }
 
@@ -60,7 +63,10 @@ describe('paged lists', () => {
   it('asks for nothing more after a short page, nor while a page loads', async () => {
     const documents = store(docs(afternoonKeys(12)));
     const queries: QuerySpec[] = [];
-    const counting = { ...documents, query: (s: QuerySpec) => (queries.push(s), documents.query(s)) };
+    const counting = {
+      ...documents,
+      query: (s: QuerySpec) => (queries.push(s), documents.query(s)),
+    };
     const bloc = new RecentBloc(counting as DocumentStore);
     bloc.onRefresh();
     bloc.loadMore();
@@ -96,7 +102,12 @@ describe('paged lists', () => {
 
   it('an empty collection shows the empty state', async () => {
     const bloc = await refreshed(new RecentBloc(store({})));
-    expect([bloc.data, bloc.hasData, bloc.hasMore, bloc.loadFailed]).toEqual([[], false, false, false]);
+    expect([bloc.data, bloc.hasData, bloc.hasMore, bloc.loadFailed]).toEqual([
+      [],
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('one bad document is skipped with a log line; the page and its cursor hold', async () => {
@@ -169,7 +180,9 @@ describe('FeaturedBloc', () => {
     const keys = afternoonKeys(32);
     // The two oldest are the most loved but fall outside the newest thirty.
     const loves = (i: number) => (i < 2 ? 100 : [5, 9, 9, 1][i % 4]);
-    const bloc = await refreshed(new FeaturedBloc(store(docs(keys, (_k, i) => ({ loves: loves(i) })))));
+    const bloc = await refreshed(
+      new FeaturedBloc(store(docs(keys, (_k, i) => ({ loves: loves(i) })))),
+    );
     const nines = keys.filter((_k, i) => loves(i) === 9 && i >= 2).reverse();
     expect(keysOf(bloc)).toEqual(nines.slice(0, 5));
     expect(bloc.hasMore).toBe(false);

@@ -29,14 +29,42 @@ describe('CategoriesBloc', () => {
     [
       'most articles first',
       [...repeat('A', 2), ...repeat('B', 4), ...repeat('C', 3), 'D', ...repeat('E', 5)],
-      [['E', 5], ['B', 4], ['C', 3], ['A', 2]],
+      [
+        ['E', 5],
+        ['B', 4],
+        ['C', 3],
+        ['A', 2],
+      ],
     ],
     // Equal counts: the category with the newer article comes first.
-    ['ties go to the newer article', ['A', 'B', 'C', 'D', 'E', 'A', 'E'], [['E', 2], ['A', 2], ['D', 1], ['C', 1]]],
-    ['fewer than four categories', ['A', 'B', 'A'], [['A', 2], ['B', 1]]],
+    [
+      'ties go to the newer article',
+      ['A', 'B', 'C', 'D', 'E', 'A', 'E'],
+      [
+        ['E', 2],
+        ['A', 2],
+        ['D', 1],
+        ['C', 1],
+      ],
+    ],
+    [
+      'fewer than four categories',
+      ['A', 'B', 'A'],
+      [
+        ['A', 2],
+        ['B', 1],
+      ],
+    ],
     ['none at all', [], []],
     // No category, and a bad document, count for nothing.
-    ['articles without a category or unreadable', ['A', undefined, 7, 'B', 'B'], [['B', 2], ['A', 1]]],
+    [
+      'articles without a category or unreadable',
+      ['A', undefined, 7, 'B', 'B'],
+      [
+        ['B', 2],
+        ['A', 1],
+      ],
+    ],
   ])('%s', async (_case, categories, expected) => {
     const { registry } = seeded(categories);
     const bloc = registry.get(CategoriesBloc);

@@ -117,7 +117,10 @@ describe('ShelfState', () => {
     await bookmarks.onBookmarkIconClick(keys[2]!);
     await loaded(state);
     expect(keysOf(state)).toEqual([keys[2], keys[1], keys[0]]);
-    expect(queries.map((q) => q.where?.[0]?.value)).toEqual([keys.slice(0, 2).reverse(), [keys[2]]]);
+    expect(queries.map((q) => q.where?.[0]?.value)).toEqual([
+      keys.slice(0, 2).reverse(),
+      [keys[2]],
+    ]);
     stop();
   });
 
@@ -125,26 +128,29 @@ describe('ShelfState', () => {
     ['bookmarked items', 3],
     // A love taken back lowers the article's counter too.
     ['loved items', 2],
-  ] as const)('removing from "%s" goes through the toggle; loves end at %i', async (list, loves) => {
-    const keys = afternoonKeys(2);
-    const { state, services, bookmarks } = await setUp({ list, listed: keys, existing: keys });
-    const toggle = jest.spyOn(
-      bookmarks,
-      list === 'loved items' ? 'onLoveIconClick' : 'onBookmarkIconClick',
-    );
-    const stop = state.open();
-    await loaded(state);
-    state.remove(keys[1]!);
-    // A second tap before the first lands must not put it back.
-    state.remove(keys[1]!);
-    expect(keysOf(state)).toEqual([keys[0]]);
-    expect(toggle).toHaveBeenCalledTimes(1);
-    await toggle.mock.results[0]!.value;
-    expect((await read(services.documents, `users/${UID}`))?.[list]).toEqual([keys[0]]);
-    expect((await read(services.documents, `contents/${keys[1]}`))?.loves).toBe(loves);
-    expect(keysOf(state)).toEqual([keys[0]]);
-    stop();
-  });
+  ] as const)(
+    'removing from "%s" goes through the toggle; loves end at %i',
+    async (list, loves) => {
+      const keys = afternoonKeys(2);
+      const { state, services, bookmarks } = await setUp({ list, listed: keys, existing: keys });
+      const toggle = jest.spyOn(
+        bookmarks,
+        list === 'loved items' ? 'onLoveIconClick' : 'onBookmarkIconClick',
+      );
+      const stop = state.open();
+      await loaded(state);
+      state.remove(keys[1]!);
+      // A second tap before the first lands must not put it back.
+      state.remove(keys[1]!);
+      expect(keysOf(state)).toEqual([keys[0]]);
+      expect(toggle).toHaveBeenCalledTimes(1);
+      await toggle.mock.results[0]!.value;
+      expect((await read(services.documents, `users/${UID}`))?.[list]).toEqual([keys[0]]);
+      expect((await read(services.documents, `contents/${keys[1]}`))?.loves).toBe(loves);
+      expect(keysOf(state)).toEqual([keys[0]]);
+      stop();
+    },
+  );
 
   it('a removal that fails puts the row back and says so', async () => {
     const keys = afternoonKeys(1);
@@ -164,7 +170,12 @@ describe('ShelfState', () => {
     const keys = afternoonKeys(1);
     const { state, queries } = await setUp({ listed: keys, existing: keys, guest: true });
     const stop = state.open();
-    expect([state.needsSignIn, state.isLoading, state.data, queries]).toEqual([true, false, [], []]);
+    expect([state.needsSignIn, state.isLoading, state.data, queries]).toEqual([
+      true,
+      false,
+      [],
+      [],
+    ]);
     stop();
   });
 });
