@@ -6,6 +6,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openHome, presetPreferences } from './appRoad';
 import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
+import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
 
 // A phone-sized page.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -40,7 +41,13 @@ const seeded: Seeded[] = Object.entries(
   .sort((a, b) => (a.key < b.key ? 1 : -1));
 
 const titles = (list: Seeded[]) => list.map((a) => a.title);
-const office = () => backoffice(test.info().project.use.baseURL!);
+let demo: DemoInstance;
+test.beforeAll(async () => {
+  demo = await startDemoInstance();
+});
+test.afterAll(async () => demo?.stop());
+
+const office = () => backoffice(demo.origin, demo.dataDir);
 
 async function openFrontPage(page: Page) {
   await page.getByRole('button', { name: 'More options' }).click();
@@ -85,7 +92,7 @@ const scrollTop = (scope: Locator) =>
 
 /** A first start: welcome, a provider, an account in the local picker, the intro, home. */
 async function signIn(page: Page, button: string, account: string) {
-  await page.goto('/');
+  await page.goto(demo.origin + '/');
   await page.getByRole('button', { name: button }).click(SLOW);
   await page.getByRole('button', { name: account }).click();
   await expect(page.getByTestId('intro-page')).toBeVisible(SLOW);
@@ -96,7 +103,7 @@ async function signIn(page: Page, button: string, account: string) {
 test('the menu opens the front page; every list in its order, paged on scroll', async ({
   page,
 }) => {
-  await openHome(page, '');
+  await openHome(page, demo.origin);
   await openFrontPage(page);
 
   // The strip: the most loved five of the newest thirty, the newer first among equals.
@@ -148,7 +155,7 @@ test('the menu opens the front page; every list in its order, paged on scroll', 
 });
 
 test('a card opens its article, and back returns to the same tab and place', async ({ page }) => {
-  await openHome(page, '');
+  await openHome(page, demo.origin);
   await openFrontPage(page);
   await selectTab(page, 'Popular');
   const popular = list(page, 'popular');
@@ -214,7 +221,7 @@ test('a bookmark shows first on the shelf; removed there, the article shows it e
 });
 
 test("a guest's shelf asks them to sign in", async ({ page }) => {
-  await openHome(page, '', { guest_user: { t: 'bool', v: true } });
+  await openHome(page, demo.origin, { guest_user: { t: 'bool', v: true } });
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Loved articles' }).click();

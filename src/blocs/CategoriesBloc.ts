@@ -1,6 +1,6 @@
 import type { CategoryModel } from '@/models/CategoryModel';
 import type { DocumentStore } from '@/platform/DocumentStore';
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { readArticles } from './ArticleListBloc';
 import { ChangeNotifier } from './ChangeNotifier';

@@ -3,7 +3,7 @@ import { t } from 'i18next';
 import type { Article } from '@/models/Article';
 import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '@/platform/DocumentStore';
 import { sharedWatchesFor } from '@/services/SharedDocumentWatches';
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { readArticles } from './ArticleListBloc';
 import type { BookmarkBloc } from './BookmarkBloc';
