@@ -24,6 +24,16 @@ export interface ShelfPageProps {
   list: ShelfList;
 }
 
+/** The shelf of "bookmarked items". */
+export function SavedArticles() {
+  return <ShelfPage list="bookmarked items" />;
+}
+
+/** The shelf of "loved items". */
+export function LovedArticles() {
+  return <ShelfPage list="loved items" />;
+}
+
 /** What each shelf says: its title, its empty state and its row's remove button. */
 const SHELVES: Record<ShelfList, { title: string; remove: string; texts: ListTexts }> = {
   'bookmarked items': {
