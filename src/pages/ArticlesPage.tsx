@@ -1,7 +1,6 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { ArticlesPageState } from '@/blocs/ArticlesPageState';
@@ -12,6 +11,7 @@ import { fonts } from '@/config/fonts';
 import { useAppTheme } from '@/utils/appTheme';
 import { ArticleTabList } from '@/widgets/ArticleTabList';
 import { LoadingCard } from '@/widgets/LoadingCard';
+import { ReloadAction } from '@/widgets/ReloadAction';
 import { TopBar } from '@/widgets/TopBar';
 
 type TabRoute = { key: string; title: string };
@@ -43,14 +43,7 @@ export function ArticlesPage() {
       <TopBar
         title={t('articles')}
         actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('reload articles')}
-            onPress={() => state.reloadVisible()}
-            hitSlop={12}
-          >
-            <Feather name="rotate-cw" size={22} color={theme.appBar.actionIconColor} />
-          </Pressable>
+          <ReloadAction label={t('reload articles')} onPress={() => state.reloadVisible()} />
         }
       />
       <FeaturedStrip width={width} />
