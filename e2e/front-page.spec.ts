@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openHome, presetPreferences } from './appRoad';
+import { openHome, presetPreferences, tabTo } from './appRoad';
 import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
@@ -218,6 +218,28 @@ test('a bookmark shows first on the shelf; removed there, the article shows it e
   await openFrontPage(page);
   await list(page, 'recent').getByTestId('card4').filter({ hasText: target.title }).click(SLOW);
   await expect(details.getByTestId('bookmark-icon-off')).toBeVisible(SLOW);
+});
+
+test('the tabs and the cards work from the keyboard', async ({ page }) => {
+  await openHome(page, demo.origin);
+  await openFrontPage(page);
+  await expect(list(page, 'recent').getByTestId('card4')).toHaveCount(10, SLOW);
+  await page.getByRole('tab', { name: 'Recent', exact: true }).focus();
+  const popularTab = page.getByRole('tab', { name: 'Popular', exact: true });
+  await tabTo(page, popularTab);
+  await page.keyboard.press('Enter');
+  await expect(popularTab).toHaveAttribute('aria-selected', 'true');
+  const first = list(page, 'popular').getByTestId('card4').first();
+  await expect(first).toBeVisible(SLOW);
+  const title = (await cardTitles(list(page, 'popular')))[0]!;
+  // From the tabs the Tab key goes to the shown list, past the pages beside it.
+  await tabTo(page, first);
+  await page.keyboard.press('Enter');
+  await expect(
+    page
+      .getByTestId(/^(video-)?article-details$/)
+      .getByRole('heading', { name: title, exact: true }),
+  ).toBeVisible(SLOW);
 });
 
 test("a guest's shelf asks them to sign in", async ({ page }) => {

@@ -12,6 +12,7 @@ import { useAppTheme } from '@/utils/appTheme';
 import { ArticleTabList } from '@/widgets/ArticleTabList';
 import { LoadingCard } from '@/widgets/LoadingCard';
 import { ReloadAction } from '@/widgets/ReloadAction';
+import { TabScene } from '@/widgets/TabScene';
 import { TopBar } from '@/widgets/TopBar';
 
 type TabRoute = { key: string; title: string };
@@ -32,7 +33,11 @@ export function ArticlesPage() {
 
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
     const tab = tabs.find((candidate) => candidate.key === route.key);
-    return tab ? <ArticleTabList state={state} type={tab.type} tabKey={tab.key} /> : null;
+    return tab ? (
+      <TabScene focused={route.key === routes[state.index]?.key}>
+        <ArticleTabList state={state} type={tab.type} tabKey={tab.key} />
+      </TabScene>
+    ) : null;
   };
 
   return (
