@@ -6,11 +6,14 @@ import { useWatchBloc } from '@/blocs/hooks';
 import type { BlocType } from '@/blocs/registry';
 import { Card4 } from '@/cards/Card4';
 
+import type { FeatherGlyph } from './EmptyPage';
 import { LoadingCard } from './LoadingCard';
 import { NotificationList, type ListTexts } from './NotificationList';
 
-export const ARTICLE_LIST_TEXTS: ListTexts = {
-  emptyIcon: 'file-text',
+const EMPTY_ICON: FeatherGlyph = 'file-text';
+
+const ARTICLE_LIST_TEXTS: ListTexts = {
+  emptyIcon: EMPTY_ICON,
   empty: 'no articles',
   failed: 'articles not loaded',
   reload: 'reload articles',
