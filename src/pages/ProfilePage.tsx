@@ -46,7 +46,6 @@ export function ProfilePage({ apiServer }: ProfilePageProps) {
         ) : (
           <UserUI apiServer={apiServer} />
         )}
-        <ShelfRows />
         <Text style={[styles.heading, { color: theme.strongTextColor }]}>
           {t('general settings')}
         </Text>
@@ -69,6 +68,7 @@ export function ProfilePage({ apiServer }: ProfilePageProps) {
           }
         />
         <RowDivider />
+        <ShelfRows />
       </ScrollView>
     </View>
   );

@@ -1,18 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '@/config/colors';
+import { fonts } from '@/config/fonts';
+import { useAppTheme } from '@/utils/appTheme';
 import { nextScreen, type AppNavigation } from '@/utils/nextScreen';
 
 import { ProfileRow, RowDivider } from './ProfileRow';
 
-/** The profile's ways to the reader's shelves; a guest's shelf asks them to sign in. */
+/**
+ * The profile's ways to the reader's shelves, below the settings so that the sections above
+ * keep their rows; a guest's shelf asks them to sign in.
+ */
 export function ShelfRows() {
   const { t } = useTranslation();
+  const theme = useAppTheme();
   const navigation = useNavigation<AppNavigation>();
   return (
     <View style={styles.section} testID="shelf-rows">
+      <Text style={[styles.heading, { color: theme.strongTextColor }]}>{t('your articles')}</Text>
+      <View style={styles.gap15} />
+      <RowDivider />
       <ProfileRow
         title={t('saved articles')}
         icon="bookmark"
@@ -28,8 +37,14 @@ export function ShelfRows() {
         showArrow
         onPress={() => nextScreen(navigation, { name: 'LovedArticles' })}
       />
+      <RowDivider />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ section: { marginBottom: 20 } });
+// The heading as the settings' one.
+const styles = StyleSheet.create({
+  section: { marginTop: 30 },
+  heading: { fontSize: 20, fontWeight: '600', fontFamily: fonts.manrope[600] },
+  gap15: { height: 15 },
+});
