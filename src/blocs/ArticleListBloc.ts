@@ -141,7 +141,8 @@ export abstract class ArticleListBloc extends ChangeNotifier {
       this.records = this.select([...this.records, ...articles]);
       this.skippedCount += skipped;
       this.more = this.paged && spec.limit !== undefined && page.length === spec.limit;
-      this.has = this.records.length > 0;
+      // A page of unreadable documents only is not the end: the next one may hold articles.
+      this.has = this.records.length > 0 || this.more;
       this.loading = false;
     } catch (error) {
       if (generation !== this.generation) return;

@@ -123,6 +123,21 @@ describe('paged lists', () => {
     expect(keysOf(bloc)).toEqual([...keys].reverse().filter((k) => k !== keys[2]));
   });
 
+  it('a first page of unreadable documents only is not the empty state', async () => {
+    const keys = afternoonKeys(11);
+    const bloc = await refreshed(
+      new RecentBloc(store(docs(keys, (key) => (key === keys[0] ? {} : { title: 1 })))),
+    );
+    expect([bloc.data.length, bloc.skipped, bloc.hasData, bloc.hasMore]).toEqual([
+      0,
+      10,
+      true,
+      true,
+    ]);
+    await nextPage(bloc);
+    expect([keysOf(bloc), bloc.hasData, bloc.hasMore]).toEqual([[keys[0]], true, false]);
+  });
+
   it('a failed load shows its failure; a refresh tries again', async () => {
     const documents = store(docs(afternoonKeys(3)));
     let fail = true;
