@@ -1,7 +1,7 @@
 import { t } from 'i18next';
 
 import { Comment } from '@/models/Comment';
-import type { DocumentSnapshot, DocumentStore } from '@/platform/DocumentStore';
+import { type DocumentSnapshot, type DocumentStore, pageAfter } from '@/platform/DocumentStore';
 import { errorText } from '@/utils/errorText';
 
 import { ChangeNotifier } from './ChangeNotifier';
@@ -104,13 +104,15 @@ export class CommentsPageState extends ChangeNotifier {
     let page: DocumentSnapshot[];
     try {
       await this.deps.comments.getFlagList();
-      const after = this.lastVisible?.data()?.timestamp;
-      page = await this.deps.documents.query({
-        collection: commentsCollection(this.timestamp),
-        orderBy: [{ field: 'timestamp', direction: 'desc' }],
-        limit: PAGE_SIZE,
-        ...(this.lastVisible ? { startAfter: [after] } : {}),
-      });
+      page = await this.deps.documents.query(
+        pageAfter(
+          commentsCollection(this.timestamp),
+          'timestamp',
+          'desc',
+          PAGE_SIZE,
+          this.lastVisible,
+        ),
+      );
     } catch (error) {
       if (!current()) return;
       console.log('comments load failed: ' + errorText(error));

@@ -133,9 +133,34 @@ describe('CommentsPageState paging', () => {
     expect(spec).toHaveLength(1);
     expect(spec[0]).toEqual({
       collection: `contents/${ARTICLE}/comments`,
-      orderBy: [{ field: 'timestamp', direction: 'desc' }],
+      orderBy: [
+        { field: 'timestamp', direction: 'desc' },
+        { field: '__name__', direction: 'desc' },
+      ],
       limit: 12,
     });
+  });
+
+  it.each([
+    // comments, how many share the oldest time key (the page border falls among them)
+    [13, 2],
+    [25, 3],
+  ])('%i comments whose oldest %i share a time key are each shown once', async (count, tied) => {
+    const { state, services } = await setup({ comments: count });
+    const all = await services.documents.query({ collection: `contents/${ARTICLE}/comments` });
+    const oldest = all.find((d) => d.data()?.comment === 'comment 1')!.data()!.timestamp;
+    for (const doc of all.filter((d) => Number(d.data()?.comment.split(' ')[1]) <= tied)) {
+      await services.documents.set(doc.path, { ...doc.data(), timestamp: oldest });
+    }
+    state.open();
+    await settle();
+    for (let page = 0; page < 3 && state.data.length < count; page++) {
+      state._scrollListener(1000, 1000);
+      await settle();
+    }
+    expect([...texts(state)].sort()).toEqual(
+      [...Array(count).keys()].map((i) => `comment ${i + 1}`).sort(),
+    );
   });
 
   it.each([
