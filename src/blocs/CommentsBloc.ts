@@ -16,6 +16,8 @@ export const REPORTS = 'user_reports/comments_report/reported_list';
 export const ALREADY_FLAGGED = 'You have flagged this comment already';
 export const DATE_PATTERN = 'dd MMMM yy';
 export const TIME_KEY_PATTERN = 'yyyyMMddHHmmss';
+/** The longest comment, in characters. */
+export const MAX_COMMENT_LENGTH = 1000;
 /** Seconds tried after a taken one before a save gives up. */
 const MAX_CLASHES = 10;
 
@@ -50,6 +52,8 @@ export class CommentsBloc extends ChangeNotifier {
   private _date: string | undefined;
   private _timestamp: string | undefined;
   private _flagList: string[] = [];
+  /** Unsent text per article, kept while the app runs so a closed screen loses nothing. */
+  private readonly drafts = new Map<string, string>();
 
   constructor(private readonly services: CommentsServices) {
     super();
@@ -65,6 +69,15 @@ export class CommentsBloc extends ChangeNotifier {
   }
   get flagList(): readonly string[] {
     return this._flagList;
+  }
+
+  draft(articleTimestamp: string): string {
+    return this.drafts.get(articleTimestamp) ?? '';
+  }
+
+  setDraft(articleTimestamp: string, text: string): void {
+    if (text === '') this.drafts.delete(articleTimestamp);
+    else this.drafts.set(articleTimestamp, text);
   }
 
   /**
