@@ -20,8 +20,7 @@ const BLOCK =
  */
 export function notificationText(html: string): string {
   return (
-    html
-      .replace(/<(script|style)\b[^>]*>[\s\S]*?(<\/\1[^>]*>|$)/gi, '')
+    withoutScripts(html)
       // Line ends in the source are blanks, as a browser lays them out.
       .replace(/\s+/g, ' ')
       .replace(BLOCK, '\n')
