@@ -71,7 +71,13 @@ export function DialogHost() {
             {top.message}
           </Text>
         ) : (
-          <ScrollView style={styles.html} testID="dialog-body">
+          <ScrollView
+            style={styles.html}
+            testID="dialog-body"
+            // A long body is scrolled by keyboard too.
+            focusable
+            accessibilityLabel={top.title}
+          >
             <HtmlBody
               html={top.html}
               contentWidth={HTML_WIDTH}
