@@ -84,7 +84,10 @@ export function ArticleContent({ state, bodyFontSize, onOpenComments }: Props) {
     <View>
       <View style={styles.padded}>
         <View style={styles.categoryLine}>
-          <CategoryLabel text={article.category ?? ''} inset={state.categoryInset} fill={chip} />
+          {/* An article without a category shows no empty pill. */}
+          {article.category ? (
+            <CategoryLabel text={article.category} inset={state.categoryInset} fill={chip} />
+          ) : null}
           <View style={styles.spacer} />
           <Pressable
             style={styles.iconButton}
@@ -167,7 +170,10 @@ function CategoryLabel({ text, inset, fill }: { text: string; inset: number; fil
     Animated.timing(right, { toValue: inset, duration: 1000, useNativeDriver: false }).start();
   }, [inset, right]);
   return (
-    <Animated.View style={[styles.category, { backgroundColor: fill, paddingRight: right }]}>
+    <Animated.View
+      style={[styles.category, { backgroundColor: fill, paddingRight: right }]}
+      testID="category-label"
+    >
       <Text style={[styles.categoryText, { color: theme.strongTextColor }]} numberOfLines={1}>
         {text}
       </Text>

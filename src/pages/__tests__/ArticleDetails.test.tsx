@@ -141,6 +141,16 @@ describe.each([
 ])('%s', (_name, page) => {
   const article = (page.params as { data: Article }).data;
 
+  it.each([
+    ['a category', 1, 'Olahraga'],
+    ['no category', 0, undefined],
+    ['an empty category', 0, ''],
+  ])('with %s it shows %i category pills', async (_c, pills, category) => {
+    const data = { ...article, category };
+    await open(page.name === 'ArticleDetails' ? details(data) : videoDetails(data));
+    expect(screen.queryAllByTestId('category-label')).toHaveLength(pills);
+  });
+
   it('draws the title and a placeholder for the body in its first frame', async () => {
     await openFirstFrame(page);
     expect(screen.getByText(article.title!)).toBeTruthy();
