@@ -246,3 +246,38 @@ test('a guest who sends is asked to sign in and nothing is written', async ({ pa
   await expectAccessible(page, 'sign-in prompt over the comments');
   expect(await comments(TWELVE.key)).toHaveLength(12);
 });
+
+test('blank text is refused; near 1,000 characters the field says how many are left', async ({
+  page,
+}) => {
+  await signInAsAyu(page);
+  await openComments(page, MANY.title);
+  await expect(rows(page).first()).toBeVisible(SLOW);
+  const before = (await comments(MANY.key)).length;
+  const field = page.getByLabel('Write a comment');
+  const send = page.getByRole('button', { name: 'Send comment' });
+
+  await field.fill('      ');
+  await send.click();
+  await expect(field).toHaveValue('      ');
+  await expect(page.getByTestId('comment-sending')).toHaveCount(0);
+
+  // Far from the limit nothing is said; 100 left and below, the count shows.
+  await field.fill('é'.repeat(899));
+  await expect(page.getByTestId('comment-characters-left')).toHaveCount(0);
+  await field.fill('é'.repeat(950));
+  await expect(page.getByTestId('comment-characters-left')).toHaveText('50 left');
+  await field.fill('é'.repeat(1_200));
+  await expect(page.getByTestId('comment-characters-left')).toHaveText('0 left');
+  await expect(field).toHaveValue('é'.repeat(1_000));
+  await expectAccessible(page, 'comments, the field near its limit');
+
+  await field.fill('Komentar yang tersimpan');
+  await send.click();
+  await expect(field).toHaveValue('');
+  await expect(rows(page).first()).toContainText('Komentar yang tersimpan', SLOW);
+  await expect(page.getByTestId('comment-sending')).toHaveCount(0);
+  const stored = await comments(MANY.key);
+  expect(stored).toHaveLength(before + 1);
+  expect(stored.filter((c) => String(c.data.comment).trim() === '')).toHaveLength(0);
+});
