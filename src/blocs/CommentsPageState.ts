@@ -2,7 +2,7 @@ import { t } from 'i18next';
 
 import { Comment } from '@/models/Comment';
 import { type DocumentSnapshot, type DocumentStore, pageAfter } from '@/platform/DocumentStore';
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { ChangeNotifier } from './ChangeNotifier';
 import { commentsCollection, MAX_COMMENT_LENGTH, type CommentsBloc } from './CommentsBloc';
