@@ -5,6 +5,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { ArticleNotificationBloc } from '@/blocs/ArticleNotificationBloc';
 import { CustomNotificationBloc } from '@/blocs/CustomNotificationBloc';
+import { NotificationBloc } from '@/blocs/NotificationBloc';
 import { NotificationsPageState } from '@/blocs/NotificationsPageState';
 import { useScreenBloc } from '@/blocs/hooks';
 import { argb } from '@/config/colors';
@@ -27,6 +28,7 @@ export function NotificationsPage() {
       new NotificationsPageState(
         registry.get(CustomNotificationBloc),
         registry.get(ArticleNotificationBloc),
+        registry.get(NotificationBloc),
       ),
   );
   // The labels are made with the screen, in this order.

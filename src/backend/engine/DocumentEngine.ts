@@ -1,4 +1,5 @@
 import {
+  DOCUMENT_ID,
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
@@ -250,7 +251,8 @@ function compile(spec: QuerySpec): CompiledQuery {
     if (direction !== 'asc' && direction !== 'desc') {
       throw invalid(`Invalid orderBy direction "${String(direction)}"`);
     }
-    return { field: order.field, desc: direction === 'desc' };
+    // "__name__" is the document id, as in Firestore's `documentId()`.
+    return { field: order.field === DOCUMENT_ID ? NAME : order.field, desc: direction === 'desc' };
   });
   const explicitOrders = orders.length;
   // Like Firestore, inequality fields join the ordering (so documents without them drop out),
@@ -263,7 +265,7 @@ function compile(spec: QuerySpec): CompiledQuery {
     .sort(compareUtf8);
   for (const field of inequalities) orders.push({ field, desc: lastDesc });
   if (orders.length > 0) lastDesc = orders[orders.length - 1].desc;
-  orders.push({ field: NAME, desc: lastDesc });
+  if (orders[orders.length - 1]?.field !== NAME) orders.push({ field: NAME, desc: lastDesc });
 
   if (spec.limit !== undefined) {
     if (!Number.isInteger(spec.limit) || spec.limit <= 0) {
