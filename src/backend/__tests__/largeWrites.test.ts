@@ -177,6 +177,31 @@ describe('a large realtime write in SQLite across a hard stop', () => {
     expect(tree.chat.room.k029).toEqual({ msg: 'new29', ts: 29 });
     reopened.close();
   });
+
+  it.each([
+    ['deleted', null, { chat: { keep: 1 } }],
+    ['replaced by a small value', { k: 1 }, { chat: { room: { k: 1 }, keep: 1 } }],
+  ])(
+    'drops the old rows of a large node %s in parts, and keeps the write across a stop',
+    async (_case, value, expected) => {
+      const storage = createSqliteStorage(file());
+      const engine = new RealtimeEngine(storage, { partSize: PART });
+      await engine.set('/chat', { room: room(25, 'old'), keep: 1 });
+      await engine.idle();
+      await engine.set('/chat/room', value);
+      expect(engine.tree()).toEqual(expected);
+      // Acknowledged already; each copy is a stop while the old rows go.
+      const copies: string[] = [];
+      const later = watch(engine.set('/chat/room/k000', 'later'));
+      while (!later.done) {
+        copies.push(crashCopy(copies.length));
+        await turn();
+      }
+      expect(copies.length).toBeGreaterThan(3);
+      for (const copy of copies) expect(treeAfterRestart(copy)).toEqual(expected);
+      storage.close();
+    },
+  );
 });
 
 describe('a realtime write given as JSON text', () => {

@@ -685,7 +685,8 @@ const nextTurn = (): Promise<void> =>
  * The Realtime Database's tree in memory, in prototype-free maps. A write is
  * checked in full first, then stored (one row per leaf) and applied in the
  * same step, so a refused write is never stored and a failed store leaves the
- * tree as it was; a large write is checked and stored in parts (see `set`).
+ * tree as it was; a large write is checked and stored in parts (see `set`),
+ * and so are the old rows of a large node that a write replaces or deletes.
  * Snapshots hold copies, as the tree changes in place.
  */
 export class RealtimeEngine implements RealtimeStore {
@@ -787,7 +788,7 @@ export class RealtimeEngine implements RealtimeStore {
     const joined = segments.join('/');
     const conversion = convert(`the value for "/${joined.slice(0, 200)}"`, joined, segments.length);
     const ahead = [...this.pending].filter((write) => overlaps(write.path, joined));
-    if (ahead.length === 0 && conversion.step(this.partSize)) {
+    if (ahead.length === 0 && conversion.step(this.partSize) && !this.replacesLarge(segments)) {
       this.storage.replaceRealtime(joined, conversion.take());
       this.apply(joined, segments, conversion.node);
       return;
@@ -814,6 +815,10 @@ export class RealtimeEngine implements RealtimeStore {
       }
       await Promise.all(ahead.map((earlier) => earlier.settled));
       stillCurrent();
+      // Dropping a large node's old rows is done in parts too, once committed.
+      if (staged === undefined && this.replacesLarge(segments)) {
+        staged = this.storage.stageRealtime(joined);
+      }
       if (staged) {
         staged.add(conversion.take());
         staged.commit();
@@ -828,6 +833,24 @@ export class RealtimeEngine implements RealtimeStore {
     // Acknowledged: the write is durable. Its rows move into place in parts,
     // and overlapping writes wait until they are.
     void this.settle(write, staged, release);
+  }
+
+  /** Whether the node at `segments` holds more leaves than one step should drop. */
+  private replacesLarge(segments: readonly string[]): boolean {
+    const node = nodeAt(this.root, segments);
+    if (node === null || typeof node !== 'object') return false;
+    // Counted only up to the limit: a large node is not walked whole.
+    let budget = this.partSize;
+    const stack: Branch[] = [node];
+    while (stack.length > 0) {
+      const branch = stack.pop()!;
+      for (const key in branch) {
+        const child = branch[key];
+        if (child !== null && typeof child === 'object') stack.push(child);
+        if (--budget < 0) return true;
+      }
+    }
+    return false;
   }
 
   /** Resolves once every write so far is wholly in place in storage. */
