@@ -45,6 +45,7 @@ const SEQUENTIAL_WRITES = 1000;
 const ABUSE_ROUNDS = 3;
 const BIG_ROOM = 9_201;
 const LARGE_CHILDREN = 900_000;
+const LARGE_PATH = `/_chatChannel/bench/result/huge/list_chat`;
 const PROBES = 4;
 const QUIET_PROBE_MS = 1000;
 
@@ -255,10 +256,36 @@ async function largeWrite(server: BenchServer, probes: Client[]) {
   let inPlace = 0;
   const begin = performance.now();
   const during = await probeWhile(probes, async () => {
-    await adminPut(server, '/bench/large', body);
+    await adminPut(server, LARGE_PATH, body);
     acknowledged = performance.now() - begin;
-    await adminPut(server, '/bench/large/c0', '"after"');
+    await adminPut(server, `${LARGE_PATH}/c0`, '"after"');
     inPlace = performance.now() - begin;
+  });
+  // A chat-style watch of the large node: its children are sorted in parts.
+  const watcher = await connect(server);
+  let watched = 0;
+  const watching = await probeWhile(probes, async () => {
+    const start = performance.now();
+    const first = new Promise<void>((resolve) =>
+      watcher.socket.on('message', (data) => {
+        if (data.toString('utf8', 0, 8) === '{"event"') resolve();
+      }),
+    );
+    await watcher.call('rt.onChildAdded', {
+      sub: 'w0',
+      query: { path: LARGE_PATH, orderBy: { kind: 'child', child: 'ts' }, limitToLast: 100 },
+    });
+    await first;
+    watched = performance.now() - start;
+  });
+  watcher.socket.close();
+  // Deleted: acknowledged at once, its rows dropped in parts until a later write lands.
+  let deleted = 0;
+  const deleting = await probeWhile(probes, async () => {
+    const start = performance.now();
+    await adminPut(server, LARGE_PATH, 'null');
+    await adminPut(server, `${LARGE_PATH}/c0`, '"after"');
+    deleted = performance.now() - start;
   });
   // The same value from an app's socket, which the security policy refuses.
   const hostile = await signedIn(server);
@@ -281,6 +308,10 @@ async function largeWrite(server: BenchServer, probes: Client[]) {
     refused: { p99: percentile(refused, 99), max: Math.max(...refused) },
     quiet: { p99: percentile(quiet, 99), max: Math.max(...quiet) },
     during: { p99: percentile(during, 99), max: Math.max(...during), samples: during.length },
+    watched,
+    watching: { p99: percentile(watching, 99), max: Math.max(...watching) },
+    deleted,
+    deleting: { p99: percentile(deleting, 99), max: Math.max(...deleting) },
   };
 }
 
@@ -645,6 +676,26 @@ export function backendFigures(f: BackendFigures): Figure[] {
     {
       label: `  while the ${LARGE_CHILDREN}-children write is applied: p99 / max (goal < 200)`,
       value: `${ms(large.during.p99)} / ${ms(large.during.max)}`,
+      unit: 'ms',
+    },
+    {
+      label: `  a watch of it (by "ts", last 100) answered in`,
+      value: Math.round(large.watched),
+      unit: 'ms',
+    },
+    {
+      label: `  others while its children are sorted for the watch: p99 / max (goal p99 ≤ 100)`,
+      value: `${ms(large.watching.p99)} / ${ms(large.watching.max)}`,
+      unit: 'ms',
+    },
+    {
+      label: `  deleted, and a later write on it in place, after`,
+      value: Math.round(large.deleted),
+      unit: 'ms',
+    },
+    {
+      label: `  others while it is deleted: p99 / max (goal p99 ≤ 100)`,
+      value: `${ms(large.deleting.p99)} / ${ms(large.deleting.max)}`,
       unit: 'ms',
     },
     {
