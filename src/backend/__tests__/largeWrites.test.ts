@@ -259,3 +259,26 @@ describe('a realtime write given as JSON text', () => {
     expect(JSON.stringify(engine.tree())).toBe(deep(31));
   });
 });
+
+describe.each(storages)('leaf counts in %s storage', (_name, makeStorage) => {
+  it.each([
+    ['a', 4, true],
+    ['a', 5, false],
+    ['a/b', 1, true],
+    ['a/b', 2, false],
+    ['', 6, true],
+    ['', 7, false],
+    ['a/b/x', 0, true],
+    ['a/c', 0, false],
+  ])('"%s" holds more than %d leaves: %s', (path, limit, expected) => {
+    const storage = makeStorage();
+    // "a-b" and "ab" sort beside "a/..." and must not count for "a".
+    storage.replaceRealtime('', [
+      ...['a/b/x', 'a/b/y', 'a/c2', 'a/d', 'a/e'].map((leaf) => ({ path: leaf, json: '1' })),
+      { path: 'a-b', json: '1' },
+      { path: 'ab', json: '1' },
+    ]);
+    expect(storage.holdsMoreLeavesThan(path, limit)).toBe(expected);
+    storage.close();
+  });
+});

@@ -863,19 +863,12 @@ export class RealtimeEngine implements RealtimeStore {
   /** Whether the node at `segments` holds more leaves than one step should drop. */
   private replacesLarge(segments: readonly string[]): boolean {
     const node = nodeAt(this.root, segments);
-    if (node === null || typeof node !== 'object') return false;
-    // Counted only up to the limit: a large node is not walked whole.
-    let budget = this.partSize;
-    const stack: Branch[] = [node];
-    while (stack.length > 0) {
-      const branch = stack.pop()!;
-      for (const key in branch) {
-        const child = branch[key];
-        if (child !== null && typeof child === 'object') stack.push(child);
-        if (--budget < 0) return true;
-      }
-    }
-    return false;
+    // Counted by the storage: listing the keys of a large node here would hold the thread.
+    return (
+      node !== null &&
+      typeof node === 'object' &&
+      this.storage.holdsMoreLeavesThan(segments.join('/'), this.partSize)
+    );
   }
 
   /** Resolves once every write so far is wholly in place in storage. */
