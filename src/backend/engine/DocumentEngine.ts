@@ -682,14 +682,20 @@ export class DocumentEngine implements DocumentStore {
     }
   }
 
-  /** `path` is the one document written, or undefined when any may have changed. */
+  /**
+   * Whether one document's write can change a watch's result: it was in it,
+   * or it qualifies now and, when the result is a full window of `limit`
+   * rows, sorts before the window's last row (past it, it stays outside).
+   */
   private mayChange(watcher: QueryWatcher, change: Change): boolean {
-    const inResult = watcher.last.some(([id]) => id === change.id);
-    return (
-      inResult ||
-      (change.before !== undefined && qualifies(watcher.query, change.before)) ||
-      (change.after !== undefined && qualifies(watcher.query, change.after))
-    );
+    const { query, last } = watcher;
+    if (last.some(([id]) => id === change.id)) return true;
+    const qualified = (data: Stored | undefined) => {
+      if (data === undefined || !qualifies(query, data)) return false;
+      if (query.limit === undefined || last.length < query.limit) return true;
+      return rowComparator(query)([change.id, data], last[last.length - 1]) < 0;
+    };
+    return qualified(change.before) || qualified(change.after);
   }
 
   private notifyCollection(collection: string, path: string | undefined, change?: Change): void {
