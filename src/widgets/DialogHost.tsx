@@ -7,6 +7,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type PressableInstance,
 } from 'react-native';
 
 import { fonts } from '@/config/fonts';
@@ -26,7 +27,7 @@ export function DialogHost() {
   const [dialogs, setDialogs] = useState<DialogRequest[]>([]);
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
-  const firstAction = useRef<View>(null);
+  const firstAction = useRef<PressableInstance>(null);
 
   useEffect(() => {
     setDialogPresenter((request) => setDialogs((d) => [...d, request]));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 /**
  * A page of a tab view. In a browser the pages beside the shown one stay in the document, so
@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
  * screen reader read them.
  */
 export function TabScene({ focused, children }: { focused: boolean; children: ReactNode }) {
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   useEffect(() => {
     const node = box.current as unknown as HTMLElement | null;
     if (node) node.inert = !focused;
