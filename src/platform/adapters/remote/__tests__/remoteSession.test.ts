@@ -154,4 +154,21 @@ describe('a local sign-in on the demo server with the policy on', () => {
     const replay = await app(createMemorySessionTokenStore(token));
     expect(await codeOf(editName(replay, AYU.uid, 'Diulang'))).toBe('permission-denied');
   });
+
+  it('revokes the token on the server even when the device cannot drop its copy', async () => {
+    const kept = createMemorySessionTokenStore();
+    const sessions: SessionTokenStore = {
+      load: () => kept.load(),
+      save: (t) => kept.save(t),
+      clear: () => Promise.reject(new Error('keychain locked')),
+    };
+    const signedIn = await app(sessions);
+    await signedIn.auth.signInWithCredential(localCredential(AYU));
+    const token = await kept.load();
+    await expect(signedIn.auth.signOut()).rejects.toThrow('keychain locked');
+    expect(signedIn.auth.currentUser()).toBeNull();
+
+    const replay = await app(createMemorySessionTokenStore(token));
+    expect(await codeOf(editName(replay, AYU.uid, 'Diulang'))).toBe('permission-denied');
+  });
 });
