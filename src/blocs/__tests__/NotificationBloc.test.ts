@@ -51,6 +51,24 @@ describe('NotificationBloc subscription', () => {
     expect(dialogs).toHaveLength(subscribed ? 1 : 0);
   });
 
+  it.each([
+    [true, 'subscribeToTopic', 'subscribe failed: topic endpoint down'],
+    [false, 'unsubscribeFromTopic', 'unsubscribe failed: topic endpoint down'],
+  ] as const)(
+    '"subscribe" %s refused: no success line, the failure kept',
+    async (stored, call, line) => {
+      const { services, bloc } = setUp();
+      await services.preferences.setBool('subscribe', stored);
+      jest.spyOn(services.messaging, call).mockRejectedValue(new Error('topic endpoint down'));
+      await bloc.handleFcmSubscribtion();
+      expect(log).not.toContain(stored ? 'subscribed' : 'unsubscribed');
+      await flush();
+      expect(log).toContain(line);
+      expect(log).not.toContain(stored ? 'subscribed' : 'unsubscribed');
+      expect(bloc.subscriptionError).toBe('topic endpoint down');
+    },
+  );
+
   it('changes no subscription and logs nothing when the preferences read fails', async () => {
     const { services, bloc } = setUp();
     jest.spyOn(services.preferences, 'getBool').mockRejectedValue(new Error('disk'));
