@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { localCredential } from '@/backend/engine/LocalAuth';
+import { localCredential } from '@/platform/localCredential';
 import { BlobStorageError } from '@/platform/BlobStorage';
 import { DocumentStoreError } from '@/platform/DocumentStore';
 import { RealtimeStoreError } from '@/platform/RealtimeStore';
