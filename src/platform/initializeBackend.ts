@@ -1,5 +1,3 @@
-import { createLocalBackend, createMemoryStorage } from '@/backend/createLocalBackend';
-
 import type { AppServices } from './AppServices';
 // The demo server's WebSocket adapters: used when no Firebase project is configured.
 import { createRemoteServices, localBackendOrigin } from './adapters/remote/createRemoteServices';
@@ -10,8 +8,10 @@ import { createDeviceServices, type DataServices } from './createDeviceServices'
 import { readFirebaseConfig } from './firebaseConfig';
 
 /** An empty backend inside the app itself, for a build that knows no server at all. */
-function createInProcessServices(): DataServices {
+async function createInProcessServices(): Promise<DataServices> {
   console.log('backend : in-process, no data (no Firebase project and no local server)');
+  // Its own chunk: a build that reaches a server never loads the local engine.
+  const { createLocalBackend, createMemoryStorage } = await import('@/backend/createLocalBackend');
   const backend = createLocalBackend({ storage: createMemoryStorage() });
   return {
     documents: backend.documents,
@@ -55,5 +55,5 @@ export async function initializeBackend(): Promise<AppServices> {
       http: remote.http,
     });
   }
-  return createDeviceServices(createInProcessServices());
+  return createDeviceServices(await createInProcessServices());
 }
