@@ -77,10 +77,11 @@ export class NotificationBloc extends ChangeNotifier {
       }),
       messaging.onNotificationOpened(openNotifications),
     ];
-    messaging.setBackgroundMessageHandler?.(async (message) => {
+    const offBackground = messaging.setBackgroundMessageHandler?.(async (message) => {
       await this.handleNotificationlength();
       console.log('onResume: ' + pushMessageText(message));
     });
+    if (offBackground) offs.push(offBackground);
     owner.release = () => {
       for (const off of offs) off();
       if (this.owner === owner) this.owner = undefined;

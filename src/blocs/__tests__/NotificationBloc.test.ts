@@ -152,12 +152,18 @@ function scriptedMessaging(initial: PushMessage | null = null) {
       return () => opened.delete(listener);
     },
     getInitialNotification: async () => initial,
-    setBackgroundMessageHandler: (handler) => void (background = handler),
+    setBackgroundMessageHandler(handler) {
+      background = handler;
+      return () => {
+        if (background === handler) background = undefined;
+      };
+    },
   };
   return {
     messaging,
     open: (m: PushMessage) => opened.forEach((l) => l(m)),
     background: (m: PushMessage) => background!(m),
+    hasBackgroundHandler: () => background !== undefined,
   };
 }
 
@@ -199,6 +205,19 @@ describe('NotificationBloc opened from a notification', () => {
     await source.background(tapped);
     expect(bloc.savedCount).toBe(4);
     expect(log[log.length - 1]).toMatch(/^onResume: /);
+  });
+
+  it('holds one background handler while a home screen listens, and none after it closed', async () => {
+    const source = scriptedMessaging();
+    const { bloc, home } = setUp(createMemoryServices({ messaging: source.messaging }));
+    const first = home();
+    await bloc.initFirebasePushNotification(first);
+    const second = home();
+    await bloc.initFirebasePushNotification(second);
+    bloc.removePushListeners(first);
+    expect(source.hasBackgroundHandler()).toBe(true);
+    bloc.removePushListeners(second);
+    expect(source.hasBackgroundHandler()).toBe(false);
   });
 });
 
