@@ -1,3 +1,5 @@
+import { createLocalBackend, createMemoryStorage } from '@/backend/createLocalBackend';
+
 import type { AppServices } from './AppServices';
 // The demo server's WebSocket adapters: used when no Firebase project is configured.
 import { createRemoteServices, localBackendOrigin } from './adapters/remote/createRemoteServices';
@@ -8,10 +10,8 @@ import { createDeviceServices, type DataServices } from './createDeviceServices'
 import { readFirebaseConfig } from './firebaseConfig';
 
 /** An empty backend inside the app itself, for a build that knows no server at all. */
-async function createInProcessServices(): Promise<DataServices> {
+function createInProcessServices(): DataServices {
   console.log('backend : in-process, no data (no Firebase project and no local server)');
-  // Its own chunk: a build that reaches a server never loads the local engine.
-  const { createLocalBackend, createMemoryStorage } = await import('@/backend/createLocalBackend');
   const backend = createLocalBackend({ storage: createMemoryStorage() });
   return {
     documents: backend.documents,
@@ -55,5 +55,5 @@ export async function initializeBackend(): Promise<AppServices> {
       http: remote.http,
     });
   }
-  return createDeviceServices(await createInProcessServices());
+  return createDeviceServices(createInProcessServices());
 }
