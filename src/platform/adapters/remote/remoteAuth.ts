@@ -80,7 +80,6 @@ export function createRemoteAuth(
     );
   };
   connection.onOpen(resume);
-  if (connection.connected) resume();
 
   return {
     async listAccounts() {
