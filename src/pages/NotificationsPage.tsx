@@ -1,7 +1,6 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { ArticleNotificationBloc } from '@/blocs/ArticleNotificationBloc';
@@ -13,6 +12,7 @@ import { fonts } from '@/config/fonts';
 import { useAppTheme } from '@/utils/appTheme';
 import { ArticleNotifications } from '@/widgets/ArticleNotifications';
 import { CustomNotifications } from '@/widgets/CustomNotifications';
+import { ReloadAction } from '@/widgets/ReloadAction';
 import { TopBar } from '@/widgets/TopBar';
 
 type TabRoute = { key: 'custom' | 'articles'; title: string };
@@ -50,14 +50,7 @@ export function NotificationsPage() {
       <TopBar
         title={t('notifications')}
         actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('reload notifications')}
-            onPress={() => state.reloadVisible()}
-            hitSlop={12}
-          >
-            <Feather name="rotate-cw" size={22} color={theme.appBar.actionIconColor} />
-          </Pressable>
+          <ReloadAction label={t('reload notifications')} onPress={() => state.reloadVisible()} />
         }
       />
       <TabView
