@@ -79,6 +79,9 @@ export const screenFonts: Record<ScreenName, readonly FontName[]> = {
   FullScreeImage: [...TEXT, 'feather', 'ionicons'],
   NotificationsPage: [...TEXT, 'feather', 'ionicons'],
   NotificationDetails: [...TEXT, 'feather'],
+  ArticlesPage: [...TEXT, 'feather', 'ionicons'],
+  SavedArticles: [...TEXT, 'feather', 'ionicons'],
+  LovedArticles: [...TEXT, 'feather', 'ionicons'],
 };
 
 /** Screens that paint before their faces have loaded. */

@@ -6,12 +6,23 @@ import { fontFiles, fonts, screenFonts, type FontName } from '../fonts';
 const SRC = resolve(__dirname, '../..');
 const ICONS = resolve(__dirname, '../../../node_modules/@expo/vector-icons/build');
 
-/** The module of a screen: files are named after the view they export. */
+/** The module each view of the route table comes from, read from its imports. */
+function viewModules(): Map<string, string> {
+  const table = join(SRC, 'navigation/afterSplash.ts');
+  const modules = new Map<string, string>();
+  const code = readFileSync(table, 'utf8');
+  for (const [, names, specifier] of code.matchAll(/import\s*{([^}]*)}\s*from\s*'([^']+)'/g)) {
+    const file = resolved(table, specifier!)[0];
+    if (!file) continue;
+    for (const name of names!.split(',')) modules.set(name.trim(), file);
+  }
+  return modules;
+}
+
+/** The module of a screen: the route table's view, or the splash's file of the same name. */
 function screenModule(screen: string): string {
-  const found = ['pages', 'widgets']
-    .map((folder) => join(SRC, folder, `${screen}.tsx`))
-    .find((file) => existsSync(file));
-  if (!found) throw new Error(`No module for the screen ${screen}`);
+  const found = viewModules().get(screen) ?? join(SRC, 'pages', `${screen}.tsx`);
+  if (!existsSync(found)) throw new Error(`No module for the screen ${screen}`);
   return found;
 }
 
