@@ -1,6 +1,8 @@
 import type { HttpClient, HttpResponse } from '@/platform/HttpClient';
 import { createLivePlayers } from '@/platform/adapters/livePlayers';
+import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 
+import { TabIndexBloc } from '../TabIndexBloc';
 import { TvNewsState } from '../TvNewsState';
 
 type FakePlayer = { source: unknown; released: boolean };
@@ -30,6 +32,8 @@ function makeState(http: HttpClient) {
   const state = new TvNewsState({
     http,
     players: createLivePlayers(),
+    connectivity: createMemoryServices().connectivity,
+    place: new TabIndexBloc(),
     apiServer: API,
     openingClip: 'opening.mp4',
     nextFrame: (callback) => (frame = callback),
