@@ -336,7 +336,7 @@ describe('the news tab', () => {
 describe('channel switching', () => {
   it('ten quick taps leave one live player, on the last tapped channel', async () => {
     await setup();
-    await startLive();
+    await advance(5000);
     const tiles = screen.getAllByTestId(/^channel-tile-/);
     // The first tap differs from the last, so a switch that kept the first would show.
     for (const tile of [0, 1, 2, 0, 1, 2, 0, 1, 0, 2]) fireEvent.press(tiles[tile]);
@@ -352,7 +352,7 @@ describe('channel switching', () => {
 
   it('taps spread over frames release every replaced player', async () => {
     await setup();
-    await startLive();
+    await advance(5000);
     const tiles = screen.getAllByTestId(/^channel-tile-/);
     for (let i = 0; i < 50; i++) {
       fireEvent.press(tiles[i % 3]);
@@ -386,7 +386,7 @@ describe('channel switching', () => {
 
   it('closing during a pending switch releases every player', async () => {
     const { ref } = await setup();
-    await startLive();
+    await advance(5000);
     fireEvent.press(screen.getAllByTestId(/^channel-tile-/)[1]);
     act(() => ref.reset({ index: 0, routes: [{ name: 'Other' }] }));
     await advance(100);
@@ -396,7 +396,7 @@ describe('channel switching', () => {
 
   it('starts the live player once it is ready', async () => {
     await setup();
-    await startLive();
+    await advance(5000);
     const [player] = fake.live();
     player.playing = false;
     act(() => player.setStatus('readyToPlay'));
