@@ -296,7 +296,7 @@ describe('tabs', () => {
     await flush();
     expect(requests('/api/news/rss')).toBe(1);
 
-    await startLive();
+    await advance(5000);
     fireEvent.press(screen.getByRole('tab', { name: 'Chat Room' }));
     await flush();
     expect(log).toHaveBeenCalledWith('ID : ch-1');
