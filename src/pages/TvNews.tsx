@@ -294,7 +294,14 @@ function ServerMissing({ onRestart }: { onRestart: () => void }) {
   return (
     <View style={styles.center} accessibilityRole="alert" testID="server-missing">
       <Text style={[styles.missingText, { color: theme.strongTextColor }]}>{CHANNEL_ERROR}</Text>
-      <BannerAction label="Restart" color={theme.primaryColor} onPress={onRestart} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Restart"
+        onPress={onRestart}
+        style={[styles.restart, { backgroundColor: theme.primaryColor }]}
+      >
+        <Text style={styles.restartText}>Restart</Text>
+      </Pressable>
     </View>
   );
 }
@@ -322,6 +329,8 @@ const styles = StyleSheet.create({
   },
   indicator: { height: 3 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  restart: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20 },
+  restartText: { color: white, fontFamily: fonts.manrope[700], fontSize: 14 },
   missingText: { fontFamily: fonts.manrope[600], fontSize: 15, textAlign: 'center' },
   videoMessage: {
     color: white,
