@@ -107,7 +107,9 @@ test('picture-in-picture starts from its control and keeps playing while an arti
   await page.getByRole('button', { name: 'Picture in picture' }).click();
   if (allowed) {
     await expect
-      .poll(() => page.evaluate(() => document.pictureInPictureElement?.getAttribute('data-testid')))
+      .poll(() =>
+        page.evaluate(() => document.pictureInPictureElement?.getAttribute('data-testid')),
+      )
       .toBe('live-video');
   } else {
     await expect

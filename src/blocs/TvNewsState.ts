@@ -225,7 +225,8 @@ export class TvNewsState extends ChangeNotifier {
     this.pictureInPicture = false;
     this.watchLive(player);
     this.channelId = id;
-    if (address !== undefined) this.options.place.setWatching({ streamUrl: address, channelId: id });
+    if (address !== undefined)
+      this.options.place.setWatching({ streamUrl: address, channelId: id });
     this.showOrHold(player);
     this.armStall();
     // The clip only fills the wait for the first live picture.

@@ -2,13 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { TabIndexBloc } from '@/blocs/TabIndexBloc';
@@ -188,8 +182,9 @@ export function TvNews({ apiServer, streamUrl, channelId }: TvNewsProps) {
           style={StyleSheet.absoluteFill}
         />
         {serverMissing ? (
+          // The tab content below says what is wrong.
           <View style={styles.overlay} pointerEvents="none">
-            <Text style={styles.videoMessage}>{CHANNEL_ERROR}</Text>
+            <Feather name="alert-circle" size={40} color={white} />
           </View>
         ) : (
           <LiveVideoOverlay
@@ -332,13 +327,6 @@ const styles = StyleSheet.create({
   restart: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20 },
   restartText: { color: white, fontFamily: fonts.manrope[700], fontSize: 14 },
   missingText: { fontFamily: fonts.manrope[600], fontSize: 15, textAlign: 'center' },
-  videoMessage: {
-    color: white,
-    fontFamily: fonts.manrope[600],
-    fontSize: 14,
-    textAlign: 'center',
-    paddingHorizontal: 24,
-  },
   banner: {
     position: 'absolute',
     top: 0,

@@ -75,7 +75,11 @@ export function ChatUi({ channelId }: ChatUiProps) {
   );
   const { room, canWrite } = chat;
   const notice =
-    room === 'waiting' ? t('chat-room-opening') : room === 'unreachable' ? t('chat-room-offline') : '';
+    room === 'waiting'
+      ? t('chat-room-opening')
+      : room === 'unreachable'
+        ? t('chat-room-offline')
+        : '';
 
   return (
     <View

@@ -53,7 +53,11 @@ export function LiveVideoOverlay({
         </View>
       ) : null}
       {live && playback === 'failed' ? (
-        <View style={[styles.center, styles.failed]} accessibilityRole="alert" testID="stream-failed">
+        <View
+          style={[styles.center, styles.failed]}
+          accessibilityRole="alert"
+          testID="stream-failed"
+        >
           <Text style={styles.failText}>{t('stream-lost')}</Text>
           <Text style={styles.failSub}>{t('stream-retrying')}</Text>
           <Pressable

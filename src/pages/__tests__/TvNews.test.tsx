@@ -183,9 +183,10 @@ describe('opening', () => {
 });
 
 describe('the live picture', () => {
-  const livePlayer = () => fake.live().find((p) => typeof p.source === 'string') as FakePlayer & {
-    muted: boolean;
-  };
+  const livePlayer = () =>
+    fake.live().find((p) => typeof p.source === 'string') as FakePlayer & {
+      muted: boolean;
+    };
 
   /** Past the default answer at 3 s and the live start at 5 s. */
   const startLive = async () => {
