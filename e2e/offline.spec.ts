@@ -54,7 +54,9 @@ test('offline, edit profile says "no internet" and the server keeps the name', a
   await expect(page.getByText('Updated successfully')).toHaveCount(0);
   await expectAccessible(page, 'edit profile, offline');
 
+  // Back online, the app reconnects and is answered: a write it had kept would be sent by now.
+  const reconnected = page.waitForEvent('websocket');
   await context.setOffline(false);
-  await page.waitForTimeout(1_000);
+  await (await reconnected).waitForEvent('framereceived');
   expect((await users.findDocument(`users/${BUDI.uid}`))?.['name']).toBe(before);
 });
