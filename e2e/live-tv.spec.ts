@@ -235,18 +235,19 @@ for (const [theme, prefs] of themes) {
 }
 
 test.describe('without a server address', () => {
-  let address: unknown;
+  // A server of its own: the other roads keep their address.
+  let bare: DemoInstance;
   test.beforeAll(async () => {
-    address = await office.getRealtime('_apiServer');
-    await office.setRealtime('_apiServer', null);
+    bare = await startDemoInstance();
+    await backoffice(bare.origin, bare.dataDir).setRealtime('_apiServer', null);
   });
-  test.afterAll(async () => office.setRealtime('_apiServer', address));
+  test.afterAll(async () => bare?.stop());
 
   for (const [theme, prefs] of themes) {
     test(`home says so, with Restart, instead of endless placeholders (${theme})`, async ({
       page,
     }) => {
-      await openHome(page, demo.origin, prefs);
+      await openHome(page, bare.origin, prefs);
       const missing = page.getByTestId('server-missing');
       await expect(missing).toBeVisible(SLOW);
       await expect(missing).toContainText(CHANNEL_ERROR);
