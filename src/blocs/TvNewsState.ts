@@ -1,6 +1,7 @@
 import type { EventSubscription } from 'expo-modules-core';
 
 import type { StreamingChannelsModel } from '@/models/StreamingChannelsModel';
+import type { Page } from '@/navigation/RootStackParamList';
 import type { Connectivity } from '@/platform/Connectivity';
 import type { HttpClient } from '@/platform/HttpClient';
 import type { LivePlayer, LivePlayers, LivePlayerSource } from '@/platform/LivePlayers';
@@ -118,6 +119,13 @@ export class TvNewsState extends ChangeNotifier {
   /** No usable ApiServer address: nothing can be loaded until the app reads it again. */
   get serverMissing(): boolean {
     return !isWebAddress(this.options.apiServer);
+  }
+
+  /** Where "Restart" leads: a new home, or without an address the splash, which reads it again. */
+  get restartPage(): Page {
+    return this.serverMissing
+      ? { name: 'SplashPage' }
+      : { name: 'HomePage', params: { apiServer: this.options.apiServer ?? '' } };
   }
 
   /** The title of the playing channel, once the channel list names it. */

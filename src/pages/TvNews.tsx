@@ -75,15 +75,8 @@ export function TvNews({ apiServer, streamUrl, channelId }: TvNewsProps) {
 
   const { serverMissing } = state;
   const restart = useCallback(
-    () =>
-      // Without an address only the splash, which reads it, can help.
-      serverMissing
-        ? nextScreenCloseOthers(navigation, { name: 'SplashPage' })
-        : nextScreenCloseOthers(navigation, {
-            name: 'HomePage',
-            params: { apiServer: apiServer ?? '' },
-          }),
-    [navigation, apiServer, serverMissing],
+    () => nextScreenCloseOthers(navigation, state.restartPage),
+    [navigation, state],
   );
 
   const request = state.channelsRequest;
