@@ -9,6 +9,7 @@ import { EditProfile } from '@/pages/EditProfile';
 import { HomePage } from '@/pages/HomePage';
 import { IntroPage } from '@/pages/IntroPage';
 import { NotificationDetails } from '@/pages/NotificationDetails';
+import { NotFoundPage } from '@/pages/NotFoundPage';
 import { NotificationsPage } from '@/pages/NotificationsPage';
 import { ProfilePage } from '@/pages/ProfilePage';
 import { SingleRSS } from '@/pages/SingleRSS';
@@ -37,4 +38,5 @@ export const views = {
   FullScreeImage,
   NotificationsPage,
   NotificationDetails,
+  NotFoundPage,
 } satisfies Record<LaterScreen, ComponentType<any>>;
