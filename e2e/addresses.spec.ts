@@ -160,3 +160,47 @@ test('a screen whose code failed to load says so, and loads on "Try again"', asy
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByTestId('tv-news')).toBeVisible(SLOW);
 });
+
+test('a push naming an article opens it from the browser notification', async ({ page }) => {
+  // The browser's notifications and visibility, under the test's control.
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      shown: { note: { onclick: (() => void) | null } }[];
+      hidden: boolean;
+    };
+    w.shown = [];
+    w.hidden = false;
+    class TestNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      constructor() {
+        w.shown.push({ note: this });
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: TestNotification });
+    Object.defineProperty(document, 'visibilityState', {
+      get: () => (w.hidden ? 'hidden' : 'visible'),
+    });
+  });
+  await openHome(page, '');
+  await page.evaluate(() => ((window as unknown as { hidden: boolean }).hidden = true));
+  const shown = () => page.evaluate(() => (window as unknown as { shown: unknown[] }).shown.length);
+  await expect(async () => {
+    await office().push({
+      notification: { title: 'Berita', body: 'Timnas lolos' },
+      timestamp: SPORT.key,
+    });
+    expect(await shown()).toBeGreaterThan(0);
+  }).toPass({ timeout: 20_000 });
+  await page.evaluate(() => {
+    const w = window as unknown as { hidden: boolean; shown: { note: { onclick(): void } }[] };
+    w.hidden = false;
+    w.shown[0]!.note.onclick();
+  });
+  await expect(page.getByTestId('article-details')).toContainText(SPORT.title, SLOW);
+  await expect.poll(() => path(page)).toBe(`/articles/${SPORT.key}`);
+  await page.goBack();
+  await expect(page.getByTestId('tv-news')).toBeVisible();
+});

@@ -71,7 +71,7 @@ export class HomePageState extends ChangeNotifier {
     const open = () => {
       const path = links.pendingPath;
       if (path === undefined) return;
-      const pages = screensOfAddress(path);
+      const pages = screensOfAddress(path, this.apiServer);
       const member = signIn.isSignedIn && !signIn.guestUser;
       if (!member && pages.some((page) => routes[page.name].needsAccount)) {
         if (!asked) openSignInDialog(this.navigation);

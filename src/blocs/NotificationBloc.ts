@@ -3,6 +3,7 @@ import type { DocumentStore, Unsubscribe } from '@/platform/DocumentStore';
 import type { Messaging, PushMessage } from '@/platform/Messaging';
 import type { PreferencesStore } from '@/platform/PreferencesStore';
 import type { DialogRequest } from '@/utils/dialog';
+import type { Page } from '@/navigation/RootStackParamList';
 import { nextScreen, type AppNavigation } from '@/utils/nextScreen';
 
 import { ChangeNotifier } from './ChangeNotifier';
@@ -22,6 +23,17 @@ export interface NotificationBlocDeps {
 interface PushOwner {
   navigation: AppNavigation;
   release: Unsubscribe;
+}
+
+/**
+ * Where a push message leads: the article its "timestamp" names (as the back office can
+ * send), else the notifications screen.
+ */
+export function pushPage(message: Pick<PushMessage, 'data'>): Page {
+  const timestamp = message.data?.timestamp;
+  return typeof timestamp === 'string' && /^\d{14}$/.test(timestamp)
+    ? { name: 'ArticleDetails', params: { timestamp } }
+    : { name: 'NotificationsPage' };
 }
 
 /** Push messaging on the topic "all", the in-app message dialog and the notification counters. */
@@ -60,13 +72,14 @@ export class NotificationBloc extends ChangeNotifier {
     const owner: PushOwner = { navigation, release: () => {} };
     const openNotifications = (message: PushMessage) => {
       console.log('onLaunch: ' + pushMessageText(message));
-      if (this.owner === owner) nextScreen(navigation, { name: 'NotificationsPage' });
+      if (this.owner === owner) nextScreen(navigation, pushPage(message));
     };
     const offs = [
       messaging.onMessage((message) => {
         console.log('onMessage: ' + pushMessageText(message));
         const content = readPushContent(message);
-        if (content) this.showinAppDialog(navigation, content.title, content.body);
+        if (content)
+          this.showinAppDialog(navigation, content.title, content.body, pushPage(message));
       }),
       messaging.onNotificationOpened(openNotifications),
     ];
@@ -115,9 +128,15 @@ export class NotificationBloc extends ChangeNotifier {
 
   /**
    * The message dialog: the title as plain text, the body through the HTML
-   * renderer; "Ok" opens the notifications screen while its home screen listens.
+   * renderer; "Ok" opens the notifications screen (or the message's article) while its home
+   * screen listens.
    */
-  showinAppDialog(navigation: AppNavigation, title: string, body: string): void {
+  showinAppDialog(
+    navigation: AppNavigation,
+    title: string,
+    body: string,
+    opens: Page = { name: 'NotificationsPage' },
+  ): void {
     this.deps.showDialog({
       title,
       message: '',
@@ -127,9 +146,7 @@ export class NotificationBloc extends ChangeNotifier {
         {
           label: 'Ok',
           onPress: () => {
-            if (this.owner?.navigation === navigation) {
-              nextScreen(navigation, { name: 'NotificationsPage' });
-            }
+            if (this.owner?.navigation === navigation) nextScreen(navigation, opens);
           },
         },
       ],

@@ -69,8 +69,15 @@ export function addressOf(state: State, opened: () => string | undefined = () =>
   return '/';
 }
 
-/** Whether an address's values are of the form the screen needs. */
-function wellFormed(name: ScreenName, params: Record<string, unknown>): boolean {
+/**
+ * Whether an address's values are of the form the screen needs. A news item's page must be
+ * one of the ApiServer's (`apiServer`), so that no link frames another site in the app.
+ */
+function wellFormed(
+  name: ScreenName,
+  params: Record<string, unknown>,
+  apiServer?: string,
+): boolean {
   switch (name) {
     case 'ArticleDetails':
     case 'VideoArticleDetails':
@@ -79,7 +86,12 @@ function wellFormed(name: ScreenName, params: Record<string, unknown>): boolean 
     case 'NotificationDetails':
       return typeof params.id === 'string' && params.id.length > 0 && !params.id.includes('/');
     case 'SingleRSS':
-      return typeof params.url === 'string' && /^https?:\/\//.test(params.url);
+      return (
+        typeof params.url === 'string' &&
+        /^https?:\/\//.test(params.url) &&
+        !!apiServer &&
+        params.url.startsWith(apiServer + '/')
+      );
     default:
       return true;
   }
@@ -90,7 +102,7 @@ function wellFormed(name: ScreenName, params: Record<string, unknown>): boolean 
  * steps of the road into the app; "not found" for an address no screen has, or whose
  * values are malformed.
  */
-export function screensOfAddress(path: string): Page[] {
+export function screensOfAddress(path: string, apiServer?: string): Page[] {
   let state: ReturnType<typeof getStateFromPath>;
   try {
     state = getStateFromPath(path, linkingConfig);
@@ -103,7 +115,7 @@ export function screensOfAddress(path: string): Page[] {
   const params = (route?.params ?? {}) as Record<string, unknown>;
   if (!name || !(name in routes)) return [notFound(path)];
   if (routes[name].entry) return [];
-  if (name === 'NotFoundPage' || !wellFormed(name, params)) return [notFound(path)];
+  if (name === 'NotFoundPage' || !wellFormed(name, params, apiServer)) return [notFound(path)];
   const page = { name, params } as Page;
   const below = routes[name].below as ScreenName | undefined;
   return below ? [{ name: below, params } as Page, page] : [page];

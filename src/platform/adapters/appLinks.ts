@@ -5,7 +5,9 @@ import { pathOfLink, type AppLinks } from '../AppLinks';
 
 /** The phones: the app's scheme and, with a web origin in the build, its universal links. */
 export function createAppLinks(): AppLinks {
-  const origin = (Constants.expoConfig?.extra as { webOrigin?: string } | undefined)?.webOrigin;
+  const config = Constants.expoConfig;
+  const origin = (config?.extra as { webOrigin?: string } | undefined)?.webOrigin;
+  const scheme = `${typeof config?.scheme === 'string' ? config.scheme : 'zentovia'}://`;
   return {
     async initialPath() {
       const url = await Linking.getInitialURL();
@@ -15,9 +17,9 @@ export function createAppLinks(): AppLinks {
       const subscription = Linking.addEventListener('url', ({ url }) => listener(pathOfLink(url)));
       return () => subscription.remove();
     },
-    prefixes: [Linking.createURL('/'), ...(origin ? [origin] : [])],
+    prefixes: [scheme, ...(origin ? [origin] : [])],
     webAddress(path) {
-      return origin ? origin + path : Linking.createURL(path.replace(/^\//, ''));
+      return origin ? origin + path : scheme + path.replace(/^\//, '');
     },
   };
 }
