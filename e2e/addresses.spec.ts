@@ -204,3 +204,21 @@ test('a push naming an article opens it from the browser notification', async ({
   await page.goBack();
   await expect(page.getByTestId('tv-news')).toBeVisible();
 });
+
+test('full screen and its exit replace the history entry: Back never returns to the player', async ({
+  page,
+}) => {
+  await page.goto('about:blank');
+  await openHome(page, '');
+  const entries = await page.evaluate(() => history.length);
+  await page.getByRole('button', { name: 'Live video' }).click();
+  await page.getByRole('button', { name: 'Full Screen', exact: true }).click(SLOW);
+  await expect(page.getByTestId('tv-mode-full')).toBeVisible();
+  expect(path(page)).toBe('/tv');
+  await page.getByRole('button', { name: 'Exit full screen' }).click();
+  await expect(page.getByTestId('tv-news')).toBeVisible();
+  expect(path(page)).toBe('/');
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});

@@ -1,6 +1,8 @@
 import { shareText } from '@/blocs/ArticleDetailsState';
 
+// eslint-disable-next-line import/no-duplicates -- the phones' adapter; the linter resolves both to the web's
 import { createAppLinks } from '../appLinks';
+// eslint-disable-next-line import/no-duplicates
 import { createAppLinks as createWebAppLinks } from '../appLinks.web';
 
 const STORE = 'https://play.google.com/store/apps/details?id=';
