@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures/test';
 
 import { openHome, presetPreferences } from './appRoad';
 import { expectAccessible } from './axe';
@@ -16,10 +18,12 @@ const THEMES = [
 ] as const;
 const signedIn = { signed_in: { t: 'bool', v: true } } as const;
 
-const office = () => backoffice(`http://127.0.0.1:${process.env.ZENTOVIA_E2E_PORT ?? 8090}`);
+let office: () => ReturnType<typeof backoffice>;
 const path = (page: Page) => new URL(page.url()).pathname;
 
-test.beforeAll(async () => {
+test.beforeAll(async ({ demo }) => {
+  const worker = backoffice(demo.origin, demo.dataDir);
+  office = () => worker;
   // The article alerts list these, so the notifications screen leads to them.
   await office().putDocument('notifications/contents', { list: [SPORT.key, VIDEO.key] });
 });

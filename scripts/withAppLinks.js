@@ -8,6 +8,7 @@
 /**
  * @param {Record<string, any>} config the app config
  * @param {Record<string, string | undefined>} [env] the build's settings
+ * @returns {Record<string, any>} the config with the links
  */
 function withAppLinks(config, env = process.env) {
   const extra = { ...config.extra, androidPackage: config.android?.package };

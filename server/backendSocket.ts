@@ -1,8 +1,8 @@
 import type { WebSocket } from 'ws';
 
 import type { LocalBackend, LocalMessagingClient } from '@/backend/LocalBackend';
-import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/backend/engine/paths';
-import { isPlainObject } from '@/backend/engine/values';
+import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/shared/paths';
+import { isPlainObject } from '@/shared/values';
 import type { AuthCredential } from '@/platform/AuthService';
 import type { DocumentSnapshot, QuerySpec, Unsubscribe } from '@/platform/DocumentStore';
 import type { RealtimeQuery } from '@/platform/RealtimeStore';
@@ -16,7 +16,7 @@ import {
   type WireDocument,
   type WireError,
 } from '@/platform/adapters/remote/protocol';
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { LARGE_FRAME_BYTES, splitFrameValue } from './largeFrame';
 import { childFrame, createChildEvents, wireNode } from './childEvents';

@@ -4,7 +4,7 @@ import type { Messaging, PushMessage } from '@/platform/Messaging';
 import type { PreferencesStore } from '@/platform/PreferencesStore';
 import type { DialogRequest } from '@/utils/dialog';
 import type { Page } from '@/navigation/RootStackParamList';
-import { nextScreen, type AppNavigation } from '@/utils/nextScreen';
+import { nextScreen, nextScreenOnce, type AppNavigation } from '@/utils/nextScreen';
 
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -43,6 +43,10 @@ export class NotificationBloc extends ChangeNotifier {
   private saved = 0;
   private owner: PushOwner | undefined;
   private initialChecked = false;
+  private opened = 0;
+  /** Listens while no home screen does; the message it keeps shows on the next home screen. */
+  private holding: Unsubscribe | undefined;
+  private held: { title: string; body: string } | undefined;
 
   constructor(private readonly deps: NotificationBlocDeps) {
     super();
@@ -54,6 +58,22 @@ export class NotificationBloc extends ChangeNotifier {
 
   get savedCount(): number {
     return this.saved;
+  }
+
+  /** Raised each time a message asks for the notifications screen: a shown one reloads. */
+  get openCount(): number {
+    return this.opened;
+  }
+
+  private openNotifications(
+    navigation: AppNavigation,
+    page: Page = { name: 'NotificationsPage' },
+  ): void {
+    this.opened += 1;
+    this.notifyListeners();
+    // Repeated pushes never stack notifications screens; each article opens over the last.
+    if (page.name === 'NotificationsPage') nextScreenOnce(navigation, page);
+    else nextScreen(navigation, page);
   }
 
   /**
@@ -68,11 +88,13 @@ export class NotificationBloc extends ChangeNotifier {
       // A failing preferences read changes no subscription and logs nothing.
     });
     this.owner?.release();
+    this.holding?.();
+    this.holding = undefined;
     const { messaging } = this.deps;
     const owner: PushOwner = { navigation, release: () => {} };
     const openNotifications = (message: PushMessage) => {
       console.log('onLaunch: ' + pushMessageText(message));
-      if (this.owner === owner) nextScreen(navigation, pushPage(message));
+      if (this.owner === owner) this.openNotifications(navigation, pushPage(message));
     };
     const offs = [
       messaging.onMessage((message) => {
@@ -89,9 +111,14 @@ export class NotificationBloc extends ChangeNotifier {
     });
     owner.release = () => {
       for (const off of offs) off();
-      if (this.owner === owner) this.owner = undefined;
+      if (this.owner !== owner) return;
+      this.owner = undefined;
+      if (!this.isDisposed) this.holdMessages();
     };
     this.owner = owner;
+    const held = this.held;
+    this.held = undefined;
+    if (held) this.showinAppDialog(navigation, held.title, held.body);
     if (!this.initialChecked) {
       // The notification that started the app is opened once per run, by the first home screen.
       this.initialChecked = true;
@@ -101,6 +128,14 @@ export class NotificationBloc extends ChangeNotifier {
       );
     }
     this.notifyListeners();
+  }
+
+  /** With no home screen open, the newest message waits for the next one. */
+  private holdMessages(): void {
+    this.holding = this.deps.messaging.onMessage((message) => {
+      console.log('onMessage: ' + pushMessageText(message));
+      this.held = readPushContent(message) ?? this.held;
+    });
   }
 
   /** Ends the listening of the home screen behind `navigation`, if it is the one listening. */
@@ -146,7 +181,8 @@ export class NotificationBloc extends ChangeNotifier {
         {
           label: 'Ok',
           onPress: () => {
-            if (this.owner?.navigation === navigation) nextScreen(navigation, opens);
+            // Never through a closed home screen.
+            if (this.owner?.navigation === navigation) this.openNotifications(navigation, opens);
           },
         },
       ],
@@ -187,7 +223,8 @@ export class NotificationBloc extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.owner?.release();
     super.dispose();
+    this.owner?.release();
+    this.holding?.();
   }
 }

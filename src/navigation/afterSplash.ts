@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { ArticleDetails } from '@/pages/ArticleDetails';
+import { ArticlesPage } from '@/pages/ArticlesPage';
 import { CommentsPage } from '@/pages/CommentsPage';
 import { DonePage } from '@/pages/DonePage';
 import { EditProfile } from '@/pages/EditProfile';
@@ -12,6 +13,7 @@ import { NotificationDetails } from '@/pages/NotificationDetails';
 import { NotFoundPage } from '@/pages/NotFoundPage';
 import { NotificationsPage } from '@/pages/NotificationsPage';
 import { ProfilePage } from '@/pages/ProfilePage';
+import { LovedArticles, SavedArticles } from '@/pages/ShelfPage';
 import { SingleRSS } from '@/pages/SingleRSS';
 import { VideoArticleDetails } from '@/pages/VideoArticleDetails';
 import { WelcomePage } from '@/pages/WelcomePage';
@@ -38,5 +40,8 @@ export const views = {
   FullScreeImage,
   NotificationsPage,
   NotificationDetails,
+  ArticlesPage,
+  SavedArticles,
+  LovedArticles,
   NotFoundPage,
 } satisfies Record<LaterScreen, ComponentType<any>>;

@@ -55,6 +55,9 @@ const table = {
     below: 'NotificationsPage',
     title: 'notification details',
   },
+  ArticlesPage: { path: 'front', title: 'articles' },
+  SavedArticles: { path: 'profile/saved', below: 'ProfilePage', title: 'saved articles' },
+  LovedArticles: { path: 'profile/loved', below: 'ProfilePage', title: 'loved articles' },
   // Any other address; it shows the address it was opened at.
   NotFoundPage: { path: '*', title: 'page not found' },
 } as const satisfies Record<string, RouteEntry>;

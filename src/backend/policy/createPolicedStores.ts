@@ -12,9 +12,9 @@ import {
 } from '@/platform/RealtimeStore';
 
 import { applyFields } from '../engine/DocumentEngine';
-import { autoId } from '../engine/ids';
+import { autoId } from '@/shared/ids';
 import { jsonStructureExceeds } from '../engine/jsonText';
-import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '../engine/paths';
+import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/shared/paths';
 import { documentPolicy } from './documentPolicy';
 import type { Caller, DocumentMethod } from './PolicyRequest';
 import { MAX_WRITTEN_MEMBERS, mayWriteAt, realtimePolicy } from './realtimePolicy';

@@ -1,4 +1,4 @@
-import { isPlainObject } from '../engine/values';
+import { isPlainObject } from '@/shared/values';
 import { isText } from './fieldChecks';
 import type { RealtimeRequest } from './PolicyRequest';
 

@@ -25,7 +25,7 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { checkCollectionPath, parseDocumentPath } from '@/backend/engine/paths';
+import { checkCollectionPath, parseDocumentPath } from '@/shared/paths';
 import {
   type DocumentData,
   type DocumentSnapshot,
@@ -35,7 +35,7 @@ import {
   type QuerySpec,
   type Unsubscribe,
 } from '@/platform/DocumentStore';
-import { asError } from '@/utils/errorText';
+import { asError } from '@/shared/errorText';
 
 const CODES = new Set(['not-found', 'invalid-argument', 'unavailable', 'permission-denied']);
 
