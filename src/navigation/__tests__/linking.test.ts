@@ -13,6 +13,19 @@ const table: [string, Page, string, { name: string; params?: object }[]][] = [
   ['the introduction', { name: 'IntroPage', params: { ...api } }, '/intro', []],
   ['the full-screen player', { name: 'TvModeFull', params: { streamUrl: 'http://s' } }, '/tv', []],
   ['the profile', { name: 'ProfilePage', params: api }, '/profile', [{ name: 'ProfilePage' }]],
+  ['the front page', { name: 'ArticlesPage' }, '/front', [{ name: 'ArticlesPage' }]],
+  [
+    'the saved articles',
+    { name: 'SavedArticles' },
+    '/profile/saved',
+    [{ name: 'ProfilePage' }, { name: 'SavedArticles' }],
+  ],
+  [
+    'the loved articles',
+    { name: 'LovedArticles' },
+    '/profile/loved',
+    [{ name: 'ProfilePage' }, { name: 'LovedArticles' }],
+  ],
   [
     'the profile editor',
     { name: 'EditProfile', params: { name: 'Budi' } },
@@ -144,15 +157,18 @@ describe('the linking options', () => {
     expect(Object.keys(linkingConfig.screens).sort()).toEqual(
       [
         'ArticleDetails',
+        'ArticlesPage',
         'CommentsPage',
         'DonePage',
         'EditProfile',
         'HomePage',
         'IntroPage',
+        'LovedArticles',
         'NotFoundPage',
         'NotificationDetails',
         'NotificationsPage',
         'ProfilePage',
+        'SavedArticles',
         'SingleRSS',
         'TvModeFull',
         'WelcomePage',
