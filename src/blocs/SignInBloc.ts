@@ -197,17 +197,29 @@ export class SignInBloc extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The whole new document at once; `getTimestamp` has run before. */
+  /**
+   * The whole new document at once, and the user counter raised by one in the
+   * same batch (the rules count a registration only there); `getTimestamp` has
+   * run before. A merge with an increment creates a missing counter, so two
+   * first registrations at once both count.
+   */
   async saveToFirebase(): Promise<void> {
-    await this.documents.set(this.userPath(this._uid), {
-      name: this._name,
-      email: this._email,
-      uid: this._uid,
-      'image url': this._imageUrl,
-      timestamp: this._timestamp,
-      'loved items': [],
-      'bookmarked items': [],
-    });
+    await this.documents.batch([
+      {
+        op: 'set',
+        path: this.userPath(this._uid),
+        data: {
+          name: this._name,
+          email: this._email,
+          uid: this._uid,
+          'image url': this._imageUrl,
+          timestamp: this._timestamp,
+          'loved items': [],
+          'bookmarked items': [],
+        },
+      },
+      { op: 'set', path: USERS_COUNT, data: { count: FieldOps.increment(1) }, merge: true },
+    ]);
   }
 
   /** Updates the users document first; only once it took are memory and the stored keys changed. */
@@ -228,21 +240,10 @@ export class SignInBloc extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Creates the counter with 0 on first use. */
+  /** The number of registered users; a missing or malformed counter reads as 0. */
   async getTotalUsersCount(): Promise<number> {
-    const snapshot = await this.documents.get(USERS_COUNT);
-    if (!snapshot.exists) {
-      await this.documents.set(USERS_COUNT, { count: 0 });
-      return 0;
-    }
-    const count = snapshot.data()?.['count'];
+    const count = (await this.documents.get(USERS_COUNT)).data()?.['count'];
     return typeof count === 'number' ? count : 0;
-  }
-
-  /** One atomic step on the server, so two registrations at once both count. */
-  async increaseUserCount(): Promise<void> {
-    await this.getTotalUsersCount();
-    await this.documents.update(USERS_COUNT, { count: FieldOps.increment(1) });
   }
 
   async signInWithGoogle(): Promise<void> {
@@ -288,7 +289,6 @@ export class SignInBloc extends ChangeNotifier {
     } else {
       this.getTimestamp();
       await this.saveToFirebase();
-      await this.increaseUserCount();
     }
     await this.guestSignout();
     await this.saveDataToSP();

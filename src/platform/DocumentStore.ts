@@ -43,6 +43,20 @@ export interface QuerySpec {
 
 export type Unsubscribe = () => void;
 
+/**
+ * One write of a batch. A `set` with `merge` changes only the fields it names
+ * (each replaced whole, transforms applied) and creates a missing document.
+ */
+export type DocumentWrite =
+  | {
+      readonly op: 'set';
+      readonly path: string;
+      readonly data: DocumentData;
+      readonly merge?: boolean;
+    }
+  | { readonly op: 'update'; readonly path: string; readonly data: DocumentData }
+  | { readonly op: 'delete'; readonly path: string };
+
 /** Raised with code "not-found" by `update` of a missing document, as Firestore does. */
 export class DocumentStoreError extends Error {
   constructor(
@@ -62,6 +76,8 @@ export interface DocumentStore {
   /** Changes the named fields of an existing document; fails with not-found otherwise. */
   update(path: string, data: DocumentData): Promise<void>;
   delete(path: string): Promise<void>;
+  /** Applies all the writes or none; the rules judge them as one request. */
+  batch(writes: readonly DocumentWrite[]): Promise<void>;
   /** Adds a document with a generated id to a collection and answers the id. */
   add(collection: string, data: DocumentData): Promise<string>;
   query(spec: QuerySpec): Promise<DocumentSnapshot[]>;

@@ -2,6 +2,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
+  type DocumentWrite,
   DocumentStoreError,
   type FieldTransform,
   isFieldTransform,
@@ -170,6 +171,31 @@ export function applyFields(base: DocumentData, fields: DocumentData): DocumentD
     );
   }
   return out;
+}
+
+/**
+ * A document as one write of a batch leaves it (undefined: deleted), checked as
+ * the single-document methods check theirs.
+ */
+export function afterWrite(
+  current: DocumentData | undefined,
+  write: DocumentWrite,
+): DocumentData | undefined {
+  switch (write.op) {
+    case 'delete':
+      return undefined;
+    case 'set':
+      checkData(write.data, 'set');
+      return applyFields(write.merge ? (current ?? {}) : {}, write.data);
+    case 'update':
+      checkData(write.data, 'update');
+      if (current === undefined) {
+        throw new DocumentStoreError('not-found', `No document to update: ${write.path}`);
+      }
+      return applyFields(current, write.data);
+    default:
+      throw invalid('Unknown batch write');
+  }
 }
 
 /** Firestore's storage size: strings their UTF-8 bytes + 1, numbers and dates 8, maps their names + 1. */
@@ -559,6 +585,23 @@ export class DocumentEngine implements DocumentStore {
   async delete(path: string): Promise<void> {
     const { collection, id, data } = this.read(path);
     if (data !== undefined) this.write(path, collection, id, undefined);
+  }
+
+  async batch(writes: readonly DocumentWrite[]): Promise<void> {
+    // Everything is worked out first, so a write that fails leaves the others unapplied.
+    const after = new Map<string, { collection: string; id: string; data?: DocumentData }>();
+    for (const write of writes) {
+      const { collection, id, data } = this.read(write.path);
+      const current = after.has(write.path) ? after.get(write.path)!.data : data;
+      const next = afterWrite(current as DocumentData | undefined, write);
+      if (next !== undefined) checkDocumentSize(write.path, next);
+      after.set(write.path, { collection, id, data: next });
+    }
+    for (const [path, { collection, id, data }] of after) {
+      if (data !== undefined || this.read(path).data !== undefined) {
+        this.write(path, collection, id, data);
+      }
+    }
   }
 
   async add(collection: string, data: DocumentData): Promise<string> {
