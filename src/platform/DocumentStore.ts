@@ -45,7 +45,7 @@ export type Unsubscribe = () => void;
 
 /**
  * One write of a batch. A `set` with `merge` changes only the fields it names
- * (each replaced whole, transforms applied) and creates a missing document.
+ * (maps merged into stored maps, transforms applied) and creates a missing document.
  */
 export type DocumentWrite =
   | {

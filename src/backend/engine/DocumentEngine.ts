@@ -186,7 +186,7 @@ export function afterWrite(
       return undefined;
     case 'set':
       checkData(write.data, 'set');
-      return applyFields(write.merge ? (current ?? {}) : {}, write.data);
+      return write.merge ? mergeFields(current ?? {}, write.data) : applyFields({}, write.data);
     case 'update':
       checkData(write.data, 'update');
       if (current === undefined) {
@@ -196,6 +196,24 @@ export function afterWrite(
     default:
       throw invalid('Unknown batch write');
   }
+}
+
+/** A merging set: maps are merged into stored maps, field by field, at every depth. */
+function mergeFields(base: DocumentData, fields: DocumentData): DocumentData {
+  const out = applyFields(base, {});
+  for (const key of Object.keys(fields)) {
+    const value = fields[key];
+    const current = Object.hasOwn(base, key) ? base[key] : undefined;
+    const bothMaps = isPlainObject(value) && !isFieldTransform(value) && isPlainObject(current);
+    setOwn(
+      out,
+      key,
+      bothMaps
+        ? mergeFields(current as DocumentData, value as DocumentData)
+        : applyFields(Object.hasOwn(base, key) ? { [key]: current } : {}, { [key]: value })[key],
+    );
+  }
+  return out;
 }
 
 /** Firestore's storage size: strings their UTF-8 bytes + 1, numbers and dates 8, maps their names + 1. */

@@ -36,7 +36,10 @@ export function changesOnly(
   return changedFields(before, after).every((key) => fields.includes(key));
 }
 
-/** A text of at most `max` characters (UTF-16 units, as the rules' size() counts them). */
+/**
+ * A text of at most `max` characters, counted as the rules' size() counts them:
+ * in UTF-16 units, so a character outside the BMP (an emoji) counts two.
+ */
 export const isTextUpTo = (value: unknown, max: number): value is string =>
   isText(value) && value.length <= max;
 

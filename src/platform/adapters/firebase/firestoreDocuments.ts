@@ -151,11 +151,7 @@ export function createFirestoreDocuments(db: Firestore): DocumentStore {
             if (pairs.length === 0) batch.update(ref, {});
             else batch.update(ref, pairs[0] as FieldPath, pairs[1], ...pairs.slice(2));
           }
-          else if (write.merge) {
-            // Named fields are replaced whole, as the local backend merges.
-            const mergeFields = Object.keys(write.data).map(field);
-            batch.set(ref, toFirestoreData(write.data), { mergeFields });
-          } else batch.set(ref, toFirestoreData(write.data));
+          else batch.set(ref, toFirestoreData(write.data), { merge: write.merge === true });
         }
         return batch.commit();
       }),
