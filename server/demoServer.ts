@@ -217,7 +217,11 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   try {
     const storage = openStorage(options.storage ?? 'sqlite', dataDir);
     backend = createLocalBackend({ storage, blobBaseUrl: `${origin}/blobs/` });
-    access = { sessions: createSessionRegistry(storage), policy: options.policy ?? true };
+    access = {
+      sessions: createSessionRegistry(storage),
+      policy: options.policy ?? true,
+      ownOrigin: origin,
+    };
     if (seedSource) {
       loadSeed(seedSource.seed, seedSource.baseDir);
       log(`Loaded the seed ${options.seedFile ?? DEFAULT_SEED}`);
