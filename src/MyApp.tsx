@@ -18,6 +18,7 @@ import { systemAppearance } from '@/utils/systemAppearance';
 import { AppToast } from '@/widgets/AppToast';
 import { DialogHost } from '@/widgets/DialogHost';
 import { GestureRoot } from '@/widgets/GestureRoot';
+import { SessionEndedNotice } from '@/widgets/SessionEndedNotice';
 
 /** Builds the registry once: `ThemeBloc` outermost, the app-wide holders inside it. */
 export function MyApp({ services }: { services: AppServices }) {
@@ -63,6 +64,7 @@ function AppFrame({ services }: { services: AppServices }) {
               <RootNavigator />
             </NavigationContainer>
             <DialogHost />
+            <SessionEndedNotice />
             <AppToast />
           </View>
         </SafeAreaProvider>

@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 
-import type { AuthUser } from '@/platform/AuthService';
+import type { AuthService, AuthUser } from '@/platform/AuthService';
 import { FieldOps, type DocumentStore } from '@/platform/DocumentStore';
 import type { IdentityProvider } from '@/platform/IdentityProvider';
 import type { PackageInfo } from '@/platform/PackageInfo';
@@ -17,6 +17,8 @@ export interface SignInServices {
   documents: DocumentStore;
   packageInfo: PackageInfo;
   identity: IdentityProvider;
+  /** Tells when the backend ends the session this device holds. */
+  auth: Pick<AuthService, 'onSessionEnded'>;
   defaultProfileImageUrl: string;
 }
 
@@ -66,6 +68,8 @@ export class SignInBloc extends ChangeNotifier {
   private _signInProvider: string | undefined;
   private _timestamp: string | undefined;
   private _packageName = '';
+  private _sessionEnded = false;
+  private readonly stopSessionWatch: () => void;
 
   constructor(services: SignInServices) {
     super();
@@ -77,9 +81,43 @@ export class SignInBloc extends ChangeNotifier {
     this.defaultProfileImageUrl = services.defaultProfileImageUrl;
     const report = (what: string) => (error: unknown) =>
       console.log(`${what} failed: ${errorText(error)}`);
+    this.stopSessionWatch = services.auth.onSessionEnded(() => {
+      this.endSession().catch(report('endSession'));
+    });
     this.checkSignIn().catch(report('checkSignIn'));
     this.checkGuestUser().catch(report('checkGuestUser'));
     this.initPackageInfo().catch(report('initPackageInfo'));
+  }
+
+  override dispose(): void {
+    this.stopSessionWatch();
+    super.dispose();
+  }
+
+  /** The backend ended the session of a signed-in user: they are asked to sign in again. */
+  get sessionEnded() {
+    return this._sessionEnded;
+  }
+
+  /** The user has been told that their session ended. */
+  acknowledgeSessionEnded(): void {
+    if (!this._sessionEnded) return;
+    this._sessionEnded = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * The backend refused the session this device holds: a device that looks
+   * signed in would write nothing, so it becomes a guest's and says so.
+   */
+  async endSession(): Promise<void> {
+    if (!((await this.prefs.getBool(K.signedIn)) ?? false)) return;
+    await this.prefs.setBool(K.signedIn, false);
+    await this.prefs.setBool(K.guestUser, true);
+    this._isSignedIn = false;
+    this._guestUser = true;
+    this._sessionEnded = true;
+    this.notifyListeners();
   }
 
   get guestUser() {

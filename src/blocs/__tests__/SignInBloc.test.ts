@@ -75,6 +75,8 @@ interface Setup {
   docs: ReturnType<typeof createDocuments>;
   identity: MemoryIdentity;
   make: () => SignInBloc;
+  /** The backend ends the device's session. */
+  endSession: () => void;
 }
 
 function setup(prefs: Record<string, boolean | string> = {}): Setup {
@@ -85,6 +87,13 @@ function setup(prefs: Record<string, boolean | string> = {}): Setup {
   }
   const docs = createDocuments();
   const identity = createMemoryIdentity();
+  const endSession = new Set<() => void>();
+  const auth = {
+    onSessionEnded: (listener: () => void) => {
+      endSession.add(listener);
+      return () => endSession.delete(listener);
+    },
+  };
   const make = () =>
     new SignInBloc({
       preferences: services.preferences,
@@ -92,9 +101,18 @@ function setup(prefs: Record<string, boolean | string> = {}): Setup {
       documents: docs.store,
       packageInfo: services.packageInfo,
       identity,
+      auth,
       defaultProfileImageUrl: DEFAULT_PICTURE,
     });
-  return { services, docs, identity, make };
+  return {
+    services,
+    docs,
+    identity,
+    make,
+    endSession: () => {
+      for (const listener of [...endSession]) listener();
+    },
+  };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -413,5 +431,37 @@ describe('other operations', () => {
     await bloc.updateUserProfile('Only a name', 'https://p/x.png');
     await expect(bloc.saveDataToSP()).rejects.toThrow('"email"');
     expect(await stored(s, 'name')).toBe('Only a name');
+  });
+
+  it('becomes a guest that is asked to sign in again when the backend ends a signed-in session', async () => {
+    const s = setup({ signed_in: true, guest_user: false });
+    const bloc = s.make();
+    await settle();
+    expect([bloc.isSignedIn, bloc.guestUser]).toEqual([true, false]);
+    s.endSession();
+    await settle();
+    expect([bloc.isSignedIn, bloc.guestUser, bloc.sessionEnded]).toEqual([false, true, true]);
+    expect([await stored(s, 'signed_in'), await stored(s, 'guest_user')]).toEqual([false, true]);
+    bloc.acknowledgeSessionEnded();
+    expect(bloc.sessionEnded).toBe(false);
+  });
+
+  it('says nothing when a session ends on a device that was not signed in', async () => {
+    const s = setup({ guest_user: true });
+    const bloc = s.make();
+    await settle();
+    s.endSession();
+    await settle();
+    expect([bloc.sessionEnded, bloc.guestUser]).toEqual([false, true]);
+  });
+
+  it('stops listening once disposed', async () => {
+    const s = setup({ signed_in: true });
+    const bloc = s.make();
+    await settle();
+    bloc.dispose();
+    s.endSession();
+    await settle();
+    expect(await stored(s, 'signed_in')).toBe(true);
   });
 });
