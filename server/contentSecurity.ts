@@ -26,7 +26,7 @@ export function appContentSecurityPolicy(apiServers: readonly unknown[] = []): s
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
+    `img-src ${own} data: blob: https:`,
     "font-src 'self' data:",
     `media-src ${own} blob:`,
     `connect-src ${own} data: blob:`,
@@ -53,7 +53,8 @@ export const CONTENT_PAGE_POLICY = [
   "media-src 'self' https:",
   "font-src 'self' data: https:",
   'frame-src https://www.youtube-nocookie.com https://www.youtube.com',
-  "frame-ancestors 'self'",
+  // The app framing them may come from another loopback demo (an ApiServer on a second origin).
+  "frame-ancestors 'self' http://127.0.0.1:* http://localhost:*",
   "base-uri 'none'",
   "form-action 'none'",
 ].join('; ');

@@ -50,7 +50,7 @@ describe('content policies', () => {
       junk: 'javascript:alert(1)',
     });
     const policy = (await http(`${server.origin}/`)).headers['content-security-policy'];
-    for (const name of ['connect-src', 'media-src', 'frame-src']) {
+    for (const name of ['connect-src', 'media-src', 'frame-src', 'img-src']) {
       expect(directive(policy, name)).toEqual(
         expect.arrayContaining(["'self'", server.origin, SECOND_ORIGIN]),
       );
