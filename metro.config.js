@@ -3,6 +3,7 @@
 // machine) is keyed by file content. Keying it by those settings as well keeps
 // a build from carrying another build's Firebase project or mode.
 const { createHash } = require('node:crypto');
+const { join } = require('node:path');
 
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -23,5 +24,22 @@ function buildSettingsKey(projectRoot) {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}settings-${buildSettingsKey(__dirname)}`;
+
+// The icon fonts and name tables hold only the glyphs the code names (npm run icons), so no
+// screen waits for a whole icon font.
+const ICON_FILE =
+  /@expo[/\\]vector-icons[/\\]build[/\\]vendor[/\\]react-native-vector-icons[/\\](?:Fonts|glyphmaps)[/\\](Feather|FontAwesome|Ionicons|MaterialCommunityIcons|MaterialIcons)\.(ttf|json)$/;
+const iconSubset = (file) => {
+  const match = ICON_FILE.exec(file);
+  return match ? join(__dirname, 'assets', 'icons', `${match[1]}.${match[2]}`) : file;
+};
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === 'sourceFile')
+    return { ...resolution, filePath: iconSubset(resolution.filePath) };
+  if (resolution.type === 'assetFiles')
+    return { ...resolution, filePaths: resolution.filePaths.map(iconSubset) };
+  return resolution;
+};
 
 module.exports = config;

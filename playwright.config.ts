@@ -1,32 +1,22 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './e2e/chromium';
 
-// Parallel runs in one checkout each take their own port (and ZENTOVIA_DIST_DIR their own build).
-const port = Number(process.env.ZENTOVIA_E2E_PORT ?? 8090);
-// One folder per port, so the runner and its workers (which load this file again) agree on it;
-// --fresh reseeds it on every run.
-process.env.ZENTOVIA_E2E_DATA_DIR ??= join(tmpdir(), `zentovia-e2e-${port}`);
-
+// Every worker starts its own demo servers on free ports, with data folders of their own, and
+// serves one web build made once per run (e2e/globalSetup.ts), so runs never meet a running demo.
 export default defineConfig({
   testDir: './e2e',
+  globalSetup: './e2e/globalSetup.ts',
   timeout: 60_000,
-  fullyParallel: false,
-  workers: 1,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: Math.max(2, Math.min(8, availableParallelism())),
+  forbidOnly: !!process.env.CI,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
-  },
-  webServer: {
-    // The demo server, fresh from the default seed; it rebuilds dist/ only when stale.
-    command: `npx tsx server/main.ts --port ${port} --data-dir ${process.env.ZENTOVIA_E2E_DATA_DIR} --fresh`,
-    url: `http://127.0.0.1:${port}/api/streaming/default`,
-    reuseExistingServer: false,
-    timeout: 180_000,
   },
 });

@@ -91,10 +91,56 @@ function describe(violations: Result[]): string[] {
   );
 }
 
-/** Runs axe-core on the page as it is now; fails on any blocking finding, naming `screen`. */
+/** Decorations that animate for as long as they are shown; they never settle. */
+const LOOPING = '[data-testid="loading-card"]';
+
+/**
+ * Waits until nothing on the page moves: no finite animation running and no style or node
+ * change for five frames in a row. Slides and cross-fades (tabs, pages) draw two copies of a
+ * label and colours in between while they run, which an audit would read as they stand.
+ */
+export async function waitForStillness(page: Page): Promise<void> {
+  await page.evaluate(
+    (looping) =>
+      new Promise<void>((resolve, reject) => {
+        const bound = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error('the page kept moving for 15 s'));
+        }, 15_000);
+        let stillFrames = 0;
+        const observer = new MutationObserver((records) => {
+          if (records.some((r) => !(r.target instanceof Element && r.target.closest(looping))))
+            stillFrames = 0;
+        });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+          attributeFilter: ['style', 'class'],
+        });
+        const frame = () => {
+          const moving = document
+            .getAnimations()
+            .some(
+              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+            );
+          stillFrames = moving ? 0 : stillFrames + 1;
+          if (stillFrames >= 5) {
+            clearTimeout(bound);
+            observer.disconnect();
+            resolve();
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    LOOPING,
+  );
+}
+
+/** Runs axe-core on the page once it is still; fails on any blocking finding, naming `screen`. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Slides and cross-fades (tabs, pages) end first: their colours are in between meanwhile.
-  await page.waitForTimeout(1_000);
+  await waitForStillness(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(() =>
     (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run(),

@@ -1,24 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The data folder of the demo server that playwright.config.ts starts. */
-export function e2eDataDir(): string {
-  const dir = process.env.ZENTOVIA_E2E_DATA_DIR;
-  if (!dir)
-    throw new Error('ZENTOVIA_E2E_DATA_DIR is not set; run the tests through playwright.config.ts');
-  return dir;
-}
-
 export interface AdminAnswer {
   status: number;
   json: unknown;
 }
 
-/**
- * The demo server's back-office API for browser tests, with the token of its
- * data folder (the shared server's by default, or a `startDemoInstance` one).
- */
-export function backoffice(origin: string, dataDir: string = e2eDataDir()) {
+/** A demo server's back-office API for browser tests, with the token of its data folder. */
+export function backoffice(origin: string, dataDir: string) {
   const token = readFileSync(join(dataDir, 'admin-token'), 'utf8').trim();
   async function call(method: string, path: string, body?: unknown): Promise<AdminAnswer> {
     const response = await fetch(origin + path, {

@@ -30,11 +30,14 @@ test('a channel tapped at once wins over the default, through full screen and ba
   page,
 }) => {
   const rooms = watchChatRooms(page);
+  // The page's own clock, so the road can step past the home screen's 5 s start.
+  await page.clock.install();
   await openAsGuest(page, demo.origin);
   // Before the 5 s start (and before the default answer at 3 s).
   await tile(page, 'ZTV Budaya').click({ timeout: 30_000 });
   await expect.poll(() => playing(page)).toEqual([expect.stringContaining('/ch-budaya/')]);
-  await page.waitForTimeout(6_000);
+  await expect(page.getByTestId('live-video')).toBeAttached();
+  await page.clock.runFor(6_000);
   expect(await playing(page)).toEqual([expect.stringContaining('/ch-budaya/')]);
 
   await openTab(page, 'Chat Room');
@@ -53,7 +56,8 @@ test('a channel tapped at once wins over the default, through full screen and ba
   await expect
     .poll(() => playing(page), { timeout: 20_000 })
     .toEqual([expect.stringContaining('/ch-budaya/')]);
-  await page.waitForTimeout(1_000);
+  await page.clock.runFor(6_000);
+  expect(await playing(page)).toEqual([expect.stringContaining('/ch-budaya/')]);
   // The grid marks the channel on screen.
   await expect(tile(page, 'ZTV Budaya')).toHaveAttribute('aria-current', 'true');
   await expect(tile(page, 'ZTV Berita')).not.toHaveAttribute('aria-current', /.*/);

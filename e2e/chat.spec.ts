@@ -89,8 +89,9 @@ test('the comment field takes at most 100 characters; the gift shows "Available 
   await expect(field).toHaveValue('x'.repeat(100));
   await page.getByRole('button', { name: 'Gift' }).click();
   await expect(page.getByText('Available Soon')).toBeVisible();
-  // Closing the sheet drops what was typed.
-  await page.getByRole('button', { name: 'Close' }).click();
+  // Closing the sheet drops what was typed. The tap lands near the top, clear of the toast that
+  // slides down through the middle of the screen.
+  await page.getByRole('button', { name: 'Close' }).click({ position: { x: 20, y: 20 } });
   await expect(page.getByTestId('comment-sheet')).toBeHidden();
   await page.getByRole('button', { name: 'Write a message' }).click();
   await expect(page.getByLabel('Comment here...')).toHaveValue('');

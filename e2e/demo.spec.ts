@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 
 import { backoffice } from './backoffice';
 import { expectAccessible } from './axe';
@@ -19,8 +19,9 @@ test('the app loads from the demo address and reads its server address from the 
 test('a remote setting changed by the back office reaches the app on its next start', async ({
   page,
   baseURL,
+  demo,
 }) => {
-  const office = backoffice(baseURL!);
+  const office = backoffice(baseURL!, demo.dataDir);
   const before = await office.getRealtime('_apiServer');
   const elsewhere = `${baseURL}/elsewhere`;
   try {
@@ -37,6 +38,7 @@ test('a remote setting changed by the back office reaches the app on its next st
 test('a page of the demo reaches the stand-in ApiServer and gets push messages over the backend socket', async ({
   page,
   baseURL,
+  demo,
 }) => {
   await page.goto('/');
   const channels = await page.evaluate(async () => {
@@ -66,7 +68,9 @@ test('a page of the demo reaches the stand-in ApiServer and gets push messages o
         socket.onerror = () => reject(new Error('socket failed'));
       }),
   );
-  await backoffice(baseURL!).push({ notification: { title: 'Kabar', body: '<b>Halo</b>' } });
+  await backoffice(baseURL!, demo.dataDir).push({
+    notification: { title: 'Kabar', body: '<b>Halo</b>' },
+  });
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { pushes: string[] }).pushes))
     .toEqual([JSON.stringify({ title: 'Kabar', body: '<b>Halo</b>' })]);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectAccessible } from './axe';
+import { expectAccessible, waitForStillness } from './axe';
 import { backoffice } from './backoffice';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
 
@@ -34,6 +34,11 @@ test('offline, edit profile says "no internet" and the server keeps the name', a
   page,
   context,
 }) => {
+  // Emulated offline leaves open sockets open, so every frame the app sends is seen here.
+  const sent: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => sent.push(String(payload))),
+  );
   await openWelcome(page);
   await page.getByRole('button', { name: 'Sign In with Google' }).click();
   await page.getByRole('button', { name: BUDI.label }).click();
@@ -55,6 +60,7 @@ test('offline, edit profile says "no internet" and the server keeps the name', a
   await expectAccessible(page, 'edit profile, offline');
 
   await context.setOffline(false);
-  await page.waitForTimeout(1_000);
+  await waitForStillness(page);
+  expect(sent.filter((frame) => frame.includes('Budi Offline'))).toEqual([]);
   expect((await users.findDocument(`users/${BUDI.uid}`))?.['name']).toBe(before);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectAccessible } from './axe';
+import { expectAccessible, waitForStillness } from './axe';
 import { openAsGuest, startDemoInstance, videos, type DemoInstance } from './fixtures/demoInstance';
 
 test.use({ viewport: { width: 412, height: 860 }, hasTouch: true });
@@ -66,7 +66,8 @@ test('a mouse pull at the top of the channel grid asks for the list again', asyn
   await mousePull(page, 80, async () => {
     expect(await indicatorOffset(page)).toBeGreaterThan(-10);
   });
-  await page.waitForTimeout(300);
+  // The indicator has gone back: had the pull counted, the request would be out by now.
+  await waitForStillness(page);
   expect(requests()).toBe(1);
 
   // Ends within the tile it started on, where a click would be a tap.
@@ -77,7 +78,7 @@ test('a mouse pull at the top of the channel grid asks for the list again', asyn
   await expect.poll(requests).toBe(2);
   // The grid comes back with the new list, and the drag was no tap on the tile under it.
   await expect(tile(page, 'ZTV Budaya')).toBeVisible();
-  await page.waitForTimeout(500);
+  await waitForStillness(page);
   expect((await videos(page)).map((v) => v.src)).toEqual([
     expect.stringContaining('/streams/ch-berita/'),
   ]);
@@ -106,7 +107,7 @@ test('a touch pull refreshes; a drag up does not', async ({ page }) => {
   };
 
   await touch([-20, -40, -60, -80]);
-  await page.waitForTimeout(300);
+  await waitForStillness(page);
   expect(requests()).toBe(1);
 
   await touch([20, 60, 100, 140, 180, 220]);

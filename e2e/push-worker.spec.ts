@@ -33,7 +33,8 @@ const shown = () =>
     .then((list) => list.map(({ title, body, tag }) => ({ title, body, tag })));
 
 test.describe('the web push worker of a build with a Firebase project', () => {
-  test.describe.configure({ timeout: 240_000 });
+  // One worker runs these in turn, so the build below is made once.
+  test.describe.configure({ mode: 'default', timeout: 240_000 });
   let dist: string;
   let demo: DemoInstance;
   test.beforeAll(() => {

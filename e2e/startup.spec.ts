@@ -2,12 +2,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 
 import { expectAccessible } from './axe';
+import { e2eDistDir } from './fixtures/e2eDist';
 
 const SLOW = { timeout: 20_000 };
-const DIST = process.env.ZENTOVIA_DIST_DIR ?? 'dist';
+const DIST = e2eDistDir();
 
 test('index.html starts one small chunk, without the libraries the splash does not use', () => {
   const index = readFileSync(join(DIST, 'index.html'), 'utf8');

@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { LocalBackend } from '@/backend/LocalBackend';
-import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/backend/engine/paths';
+import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/shared/paths';
 import { MAX_REALTIME_WRITE_BYTES } from '@/backend/engine/RealtimeEngine';
-import { isPlainObject } from '@/backend/engine/values';
+import { isPlainObject } from '@/shared/values';
 import { decodeValue, encodeValue } from '@/platform/adapters/remote/protocol';
-import { asError } from '@/utils/errorText';
+import { asError } from '@/shared/errorText';
 
 import { checkSeed, type Seed } from './seed';
 

@@ -1,8 +1,8 @@
 import type { WebSocket } from 'ws';
 
 import type { LocalBackend, LocalMessagingClient } from '@/backend/LocalBackend';
-import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/backend/engine/paths';
-import { isPlainObject } from '@/backend/engine/values';
+import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/shared/paths';
+import { isPlainObject } from '@/shared/values';
 import type { AuthCredential } from '@/platform/AuthService';
 import type {
   DocumentData,
@@ -22,7 +22,7 @@ import {
   type WireDocument,
   type WireError,
 } from '@/platform/adapters/remote/protocol';
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { LARGE_FRAME_BYTES, splitFrameValue } from './largeFrame';
 import { childFrame, createChildEvents, wireNode } from './childEvents';
@@ -100,7 +100,10 @@ const MAX_BATCH_WRITES = 500;
 function batchWrites(args: Record<string, unknown>): DocumentWrite[] {
   const writes = args.writes;
   if (!Array.isArray(writes) || writes.length > MAX_BATCH_WRITES) {
-    throw new FrameError('invalid-argument', `"writes" must be a list of at most ${MAX_BATCH_WRITES}`);
+    throw new FrameError(
+      'invalid-argument',
+      `"writes" must be a list of at most ${MAX_BATCH_WRITES}`,
+    );
   }
   return writes.map((item: unknown): DocumentWrite => {
     if (!isPlainObject(item)) throw new FrameError('invalid-argument', 'A write must be an object');

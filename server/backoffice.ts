@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { fcmTopicMessage } from './fcmTopicMessage';
 import { readSeedFile, withOrigin, type Seed } from './seed';

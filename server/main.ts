@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { DEFAULT_SEED, PROJECT_DIR, startDemoServer } from './demoServer';
 

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, resolve, sep } from 'node:path';
 
 import { checkAccounts } from '@/backend/createLocalBackend';
-import { isPlainObject } from '@/backend/engine/values';
+import { isPlainObject } from '@/shared/values';
 import type { LocalSeed } from '@/backend/LocalBackend';
 import type { DocumentData } from '@/platform/DocumentStore';
 

@@ -66,8 +66,13 @@ export function createSessionRegistry(
     issue(uid) {
       const token = randomBytes(32).toString('base64url');
       const sessions = load();
-      sessions.push({ hash: hashOf(token).toString('hex'), uid, expires: now() + SESSION_LIFETIME_MS });
-      let beyond = sessions.filter((session) => session.uid === uid).length - MAX_SESSIONS_PER_ACCOUNT;
+      sessions.push({
+        hash: hashOf(token).toString('hex'),
+        uid,
+        expires: now() + SESSION_LIFETIME_MS,
+      });
+      let beyond =
+        sessions.filter((session) => session.uid === uid).length - MAX_SESSIONS_PER_ACCOUNT;
       // The account's oldest go first; every other account's stay.
       save(sessions.filter((session) => session.uid !== uid || beyond-- <= 0));
       return token;

@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { createPushKeyGenerator } from '../../src/backend/engine/ids';
+import { createPushKeyGenerator } from '../../src/shared/ids';
 import { backendSocketUrl } from '../../src/platform/adapters/remote/protocol';
 import { backoffice } from '../../e2e/backoffice';
 import { startDemoInstance, type DemoInstance } from '../../e2e/fixtures/demoInstance';

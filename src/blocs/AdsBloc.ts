@@ -1,5 +1,5 @@
 import type { DocumentStore } from '@/platform/DocumentStore';
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { ChangeNotifier } from './ChangeNotifier';
 

@@ -1,7 +1,7 @@
 import { readSettings } from '@/config/settings';
 import type { Article } from '@/models/Article';
 import type { ShareOutcome, Share } from '@/platform/Share';
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { BookmarkBloc } from './BookmarkBloc';
 import { ChangeNotifier } from './ChangeNotifier';

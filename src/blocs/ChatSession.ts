@@ -1,4 +1,4 @@
-import { isPlainObject } from '@/backend/engine/values';
+import { isPlainObject } from '@/shared/values';
 import { ChatItem, ChatItemFormatError } from '@/models/ChatItem';
 import type { Unsubscribe } from '@/platform/DocumentStore';
 import type { KeepAwake } from '@/platform/KeepAwake';

@@ -2,7 +2,7 @@ import { t } from 'i18next';
 
 import { Comment } from '@/models/Comment';
 import type { DocumentSnapshot, DocumentStore } from '@/platform/DocumentStore';
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { ChangeNotifier } from './ChangeNotifier';
 import { commentsCollection, type CommentsBloc } from './CommentsBloc';

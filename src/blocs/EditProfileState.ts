@@ -1,6 +1,6 @@
 import type { AppServices } from '@/platform/AppServices';
 import type { PickedImage } from '@/platform/ImagePicker';
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { ChangeNotifier } from './ChangeNotifier';
 import type { InternetBloc } from './InternetBloc';

@@ -1,6 +1,6 @@
 import { Article } from '@/models/Article';
 import type { DocumentStore } from '@/platform/DocumentStore';
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { ChangeNotifier } from './ChangeNotifier';
 

@@ -6,7 +6,7 @@ import type { IdentityProvider } from '@/platform/IdentityProvider';
 import type { PackageInfo } from '@/platform/PackageInfo';
 import { AbsentValueError, type PreferencesStore } from '@/platform/PreferencesStore';
 import type { SecureStorage } from '@/platform/SecureStorage';
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 import { SessionClass, UserPrefKeys as K } from '@/utils/SessionManager';
 
 import { ChangeNotifier } from './ChangeNotifier';

@@ -1,6 +1,6 @@
 import type { AppServices } from '@/platform/AppServices';
 import type { RealtimeSnapshot } from '@/platform/RealtimeStore';
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { ChangeNotifier } from './ChangeNotifier';
 import type { BlocRegistry } from './registry';

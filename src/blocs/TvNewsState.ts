@@ -5,7 +5,7 @@ import type { HttpClient } from '@/platform/HttpClient';
 import type { LivePlayer, LivePlayers, LivePlayerSource } from '@/platform/LivePlayers';
 import { ApiServerClient } from '@/services/ApiServerClient';
 import { afterFrame } from '@/utils/afterFrame';
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { ChangeNotifier } from './ChangeNotifier';
 

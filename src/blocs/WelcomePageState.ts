@@ -1,4 +1,4 @@
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { ChangeNotifier } from './ChangeNotifier';
 import { InternetBloc } from './InternetBloc';

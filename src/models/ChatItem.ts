@@ -1,4 +1,4 @@
-import { isPlainObject } from '@/backend/engine/values';
+import { isPlainObject } from '@/shared/values';
 
 /** A chat message node that does not have the record's shape. */
 export class ChatItemFormatError extends Error {

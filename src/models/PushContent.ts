@@ -1,4 +1,4 @@
-import { isPlainObject } from '@/backend/engine/values';
+import { isPlainObject } from '@/shared/values';
 import type { PushMessage } from '@/platform/Messaging';
 
 /** What the in-app dialog shows of a push message: a plain-text title and an HTML body. */

@@ -1,4 +1,4 @@
-import { isPlainObject } from '@/backend/engine/values';
+import { isPlainObject } from '@/shared/values';
 
 /** A news answer or item that does not have the expected shape. */
 export class RssNewsFormatError extends Error {

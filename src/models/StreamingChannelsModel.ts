@@ -1,4 +1,4 @@
-import { isPlainObject } from '@/backend/engine/values';
+import { isPlainObject } from '@/shared/values';
 
 /** A member of an ApiServer answer that is present but of the wrong kind, or a required one that is missing. */
 export class StreamingFormatError extends Error {

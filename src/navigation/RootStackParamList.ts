@@ -1,30 +1,21 @@
-import type { Article } from '@/models/Article';
-import type { NotificationModel } from '@/models/NotificationModel';
+import type { ComponentProps } from 'react';
 
-/** Every screen of the app and the values it is opened with. */
-export type RootStackParamList = {
-  SplashPage: undefined;
-  TvModeFull: { streamUrl?: string; channelId?: string; apiServer?: string };
-  /** No `tag`: the entry screen; any `tag` ("Popup", "popup"): opened over another screen. */
-  WelcomePage: { apiServer?: string; tag?: string };
-  DonePage: { apiServer?: string };
-  IntroPage: { apiServer?: string };
-  HomePage: { apiServer: string; streamUrl?: string; channelId?: string };
-  ProfilePage: { apiServer?: string };
-  EditProfile: { name: string; imageUrl?: string };
-  SingleRSS: { apiServer: string; url: string; title?: string };
-  /** `timestamp`: the article key whose comments are listed. */
-  CommentsPage: { timestamp: string };
-  /** `tag`: the shared-element key of the card it was opened from, if any. */
-  ArticleDetails: { data: Article; tag?: string };
-  VideoArticleDetails: { data: Article };
-  /** A picture over everything, opened as a full-screen dialog. */
-  FullScreeImage: { imageUrl: string };
-  NotificationsPage: undefined;
-  NotificationDetails: { data: NotificationModel };
+import type { views } from './afterSplash';
+import type { ScreenName } from './routes';
+
+type Views = typeof views;
+
+/** A view's props as its route's values; a view without props takes none. */
+type ParamsOf<V extends Views[keyof Views]> = keyof ComponentProps<V> extends never
+  ? undefined
+  : ComponentProps<V>;
+
+/** Every screen of the app and the values it is opened with: the props of its view. */
+export type RootStackParamList = { SplashPage: undefined } & {
+  [K in keyof Views]: ParamsOf<Views[K]>;
 };
 
-export type ScreenName = keyof RootStackParamList;
+export type { ScreenName };
 
 /** A screen together with its values: what the navigation helpers take as `page`. */
 export type Page = {

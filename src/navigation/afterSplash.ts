@@ -1,18 +1,40 @@
 // Everything the app shows after the splash, in one chunk of its own: the web
 // fetches it while the splash is up, and the main bundle keeps to the splash.
-// A new screen goes here and into lazyViews.tsx, never straight into RootNavigator.
-export { ArticleDetails } from '@/pages/ArticleDetails';
-export { CommentsPage } from '@/pages/CommentsPage';
-export { DonePage } from '@/pages/DonePage';
-export { EditProfile } from '@/pages/EditProfile';
-export { HomePage } from '@/pages/HomePage';
-export { IntroPage } from '@/pages/IntroPage';
-export { NotificationDetails } from '@/pages/NotificationDetails';
-export { NotificationsPage } from '@/pages/NotificationsPage';
-export { ProfilePage } from '@/pages/ProfilePage';
-export { SingleRSS } from '@/pages/SingleRSS';
-export { VideoArticleDetails } from '@/pages/VideoArticleDetails';
-export { WelcomePage } from '@/pages/WelcomePage';
-export { FullScreeImage } from '@/widgets/FullScreeImage';
+import type { ComponentType } from 'react';
+
+import { ArticleDetails } from '@/pages/ArticleDetails';
+import { CommentsPage } from '@/pages/CommentsPage';
+import { DonePage } from '@/pages/DonePage';
+import { EditProfile } from '@/pages/EditProfile';
+import { HomePage } from '@/pages/HomePage';
+import { IntroPage } from '@/pages/IntroPage';
+import { NotificationDetails } from '@/pages/NotificationDetails';
+import { NotificationsPage } from '@/pages/NotificationsPage';
+import { ProfilePage } from '@/pages/ProfilePage';
+import { SingleRSS } from '@/pages/SingleRSS';
+import { VideoArticleDetails } from '@/pages/VideoArticleDetails';
+import { WelcomePage } from '@/pages/WelcomePage';
+import { FullScreeImage } from '@/widgets/FullScreeImage';
+import { TvModeFull } from '@/widgets/TvModeFull';
+
+import type { LaterScreen } from './routes';
+
 export { HtmlBody } from '@/widgets/HtmlBody';
-export { TvModeFull } from '@/widgets/TvModeFull';
+
+/** The view of each screen of the route table but the splash; its props are the screen's values. */
+export const views = {
+  WelcomePage,
+  DonePage,
+  IntroPage,
+  HomePage,
+  TvModeFull,
+  ProfilePage,
+  EditProfile,
+  SingleRSS,
+  ArticleDetails,
+  VideoArticleDetails,
+  CommentsPage,
+  FullScreeImage,
+  NotificationsPage,
+  NotificationDetails,
+} satisfies Record<LaterScreen, ComponentType<any>>;

@@ -1,6 +1,9 @@
-import { lazy, Suspense, type ComponentProps } from 'react';
+import { Suspense, use, type ComponentProps, type ComponentType } from 'react';
 
 import type { HtmlBody as LoadedHtmlBody } from '@/widgets/HtmlBody';
+import { ViewLoadBoundary, ViewLoadError } from '@/widgets/ViewLoadBoundary';
+
+import type { LaterScreen } from './routes';
 
 type AfterSplash = typeof import('./afterSplash');
 
@@ -9,39 +12,40 @@ let loading: Promise<AfterSplash> | undefined;
 /**
  * The one dynamic import of the views past the splash (a second import() of
  * any of them would make the bundler split their shared code into a chunk
- * that loads at start). Called again, it answers the same load.
+ * that loads at start). Called again, it answers the same load. A failed load
+ * stays failed (so rendering does not fetch in a loop) until the boundary's
+ * "try again" forgets it.
  */
 export function loadAfterSplash(): Promise<AfterSplash> {
-  return (loading ??= import('./afterSplash'));
+  const load = (loading ??= import('./afterSplash').catch((error: unknown) => {
+    throw new ViewLoadError(error, () => {
+      if (loading === load) loading = undefined;
+    });
+  }));
+  return load;
 }
 
-function later<K extends keyof AfterSplash>(name: K) {
-  return lazy(async () => ({ default: (await loadAfterSplash())[name] }));
+/**
+ * The view of a screen past the splash, with the screen's values. The navigator's screen
+ * layout (FontGate) holds the Suspense boundary; the screen's own boundary offers a retry.
+ */
+export function LaterView({ name, params }: { name: LaterScreen; params: object | undefined }) {
+  const View = use(loadAfterSplash()).views[name] as ComponentType<object>;
+  return <View {...params} />;
 }
 
-// Screens: the navigator's screen layout (FontGate) holds the Suspense boundary.
-export const ArticleDetails = later('ArticleDetails');
-export const CommentsPage = later('CommentsPage');
-export const DonePage = later('DonePage');
-export const EditProfile = later('EditProfile');
-export const HomePage = later('HomePage');
-export const IntroPage = later('IntroPage');
-export const NotificationDetails = later('NotificationDetails');
-export const NotificationsPage = later('NotificationsPage');
-export const ProfilePage = later('ProfilePage');
-export const SingleRSS = later('SingleRSS');
-export const VideoArticleDetails = later('VideoArticleDetails');
-export const WelcomePage = later('WelcomePage');
-export const FullScreeImage = later('FullScreeImage');
-export const TvModeFull = later('TvModeFull');
-
-const LazyHtmlBody = later('HtmlBody');
+function LazyHtmlBody(props: ComponentProps<typeof LoadedHtmlBody>) {
+  const View = use(loadAfterSplash()).HtmlBody;
+  return <View {...props} />;
+}
 
 /** The HTML view for the app-wide hosts (dialogs), which live outside any screen. */
 export function HtmlBody(props: ComponentProps<typeof LoadedHtmlBody>) {
   return (
-    <Suspense fallback={null}>
-      <LazyHtmlBody {...props} />
-    </Suspense>
+    <ViewLoadBoundary compact>
+      <Suspense fallback={null}>
+        <LazyHtmlBody {...props} />
+      </Suspense>
+    </ViewLoadBoundary>
   );
 }

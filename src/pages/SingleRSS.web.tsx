@@ -12,7 +12,8 @@ import {
 import { HEADER_FOOTER_SCRIPT } from '@/widgets/rss/webPage';
 
 /** What a framed page of another origin may still do: run its scripts, open links, send forms. */
-export const FOREIGN_PAGE_SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox allow-forms';
+export const FOREIGN_PAGE_SANDBOX =
+  'allow-scripts allow-popups allow-popups-to-escape-sandbox allow-forms';
 
 export interface SingleRSSProps {
   apiServer: string;

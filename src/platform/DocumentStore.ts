@@ -57,17 +57,7 @@ export type DocumentWrite =
   | { readonly op: 'update'; readonly path: string; readonly data: DocumentData }
   | { readonly op: 'delete'; readonly path: string };
 
-/** Raised with code "not-found" by `update` of a missing document, as Firestore does. */
-export class DocumentStoreError extends Error {
-  constructor(
-    readonly code:
-      'not-found' | 'invalid-argument' | 'unavailable' | 'permission-denied' | 'internal',
-    message: string,
-  ) {
-    super(message);
-    this.name = 'DocumentStoreError';
-  }
-}
+export { DocumentStoreError } from '@/shared/storeErrors';
 
 export interface DocumentStore {
   get(path: string): Promise<DocumentSnapshot>;

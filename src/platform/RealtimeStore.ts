@@ -35,13 +35,4 @@ export interface RealtimeStore {
   ): Unsubscribe;
 }
 
-/** Raised for a malformed path, key, value or query of the realtime tree. */
-export class RealtimeStoreError extends Error {
-  constructor(
-    readonly code: 'invalid-argument' | 'unavailable' | 'permission-denied' | 'internal',
-    message: string,
-  ) {
-    super(message);
-    this.name = 'RealtimeStoreError';
-  }
-}
+export { RealtimeStoreError } from '@/shared/storeErrors';

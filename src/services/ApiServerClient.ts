@@ -1,5 +1,5 @@
 import { parseRssNewsList, type RssNewsModel } from '@/models/RssNewsModel';
-import { isPlainObject } from '@/backend/engine/values';
+import { isPlainObject } from '@/shared/values';
 import {
   optionalText,
   StreamingChannelsModel,

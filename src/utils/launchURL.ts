@@ -1,6 +1,6 @@
 import type { Browser } from '@/platform/Browser';
 
-import { errorText } from './errorText';
+import { errorText } from '@/shared/errorText';
 import { openToast1 } from './toast';
 
 export const LAUNCH_FAILED = 'Cant launch the url';

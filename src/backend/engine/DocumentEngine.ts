@@ -11,9 +11,11 @@ import {
   type WhereOp,
 } from '@/platform/DocumentStore';
 
-import { autoId } from './ids';
+import { autoId } from '@/shared/ids';
+import { checkCollectionPath, parseDocumentPath } from '@/shared/paths';
+import { isPlainObject, isPrototypeKey, utf8Length } from '@/shared/values';
+
 import type { LocalStorageEngine } from './LocalStorageEngine';
-import { checkCollectionPath, parseDocumentPath } from './paths';
 import {
   compareFirestoreValues,
   compareUtf8,
@@ -23,10 +25,7 @@ import {
   deepEqual,
   emptyMap,
   encodeDocumentJson,
-  isPlainObject,
-  isPrototypeKey,
   setOwn,
-  utf8Length,
 } from './values';
 
 const MAX_IN = 30;

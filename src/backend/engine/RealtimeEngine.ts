@@ -6,10 +6,12 @@ import {
   RealtimeStoreError,
 } from '@/platform/RealtimeStore';
 
-import { createPushKeyGenerator } from './ids';
+import { createPushKeyGenerator } from '@/shared/ids';
+import { checkRealtimeKey, MAX_REALTIME_DEPTH, parseRealtimePath } from '@/shared/paths';
+import { isPlainObject } from '@/shared/values';
+
 import type { LocalStorageEngine, StagedRealtimeWrite, StoredRow } from './LocalStorageEngine';
-import { checkRealtimeKey, MAX_REALTIME_DEPTH, parseRealtimePath } from './paths';
-import { emptyMap, isPlainObject } from './values';
+import { emptyMap } from './values';
 
 /** A node of the tree: a primitive leaf or an object of children; absent nodes are null. */
 type Node = string | number | boolean | { readonly [key: string]: Node } | null;

@@ -13,9 +13,9 @@ import {
 } from '@/platform/RealtimeStore';
 
 import { afterWrite } from '../engine/DocumentEngine';
-import { autoId } from '../engine/ids';
+import { autoId } from '@/shared/ids';
 import { jsonStructureExceeds } from '../engine/jsonText';
-import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '../engine/paths';
+import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/shared/paths';
 import { documentPolicy } from './documentPolicy';
 import type { Caller, DocumentMethod, DocumentRequest } from './PolicyRequest';
 import { entryKeyPath, MAX_WRITTEN_MEMBERS, mayWriteAt, realtimePolicy } from './realtimePolicy';
@@ -145,7 +145,8 @@ export function createPolicedStores(
       if (!before.has(write.path)) before.set(write.path, await read(write.path));
       const current = after.has(write.path) ? after.get(write.path) : before.get(write.path);
       // An update of a missing document is refused, as the rules see no stored fields.
-      if (write.op === 'update' && current === undefined) throw documentDenied('update', write.path);
+      if (write.op === 'update' && current === undefined)
+        throw documentDenied('update', write.path);
       after.set(write.path, afterWrite(current, write));
     }
     const readAfter = async (path: string) => (after.has(path) ? after.get(path) : read(path));

@@ -180,17 +180,15 @@ async function isOwnComment(
   id: string | undefined,
 ): Promise<boolean> {
   const { caller, incoming, now } = request;
-  if (
-    !(
-      caller !== null &&
-      hasExactly(incoming, COMMENT_FIELDS) &&
-      incoming!.uid === caller.uid &&
-      isTextUpTo(incoming!.comment, MAX_COMMENT_LENGTH) &&
-      isTextUpTo(incoming!.date, MAX_DATE_LENGTH) &&
-      isTimeKeyNear(incoming!.timestamp, now) &&
-      id === caller.uid + (incoming!.timestamp as string)
-    )
-  ) {
+  if (!(
+    caller !== null &&
+    hasExactly(incoming, COMMENT_FIELDS) &&
+    incoming!.uid === caller.uid &&
+    isTextUpTo(incoming!.comment, MAX_COMMENT_LENGTH) &&
+    isTextUpTo(incoming!.date, MAX_DATE_LENGTH) &&
+    isTimeKeyNear(incoming!.timestamp, now) &&
+    id === caller.uid + (incoming!.timestamp as string)
+  )) {
     return false;
   }
   const author = await request.read(`users/${caller.uid}`);

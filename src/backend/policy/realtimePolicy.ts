@@ -1,4 +1,5 @@
-import { isPlainObject } from '../engine/values';
+import { isPlainObject } from '@/shared/values';
+
 import { isPictureAddress, isText, isTextUpTo, MAX_NAME_LENGTH } from './fieldChecks';
 import type { RealtimeRequest } from './PolicyRequest';
 

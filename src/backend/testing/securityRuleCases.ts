@@ -302,11 +302,14 @@ export const documentRuleCases: DocumentRuleCase[] = [
     run: (s) => s.update('users/u1', { 'bookmarked items': FieldOps.arrayUnion(7) }),
     allowed: false,
   },
-  ...textBoundCases('a user names themself', 100, (name) => (s) =>
-    s.update('users/u1', { name, 'image url': 'https://example.com/new.png' }),
+  ...textBoundCases(
+    'a user names themself',
+    100,
+    (name) => (s) => s.update('users/u1', { name, 'image url': 'https://example.com/new.png' }),
   ),
-  ...pictureCases('a user sets their picture to', (url) => (s) =>
-    s.update('users/u1', { name: 'Baru', 'image url': url }),
+  ...pictureCases(
+    'a user sets their picture to',
+    (url) => (s) => s.update('users/u1', { name: 'Baru', 'image url': url }),
   ),
   {
     name: 'a new user registers with a name of 101 characters',
@@ -582,7 +585,9 @@ export const documentRuleCases: DocumentRuleCase[] = [
     run: writeComment('u1', { extra: { comment: 5 } }),
     allowed: false,
   },
-  ...textBoundCases('a user comments', 1000, (text) => writeComment('u1', { extra: { comment: text } })),
+  ...textBoundCases('a user comments', 1000, (text) =>
+    writeComment('u1', { extra: { comment: text } }),
+  ),
   {
     name: 'a user writes a comment of 900 KB',
     as: 'u1',
@@ -706,12 +711,16 @@ export const documentRuleCases: DocumentRuleCase[] = [
     allowed: false,
   },
   ...(['post_document', 'reported_uid'] as const).flatMap((field) =>
-    textBoundCases(`a user reports with a "${field}"`, 128, (value) => (s) =>
-      s.add(REPORTS, report('u1', { [field]: value })),
+    textBoundCases(
+      `a user reports with a "${field}"`,
+      128,
+      (value) => (s) => s.add(REPORTS, report('u1', { [field]: value })),
     ),
   ),
-  ...textBoundCases('a user reports with a "reported_document"', 142, (value) => (s) =>
-    s.add(REPORTS, report('u1', { reported_document: value })),
+  ...textBoundCases(
+    'a user reports with a "reported_document"',
+    142,
+    (value) => (s) => s.add(REPORTS, report('u1', { reported_document: value })),
   ),
   {
     name: 'a user files a report with a field of 900 KB',
@@ -964,7 +973,12 @@ const chatBoundCases = (
   max: number,
   text: (n: number) => string,
 ): RealtimeRuleCase[] => [
-  { name: `a user sends "${member}" of ${max} characters`, as: 'u1', ...send({ [member]: text(max) }), allowed: true },
+  {
+    name: `a user sends "${member}" of ${max} characters`,
+    as: 'u1',
+    ...send({ [member]: text(max) }),
+    allowed: true,
+  },
   {
     name: `a user sends "${member}" of ${max + 1} characters`,
     as: 'u1',
@@ -1058,7 +1072,7 @@ export const realtimeRuleCases: RealtimeRuleCase[] = [
     allowed: false,
   },
   {
-    name: "a user sends a message under an entry whose key names another entry",
+    name: 'a user sends a message under an entry whose key names another entry',
     as: 'u1',
     ...send({}, M1, '/_chatChannel/ch1/result/e3/list_chat'),
     allowed: false,

@@ -29,6 +29,8 @@ describe('launchURL', () => {
 
   it.each([
     ['javascript:alert(1)'],
+    ['javascript:alert(1)//https://x.test'],
+    ['data:text/html,https://x.test'],
     ['data:text/html,<script>alert(1)</script>'],
     ['file:///etc/passwd'],
     ['not a url'],

@@ -1,4 +1,4 @@
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 import { allowNavigation, TOASTER_CHANNEL } from './webPage';
 

@@ -68,6 +68,8 @@ class Snapshot {
   }
 }
 
+const MATCHES = /(newData\.val\(\)|\$\w+)\.matches\((\/(?:\\.|[^\\/])*\/)\)/g;
+
 interface Context {
   auth: { uid: string } | null;
   root: unknown;
@@ -81,17 +83,18 @@ function evaluate(
   c: Context,
 ) {
   if (typeof rule === 'boolean') return rule;
-  const names = ['auth', 'now', 'root', 'data', 'newData', ...Object.keys(vars)];
+  const names = ['auth', 'now', 'root', 'data', 'newData', '__matches', ...Object.keys(vars)];
   const values = [
     c.auth,
     REALTIME_NOW,
     new Snapshot(c.root, []),
     new Snapshot(c.root, path),
     new Snapshot(c.newRoot, path),
+    (text: unknown, pattern: RegExp) => typeof text === 'string' && pattern.test(text),
     ...Object.values(vars),
   ];
-  // The rules' string.matches(regex) is RegExp.test; nothing else needs translating.
-  const body = `return (${rule.replace(/\.matches\(/g, '.__matches(')});`;
+  // The rules' `<text>.matches(/regex/)` is RegExp.test: the rules use it on a value or a `$` name.
+  const body = `return (${rule.replace(MATCHES, '__matches($1, $2)')});`;
   return Boolean(new Function(...names, body)(...values));
 }
 
@@ -162,18 +165,6 @@ function withValue(tree: unknown, path: string[], value: unknown): unknown {
 }
 
 describe('database.rules.json, read against the realtime rows', () => {
-  beforeAll(() => {
-    Object.defineProperty(String.prototype, '__matches', {
-      configurable: true,
-      value(this: string, pattern: RegExp) {
-        return pattern.test(this);
-      },
-    });
-  });
-  afterAll(() => {
-    delete (String.prototype as { __matches?: unknown }).__matches;
-  });
-
   it.each(realtimeRuleCases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     const path = c.path.split('/').filter(Boolean);
     const context: Context = {

@@ -48,7 +48,7 @@ describe('policed realtime writes', () => {
   it.each([
     ['a message over a stored node is refused', TAKEN, 'permission-denied'],
     ['a message on a free key is taken', FREE, 'allowed'],
-  ])('%s without reading what is stored, but for its entry\'s key', async (_name, key, outcome) => {
+  ])("%s without reading what is stored, but for its entry's key", async (_name, key, outcome) => {
     const { backend, stores, gets } = setup();
     expect(await code(stores.realtime.set(`${ROOM}/${key}`, message(key)))).toBe(outcome);
     expect(gets.mock.calls).toEqual([[`${ENTRY}/key`]]);
@@ -79,9 +79,7 @@ describe('policed realtime writes', () => {
         ...message(FREE),
         extra: Array.from({ length: 5000 }, (_, i) => i),
       });
-      expect(await code(stores.setRealtimeJson(`${ROOM}/${FREE}`, text))).toBe(
-        'permission-denied',
-      );
+      expect(await code(stores.setRealtimeJson(`${ROOM}/${FREE}`, text))).toBe('permission-denied');
       expect(parse).not.toHaveBeenCalled();
       expect(backend.realtimeExists(`${ROOM}/${FREE}`)).toBe(false);
     });

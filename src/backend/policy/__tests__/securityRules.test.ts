@@ -65,7 +65,10 @@ function localBackend(setup: Record<string, DocumentData>) {
 /** The realtime cases run at their own afternoon; the document cases on the real clock, as the emulator's. */
 function localStores(setup: Record<string, DocumentData>, as: As, now?: () => number) {
   const backend = localBackend(setup);
-  return { backend, stores: createPolicedStores(backend, () => (as ? { uid: as } : null), { now }) };
+  return {
+    backend,
+    stores: createPolicedStores(backend, () => (as ? { uid: as } : null), { now }),
+  };
 }
 
 const atRealtimeNow = () => REALTIME_NOW;
@@ -162,7 +165,8 @@ describe('the local policy', () => {
     ['document', (s: DocumentStore, onNext: () => void) => s.watchDocument('users/u1', onNext)],
     [
       'query',
-      (s: DocumentStore, onNext: () => void) => s.watchQuery({ collection: COMMENTS_OF_A1 }, onNext),
+      (s: DocumentStore, onNext: () => void) =>
+        s.watchQuery({ collection: COMMENTS_OF_A1 }, onNext),
     ],
   ])(
     'a %s watch cancelled before its permission check settles never starts',
@@ -298,19 +302,23 @@ if (!emulatorPresent) {
   it.each([
     ['missing', withoutCounter()],
     ['at 5', FIXTURE],
-  ])('two first registrations at once both finish, with the counter %s', async (_c, setup) => {
-    await env.withSecurityRulesDisabled(async (context) => {
-      const admin = storeOf(context.firestore());
-      for (const [path, data] of Object.entries(setup)) await admin.set(path, data);
-    });
-    const results = await registerAtOnce((uid) =>
-      storeOf(env.authenticatedContext(uid).firestore()),
-    );
-    expect(results).toEqual(['allowed', 'allowed']);
-    let count: unknown;
-    await env.withSecurityRulesDisabled(async (context) => {
-      count = (await storeOf(context.firestore()).get('item_count/users_count')).data()?.count;
-    });
-    expect(count).toBe(((setup['item_count/users_count']?.count as number) ?? 0) + 2);
-  }, 15_000);
+  ])(
+    'two first registrations at once both finish, with the counter %s',
+    async (_c, setup) => {
+      await env.withSecurityRulesDisabled(async (context) => {
+        const admin = storeOf(context.firestore());
+        for (const [path, data] of Object.entries(setup)) await admin.set(path, data);
+      });
+      const results = await registerAtOnce((uid) =>
+        storeOf(env.authenticatedContext(uid).firestore()),
+      );
+      expect(results).toEqual(['allowed', 'allowed']);
+      let count: unknown;
+      await env.withSecurityRulesDisabled(async (context) => {
+        count = (await storeOf(context.firestore()).get('item_count/users_count')).data()?.count;
+      });
+      expect(count).toBe(((setup['item_count/users_count']?.count as number) ?? 0) + 2);
+    },
+    15_000,
+  );
 });

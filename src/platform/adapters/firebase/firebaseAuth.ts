@@ -13,7 +13,7 @@ import {
   type AuthService,
   type AuthUser,
 } from '@/platform/AuthService';
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 function toUser(user: User): AuthUser {
   return {

@@ -1,7 +1,7 @@
 import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { type BlobStorage, BlobStorageError } from '@/platform/BlobStorage';
-import { errorText } from '@/utils/errorText';
+import { errorText } from '@/shared/errorText';
 
 function toBlobError(error: unknown): Error {
   const code = (error as { code?: string }).code;

@@ -26,7 +26,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import { checkCollectionPath, parseDocumentPath } from '@/backend/engine/paths';
+import { checkCollectionPath, parseDocumentPath } from '@/shared/paths';
 import {
   type DocumentData,
   type DocumentSnapshot,
@@ -36,7 +36,7 @@ import {
   type QuerySpec,
   type Unsubscribe,
 } from '@/platform/DocumentStore';
-import { asError } from '@/utils/errorText';
+import { asError } from '@/shared/errorText';
 
 const CODES = new Set(['not-found', 'invalid-argument', 'unavailable', 'permission-denied']);
 
@@ -150,8 +150,7 @@ export function createFirestoreDocuments(db: Firestore): DocumentStore {
             const pairs = fieldPairs(write.data);
             if (pairs.length === 0) batch.update(ref, {});
             else batch.update(ref, pairs[0] as FieldPath, pairs[1], ...pairs.slice(2));
-          }
-          else batch.set(ref, toFirestoreData(write.data), { merge: write.merge === true });
+          } else batch.set(ref, toFirestoreData(write.data), { merge: write.merge === true });
         }
         return batch.commit();
       }),

@@ -13,7 +13,7 @@ import {
   set,
 } from 'firebase/database';
 
-import { parseRealtimePath } from '@/backend/engine/paths';
+import { parseRealtimePath } from '@/shared/paths';
 import type { Unsubscribe } from '@/platform/DocumentStore';
 import type { RealtimeQuery, RealtimeSnapshot, RealtimeStore } from '@/platform/RealtimeStore';
 

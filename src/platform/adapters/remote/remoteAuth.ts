@@ -1,5 +1,5 @@
 import { AuthError, type AuthService, type AuthUser } from '@/platform/AuthService';
-import { asError, errorText } from '@/utils/errorText';
+import { asError, errorText } from '@/shared/errorText';
 
 import { RemoteError, type RemoteConnection } from './RemoteConnection';
 import type { WireAccount, WireUser } from './protocol';

@@ -1,5 +1,5 @@
 import { BlobStorageError, type BlobStorage } from '@/platform/BlobStorage';
-import { asError } from '@/utils/errorText';
+import { asError } from '@/shared/errorText';
 
 import { RemoteError, type RemoteConnection } from './RemoteConnection';
 

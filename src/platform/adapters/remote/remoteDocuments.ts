@@ -6,8 +6,8 @@ import {
   type QuerySpec,
 } from '@/platform/DocumentStore';
 
-import { autoId } from '@/backend/engine/ids';
-import { asError } from '@/utils/errorText';
+import { autoId } from '@/shared/ids';
+import { asError } from '@/shared/errorText';
 
 import { RemoteError, type RemoteConnection } from './RemoteConnection';
 import { decodeValue, encodeValue, type WireDocument } from './protocol';

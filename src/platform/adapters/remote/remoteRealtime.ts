@@ -6,8 +6,8 @@ import {
 } from '@/platform/RealtimeStore';
 
 import { RemoteError, type RemoteConnection } from './RemoteConnection';
-import { createPushKeyGenerator } from '@/backend/engine/ids';
-import { isPlainObject } from '@/backend/engine/values';
+import { createPushKeyGenerator } from '@/shared/ids';
+import { isPlainObject } from '@/shared/values';
 import type { WireRealtimeNode, WireRealtimeQuery } from './protocol';
 
 /** The Realtime Database's key order: 32-bit integer keys numerically first, then text. */

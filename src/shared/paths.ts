@@ -1,5 +1,4 @@
-import { DocumentStoreError } from '@/platform/DocumentStore';
-import { RealtimeStoreError } from '@/platform/RealtimeStore';
+import { DocumentStoreError, RealtimeStoreError } from './storeErrors';
 
 import { isPrototypeKey, utf8Length } from './values';
 
