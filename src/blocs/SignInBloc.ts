@@ -111,10 +111,10 @@ export class SignInBloc extends ChangeNotifier {
    * signed in would write nothing, so it becomes a guest's and says so.
    */
   async endSession(): Promise<void> {
-    if (!((await this.prefs.getBool(K.signedIn)) ?? false)) return;
-    await this.prefs.setBool(K.signedIn, false);
+    const signedIn = (await this.prefs.getBool(K.signedIn)) ?? false;
+    const guest = (await this.prefs.getBool(K.guestUser)) ?? false;
+    if (!signedIn || guest) return;
     await this.prefs.setBool(K.guestUser, true);
-    this._isSignedIn = false;
     this._guestUser = true;
     this._sessionEnded = true;
     this.notifyListeners();

@@ -440,19 +440,22 @@ describe('other operations', () => {
     expect([bloc.isSignedIn, bloc.guestUser]).toEqual([true, false]);
     s.endSession();
     await settle();
-    expect([bloc.isSignedIn, bloc.guestUser, bloc.sessionEnded]).toEqual([false, true, true]);
-    expect([await stored(s, 'signed_in'), await stored(s, 'guest_user')]).toEqual([false, true]);
+    expect([bloc.isSignedIn, bloc.guestUser, bloc.sessionEnded]).toEqual([true, true, true]);
+    expect([await stored(s, 'signed_in'), await stored(s, 'guest_user')]).toEqual([true, true]);
     bloc.acknowledgeSessionEnded();
     expect(bloc.sessionEnded).toBe(false);
   });
 
-  it('says nothing when a session ends on a device that was not signed in', async () => {
-    const s = setup({ guest_user: true });
+  it.each([
+    ['a guest past the introduction', { signed_in: true, guest_user: true }],
+    ['a device before any sign-in', {}],
+  ])('says nothing when a session ends on %s', async (_name, prefs) => {
+    const s = setup(prefs);
     const bloc = s.make();
     await settle();
     s.endSession();
     await settle();
-    expect([bloc.sessionEnded, bloc.guestUser]).toEqual([false, true]);
+    expect(bloc.sessionEnded).toBe(false);
   });
 
   it('stops listening once disposed', async () => {
@@ -462,6 +465,6 @@ describe('other operations', () => {
     bloc.dispose();
     s.endSession();
     await settle();
-    expect(await stored(s, 'signed_in')).toBe(true);
+    expect(await stored(s, 'guest_user')).toBeUndefined();
   });
 });

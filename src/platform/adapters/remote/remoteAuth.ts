@@ -58,8 +58,11 @@ export function createRemoteAuth(
   let current: AuthUser | null = null;
   let token = options.sessionToken ?? null;
   const ended = new Set<() => void>();
-  /** A session ended and nobody signed in since: a listener that comes later hears of it too. */
-  let endedSinceSignIn = false;
+  /**
+   * A session ended (or the device holds none) and nobody signed in since: a
+   * listener that comes later hears of it too.
+   */
+  let endedSinceSignIn = token === null;
   const dropped = (error: unknown) => console.log(`local session not stored: ${errorText(error)}`);
 
   const resume = () => {
