@@ -50,11 +50,11 @@ test("a local sign-in survives a reload: the server still takes the user's own w
   await expect.poll(storedName).toBe(name);
 });
 
-test("a browser that only claims to be signed in cannot write the account's record, and is told to sign in again", async ({
+test("a browser whose session token the server refuses cannot write the account's record, and is told to sign in again", async ({
   page,
 }) => {
   const before = await storedName();
-  // The device's keys of a signed-in user, but no session the server issued.
+  // The device's keys of a signed-in user, and a token the server never issued (or revoked).
   await presetPreferences(page, {
     signed_in: { t: 'bool', v: true },
     uid: { t: 'string', v: AYU.uid },

@@ -15,8 +15,7 @@ export interface AuthService {
   currentUser(): AuthUser | null;
   /**
    * Tells when the backend ends a session the device still holds (a revoked,
-   * expired or forgotten one), or that it holds none, so an app that looks
-   * signed in stops looking so.
+   * expired or forgotten one), so an app that looks signed in stops looking so.
    */
   onSessionEnded(listener: () => void): () => void;
 }

@@ -58,11 +58,8 @@ export function createRemoteAuth(
   let current: AuthUser | null = null;
   let token = options.sessionToken ?? null;
   const ended = new Set<() => void>();
-  /**
-   * A session ended (or the device holds none) and nobody signed in since: a
-   * listener that comes later hears of it too.
-   */
-  let endedSinceSignIn = token === null;
+  /** A session ended and nobody signed in since: a listener that comes later hears of it too. */
+  let endedSinceSignIn = false;
   const dropped = (error: unknown) => console.log(`local session not stored: ${errorText(error)}`);
 
   const resume = () => {
