@@ -43,10 +43,15 @@ export const DESIGNED_CONTRAST: {
   })),
   // The empty-state block's sub-message is in the muted text colour, on the page background.
   {
-    texts: ['Be the first to comment'],
+    texts: [
+      'Be the first to comment',
+      'Sign in to love, bookmark and comment on articles.',
+      'Tap the bookmark on an article to find it here.',
+      'Tap the heart on an article to find it here.',
+    ],
     fg: '#757575',
     bg: '#f5f5f5',
-    where: 'empty comments: grey 600 on grey 100',
+    where: 'empty comments and shelves: grey 600 on grey 100',
   },
   {
     testIds: ['notification-date'],

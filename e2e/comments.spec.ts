@@ -16,13 +16,18 @@ const SLOW = { timeout: 20_000 };
 let demo: DemoInstance;
 let office: ReturnType<typeof backoffice>;
 
-test.beforeAll(async () => {
-  demo = await startDemoInstance();
-  office = backoffice(demo.origin, demo.dataDir);
-  // The article alerts list the three articles, so a push leads to each of them.
-  await office.putDocument('notifications/contents', {
+/** A demo server whose article alerts list the three articles, so a push leads to each. */
+async function startCommentsDemo() {
+  const started = await startDemoInstance();
+  const admin = backoffice(started.origin, started.dataDir);
+  await admin.putDocument('notifications/contents', {
     list: [MANY.key, TWELVE.key, NONE.key],
   });
+  return { started, admin };
+}
+
+test.beforeAll(async () => {
+  ({ started: demo, admin: office } = await startCommentsDemo());
 });
 test.afterAll(async () => demo?.stop());
 
@@ -43,8 +48,13 @@ async function signInAsAyu(page: Page) {
 
 /** From home: a push, its dialog, the article alerts, the article, its comments button. */
 async function openComments(page: Page, title: string) {
-  await office.push({ notification: { title: 'Kabar', body: 'Berita baru' } });
-  await page.getByRole('button', { name: 'Ok', exact: true }).click(SLOW);
+  // Sent again until the home screen, which starts listening after its first frame, shows it.
+  const ok = page.getByRole('button', { name: 'Ok', exact: true });
+  await expect(async () => {
+    await office.push({ notification: { title: 'Kabar', body: 'Berita baru' } });
+    await expect(ok).toBeVisible({ timeout: 1_000 });
+  }).toPass(SLOW);
+  await ok.click();
   await page.getByRole('tab', { name: 'News alerts' }).click();
   await page.getByText(title).first().click(SLOW);
   await page.getByRole('button', { name: 'Comments', exact: true }).click(SLOW);
@@ -246,3 +256,50 @@ test('a guest who sends is asked to sign in and nothing is written', async ({ pa
   await expectAccessible(page, 'sign-in prompt over the comments');
   expect(await comments(TWELVE.key)).toHaveLength(12);
 });
+
+test('blank text is refused; near 1,000 characters the field says how many are left', async ({
+  page,
+}) => {
+  // A server of its own: the comment written here must not change the other roads' counts.
+  const shared = { demo, office };
+  ({ started: demo, admin: office } = await startCommentsDemo());
+  try {
+    await writeWithinTheLimit(page);
+  } finally {
+    await demo.stop();
+    ({ demo, office } = shared);
+  }
+});
+
+async function writeWithinTheLimit(page: Page) {
+  await signInAsAyu(page);
+  await openComments(page, MANY.title);
+  await expect(rows(page).first()).toBeVisible(SLOW);
+  const before = (await comments(MANY.key)).length;
+  const field = page.getByLabel('Write a comment');
+  const send = page.getByRole('button', { name: 'Send comment' });
+
+  await field.fill('      ');
+  await send.click();
+  await expect(field).toHaveValue('      ');
+  await expect(page.getByTestId('comment-sending')).toHaveCount(0);
+
+  // Far from the limit nothing is said; 100 left and below, the count shows.
+  await field.fill('é'.repeat(899));
+  await expect(page.getByTestId('comment-characters-left')).toHaveCount(0);
+  await field.fill('é'.repeat(950));
+  await expect(page.getByTestId('comment-characters-left')).toHaveText('50 left');
+  await field.fill('é'.repeat(1_200));
+  await expect(page.getByTestId('comment-characters-left')).toHaveText('0 left');
+  await expect(field).toHaveValue('é'.repeat(1_000));
+  await expectAccessible(page, 'comments, the field near its limit');
+
+  await field.fill('Komentar yang tersimpan');
+  await send.click();
+  await expect(field).toHaveValue('');
+  await expect(rows(page).first()).toContainText('Komentar yang tersimpan', SLOW);
+  await expect(page.getByTestId('comment-sending')).toHaveCount(0);
+  const stored = await comments(MANY.key);
+  expect(stored).toHaveLength(before + 1);
+  expect(stored.filter((c) => String(c.data.comment).trim() === '')).toHaveLength(0);
+}

@@ -92,6 +92,66 @@ test.describe('notifications on the demo server', () => {
     await expectAccessible(page, 'notification details');
   });
 
+  test('a long and a hostile push dialog keep "Ok" in sight, focused, and close with it', async ({
+    page,
+  }) => {
+    const viewport = { width: 390, height: 844 };
+    await page.setViewportSize(viewport);
+    await openHome(page, demo.origin);
+    const paragraphs = Array.from(
+      { length: 30 },
+      (_v, i) => `<p>Paragraf ${i + 1}: kabar panjang untuk pemirsa setia.</p>`,
+    ).join('');
+    const hostile =
+      '<div style="margin-top:-3000px;height:6000px;background:#00f">Tertutup</div>' + paragraphs;
+    for (const [title, body] of [
+      ['Kabar nakal', hostile],
+      ['Kabar panjang', paragraphs],
+    ]) {
+      await pushUntilShown(page, title!, body!);
+      const dialog = page.getByRole('alert', { name: title });
+      const ok = dialog.getByRole('button', { name: 'Ok' });
+      const box = (await ok.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      // The body's own colours stay inside the card: the corners of the screen are the backdrop.
+      const corners = await page.evaluate(() =>
+        [
+          [2, 2],
+          [2, window.innerHeight - 2],
+        ].map(([x, y]) => getComputedStyle(document.elementFromPoint(x!, y!)!).backgroundColor),
+      );
+      expect(corners).not.toContain('rgb(0, 0, 255)');
+      // The last paragraph is reached by scrolling the body, not the page.
+      const last = dialog.getByText('Paragraf 30:', { exact: false });
+      await last.scrollIntoViewIfNeeded();
+      await expect(last).toBeInViewport();
+      await expect(ok).toBeInViewport();
+      await expectAccessible(page, `push dialog, ${title}`);
+      // The keyboard starts on "Ok": Enter presses it.
+      await expect(ok).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(page.getByTestId('notifications-page')).toBeVisible();
+      await page.getByTestId('notifications-page').getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByTestId('notifications-page')).toHaveCount(0);
+    }
+  });
+
+  test('pushes answered one after another open a single notifications screen', async ({ page }) => {
+    await openHome(page, demo.origin);
+    for (const title of ['Satu', 'Dua', 'Tiga']) {
+      await pushUntilShown(page, title, `<p>${title}</p>`);
+      await page.getByRole('alert', { name: title }).getByRole('button', { name: 'Ok' }).click();
+      await expect(page.getByTestId('notifications-page')).toBeVisible();
+    }
+    await expect(page.getByTestId('notifications-page')).toHaveCount(1);
+    // One Back returns to home.
+    await page.getByTestId('notifications-page').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('notifications-page')).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  });
+
   test('the news tab lists the named articles newest first, and a card opens the article', async ({
     page,
   }) => {

@@ -18,8 +18,12 @@ export function wireNode(snapshot: RealtimeSnapshot): WireRealtimeNode {
  */
 const encoded = new WeakMap<RealtimeSnapshot, { node: string; bySub: Map<string, Buffer> }>();
 
+/** The frame made last: the listeners of a room ask for the same one in a row. */
+let last: { snapshot: RealtimeSnapshot; sub: string; frame: Buffer } | undefined;
+
 /** One child event for every watch in `subs`: "sub" for one, "subs" for several. */
 export function childFrame(subs: readonly string[], snapshot: RealtimeSnapshot): Buffer {
+  if (subs.length === 1 && last?.snapshot === snapshot && last.sub === subs[0]) return last.frame;
   let entry = encoded.get(snapshot);
   if (entry === undefined) {
     entry = { node: JSON.stringify(wireNode(snapshot)), bySub: new Map() };
@@ -33,6 +37,7 @@ export function childFrame(subs: readonly string[], snapshot: RealtimeSnapshot):
     frame = Buffer.from(`{"event":"child","sub":${JSON.stringify(subs[0])},"node":${entry.node}}`);
     entry.bySub.set(subs[0], frame);
   }
+  last = { snapshot, sub: subs[0], frame };
   return frame;
 }
 

@@ -44,6 +44,38 @@ async function closeArticle(page: Page): Promise<void> {
   await page.getByTestId('article-details').waitFor({ state: 'detached', ...SLOW });
 }
 
+/** CPU slowdown of the first-open figure, as a mid-range phone. */
+const CPU_SLOWDOWN = 4;
+
+/**
+ * Milliseconds from a tap on the first news-alert card to the article's title
+ * on screen, at 4× CPU, tapped 2 s after the notifications screen came up
+ * (the TV still starting below it), as a reader would.
+ */
+async function firstOpenMs(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.waitForTimeout(2_000);
+    // A source text: the bench's own transpiler would add helpers the page lacks.
+    return await page.evaluate<number>(`new Promise((resolve) => {
+      const card = document.querySelector('[data-testid="card4"]');
+      const start = performance.now();
+      card.click();
+      (function check() {
+        const screen = document.querySelector('[data-testid="article-details"]');
+        const heading = screen && screen.querySelector('[role="heading"]');
+        if (heading && heading.offsetHeight > 0 && heading.innerText.trim() !== '') {
+          resolve(performance.now() - start);
+        } else requestAnimationFrame(check);
+      })();
+    })`);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
 const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 
 export const articlesBench: Bench = {
@@ -67,6 +99,10 @@ export const articlesBench: Bench = {
       await page.getByRole('tab', { name: 'News alerts' }).click();
       await page.getByTestId('card4').first().waitFor(SLOW);
 
+      const firstOpen = await firstOpenMs(page);
+      await page.getByTestId('love-count').waitFor(SLOW);
+      await closeArticle(page);
+
       const before = new Map(watches);
       await openArticle(page);
       const onScreen = [...watches].filter(([sub]) => !before.has(sub)).map(([, path]) => path);
@@ -79,6 +115,11 @@ export const articlesBench: Bench = {
       const heapN = await heapAfterGc(page);
       const leftOpen = [...watches].filter(([sub]) => !before.has(sub)).length;
       const figures: Figure[] = [
+        {
+          label: `first article open, title on screen (${CPU_SLOWDOWN}× CPU; goal 500)`,
+          value: Math.round(firstOpen),
+          unit: 'ms',
+        },
         { label: 'document watches on one details screen', value: onScreen.length },
         {
           label: '  of them on the users document',

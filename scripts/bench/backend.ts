@@ -1,14 +1,22 @@
 /**
- * The backend socket under load, side by side in one run against a demo server
- * of its own (a separate process, SQLite, security policy on): chat writes acknowledged per second
- * and their latency without listeners and with 200 app-style listeners (order
- * by "ts", last 100), and one client's chat write latency alone and beside an
- * abusive socket holding as many watches as it may on a 9,201-message room;
- * then other clients' latency while one 900,000-children write is applied.
+ * The backend socket under load, against a demo server process of its own
+ * (SQLite, security policy on). Every row pairs one signed-in writer socket,
+ * with 1 or 64 chat writes in flight, with 0, 50, 200 or 500 listener sockets
+ * in processes of their own, each with the app's chat query (order by "ts",
+ * last 100) on a room of 500 messages: writes acknowledged per second, their
+ * latency, the delivery delay to every listener and the server's memory.
+ * Several rounds; each ratio is against the no-listener run of the same round.
+ * Then one client's latency beside an abusive socket holding as many watches
+ * as it may on a 9,201-message room, and other clients' latency while one
+ * 900,000-children write is applied.
  * Part of `npm run bench`; alone with `npm run bench:backend`.
+ * BENCH_BACKEND_SECONDS (per run), BENCH_BACKEND_ROUNDS, BENCH_BACKEND_PORT,
+ * BENCH_BACKEND_LISTENERS ("0,500"), BENCH_BACKEND_ROWS_ONLY=1 and
+ * BENCH_BACKEND_PROFILE (a folder for the server's --cpu-prof) tune it.
  */
-import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { WebSocket } from 'ws';
@@ -16,30 +24,90 @@ import { WebSocket } from 'ws';
 import { createPushKeyGenerator } from '../../src/shared/ids';
 import { backendSocketUrl } from '../../src/platform/adapters/remote/protocol';
 import { backoffice } from '../../e2e/backoffice';
-import { startDemoInstance, type DemoInstance } from '../../e2e/fixtures/demoInstance';
 import { MAX_SUBSCRIPTIONS } from '../../server/backendSocket';
 
+import { BUCKET_MS } from './backendWatchers';
 import type { Bench, Figure } from './types';
 
 const ROOT = resolve(__dirname, '..', '..');
-const LISTENERS = 200;
-const LISTENER_PROCESSES = 4;
-const WRITERS = 8;
-const IN_FLIGHT = 8;
-const WRITES = Number(process.env.BENCH_BACKEND_WRITES ?? 4000);
+const LISTENER_COUNTS = (process.env.BENCH_BACKEND_LISTENERS ?? '0,50,200,500')
+  .split(',')
+  .map(Number);
+/** Only the rows, without the abusive socket and the large write. */
+const ROWS_ONLY = process.env.BENCH_BACKEND_ROWS_ONLY === '1';
+const IN_FLIGHT = [1, 64];
+/** Listener sockets per watcher process. */
+const SOCKETS_PER_PROCESS = 100;
+const ROOM_SIZE = 500;
+const RUN_SECONDS = Number(process.env.BENCH_BACKEND_SECONDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_BACKEND_ROUNDS ?? 3);
 const SEQUENTIAL_WRITES = 1000;
 const ABUSE_ROUNDS = 3;
 const BIG_ROOM = 9_201;
 const LARGE_CHILDREN = 900_000;
+const LARGE_PATH = `/_chatChannel/bench/result/huge/list_chat`;
 const PROBES = 4;
 const QUIET_PROBE_MS = 1000;
+
+interface BenchServer {
+  origin: string;
+  dataDir: string;
+  /** The server's resident memory in bytes. */
+  memory(): number;
+  stop(): Promise<void>;
+}
+
+/** The demo server in a node process of its own, so that its memory and profile are its own. */
+async function startServer(): Promise<BenchServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zentovia-bench-'));
+  const profile = process.env.BENCH_BACKEND_PROFILE;
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      ...(profile ? ['--cpu-prof', '--cpu-prof-dir', resolve(profile)] : []),
+      '--import',
+      'tsx',
+      'server/main.ts',
+      ...['--port', process.env.BENCH_BACKEND_PORT ?? '0', '--data-dir', dataDir],
+      ...['--fresh', '--no-build'],
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  const origin = await new Promise<string>((done, fail) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Zentovia Media demo: (http:\/\/\S+)/.exec(output);
+      if (match) done(match[1]);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => fail(new Error(`demo server exited with ${code}:\n${output}`)));
+  });
+  return {
+    origin,
+    dataDir,
+    memory() {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/^VmRSS:\s+(\d+) kB/m.exec(status)![1]) * 1024;
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
 interface Client {
   socket: WebSocket;
   call(op: string, args: unknown): Promise<unknown>;
 }
 
-async function connect(server: DemoInstance): Promise<Client> {
+async function connect(server: BenchServer): Promise<Client> {
   const socket = new WebSocket(backendSocketUrl(server.origin));
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
@@ -68,7 +136,7 @@ async function connect(server: DemoInstance): Promise<Client> {
 const roomPath = (room: string) => `/_chatChannel/bench/result/${room}/list_chat`;
 const pushKey = createPushKeyGenerator();
 
-async function signedIn(server: DemoInstance): Promise<Client> {
+async function signedIn(server: BenchServer): Promise<Client> {
   const client = await connect(server);
   const [account] = (await client.call('auth.accounts', {})) as { provider: string; uid: string }[];
   await client.call('auth.signIn', {
@@ -77,18 +145,20 @@ async function signedIn(server: DemoInstance): Promise<Client> {
   return client;
 }
 
-/** One chat message as the app writes it; answers the latency in ms. */
-async function write(client: Client, room: string, ts: number): Promise<number> {
+/** One chat message as the app writes it, stamped with the wall clock; answers the latency in ms. */
+async function write(client: Client, room: string): Promise<number> {
   const key = pushKey();
+  const start = performance.now();
+  const sent = performance.timeOrigin + start;
+  // "ts" takes whole milliseconds; the text carries the send time to the microsecond.
   const record = {
     key,
     uName: 'Bench',
     uPP: 'http://127.0.0.1/p.png',
-    msg: 'hello',
+    msg: `sent ${sent.toFixed(3)}`,
     emot: '-',
-    ts,
+    ts: Math.round(sent),
   };
-  const start = performance.now();
   await client.call('rt.set', { path: `${roomPath(room)}/${key}`, value: record });
   return performance.now() - start;
 }
@@ -98,24 +168,27 @@ function percentile(samples: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** WRITES chat writes from WRITERS sockets, IN_FLIGHT each at a time. */
-async function writeLoad(writers: Client[], room: string) {
+interface Load {
+  writes: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+}
+
+/** Chat writes from one socket, `inFlight` at a time, for RUN_SECONDS. */
+async function writeLoad(writer: Client, room: string, inFlight: number): Promise<Load> {
   const latencies: number[] = [];
-  let started = 0;
   const begin = performance.now();
+  const end = begin + RUN_SECONDS * 1000;
   await Promise.all(
-    writers.flatMap((writer) =>
-      Array.from({ length: IN_FLIGHT }, async () => {
-        while (started < WRITES) {
-          started++;
-          latencies.push(await write(writer, room, Date.now()));
-        }
-      }),
-    ),
+    Array.from({ length: inFlight }, async () => {
+      while (performance.now() < end) latencies.push(await write(writer, room));
+    }),
   );
   const seconds = (performance.now() - begin) / 1000;
   return {
-    perSecond: WRITES / seconds,
+    writes: latencies.length,
+    perSecond: latencies.length / seconds,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
   };
@@ -128,12 +201,12 @@ interface Latency {
 
 async function sequentialLatency(writer: Client, room: string): Promise<Latency> {
   const latencies: number[] = [];
-  for (let i = 0; i < SEQUENTIAL_WRITES; i++) latencies.push(await write(writer, room, Date.now()));
+  for (let i = 0; i < SEQUENTIAL_WRITES; i++) latencies.push(await write(writer, room));
   return { p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
 }
 
 /** The admin API's PUT of a prepared JSON body, as the back office sends one. */
-async function adminPut(server: DemoInstance, path: string, body: string) {
+async function adminPut(server: BenchServer, path: string, body: string) {
   const token = readFileSync(join(server.dataDir, 'admin-token'), 'utf8').trim();
   const answer = await fetch(`${server.origin}/admin/realtime${path}`, {
     method: 'PUT',
@@ -155,7 +228,7 @@ async function probeWhile(probes: Client[], during: () => Promise<void>): Promis
     for (let n = 0; running; n++) {
       const start = performance.now();
       if ((i + n) % 2 === 0) await client.call('rt.get', { query: { path: '/_apiServer' } });
-      else await write(client, 'quiet', Date.now());
+      else await write(client, 'quiet');
       latencies.push(performance.now() - start);
     }
   });
@@ -173,7 +246,7 @@ async function probeWhile(probes: Client[], during: () => Promise<void>): Promis
  * other clients busy beside it: until it is acknowledged, and on until it is
  * wholly in place (a later write on its node waits for that).
  */
-async function largeWrite(server: DemoInstance, probes: Client[]) {
+async function largeWrite(server: BenchServer, probes: Client[]) {
   const children: Record<string, number> = {};
   for (let i = 0; i < LARGE_CHILDREN; i++) children[`c${i.toString(36)}`] = i;
   // Encoded before the clock starts: the bench's own work must not count.
@@ -183,10 +256,36 @@ async function largeWrite(server: DemoInstance, probes: Client[]) {
   let inPlace = 0;
   const begin = performance.now();
   const during = await probeWhile(probes, async () => {
-    await adminPut(server, '/bench/large', body);
+    await adminPut(server, LARGE_PATH, body);
     acknowledged = performance.now() - begin;
-    await adminPut(server, '/bench/large/c0', '"after"');
+    await adminPut(server, `${LARGE_PATH}/c0`, '"after"');
     inPlace = performance.now() - begin;
+  });
+  // A chat-style watch of the large node: its children are sorted in parts.
+  const watcher = await connect(server);
+  let watched = 0;
+  const watching = await probeWhile(probes, async () => {
+    const start = performance.now();
+    const first = new Promise<void>((resolve) =>
+      watcher.socket.on('message', (data) => {
+        if (data.toString('utf8', 0, 8) === '{"event"') resolve();
+      }),
+    );
+    await watcher.call('rt.onChildAdded', {
+      sub: 'w0',
+      query: { path: LARGE_PATH, orderBy: { kind: 'child', child: 'ts' }, limitToLast: 100 },
+    });
+    await first;
+    watched = performance.now() - start;
+  });
+  watcher.socket.close();
+  // Deleted: acknowledged at once, its rows dropped in parts until a later write lands.
+  let deleted = 0;
+  const deleting = await probeWhile(probes, async () => {
+    const start = performance.now();
+    await adminPut(server, LARGE_PATH, 'null');
+    await adminPut(server, `${LARGE_PATH}/c0`, '"after"');
+    deleted = performance.now() - start;
   });
   // The same value from an app's socket, which the security policy refuses.
   const hostile = await signedIn(server);
@@ -209,10 +308,24 @@ async function largeWrite(server: DemoInstance, probes: Client[]) {
     refused: { p99: percentile(refused, 99), max: Math.max(...refused) },
     quiet: { p99: percentile(quiet, 99), max: Math.max(...quiet) },
     during: { p99: percentile(during, 99), max: Math.max(...during), samples: during.length },
+    watched,
+    watching: { p99: percentile(watching, 99), max: Math.max(...watching) },
+    deleted,
+    deleting: { p99: percentile(deleting, 99), max: Math.max(...deleting) },
   };
 }
 
+/** Delivery delays as counts per bucket of BUCKET_MS. */
+type Histogram = Map<number, number>;
+
+interface Delivery {
+  received: number;
+  histogram: Histogram;
+}
+
 interface Watchers {
+  /** Waits until each socket received `writes` bench writes in all (or gave up). */
+  expect(writes: number): Promise<Delivery>;
   /** Ends the process and answers the events its sockets received. */
   stop(): Promise<number>;
   kill(): void;
@@ -226,17 +339,26 @@ async function startWatchers(
   path: string,
 ): Promise<Watchers> {
   const child = spawn(
-    join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [join(__dirname, 'backendWatchers.ts'), origin, String(sockets), String(watches), path],
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(__dirname, 'backendWatchers.ts'),
+      ...[origin, String(sockets), String(watches), path],
+    ],
     { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
   );
   let output = '';
+  let read = 0;
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  /** The next line past what was read before that matches. */
   const waitFor = (pattern: RegExp) =>
     new Promise<RegExpExecArray>((resolve, reject) => {
       const check = () => {
+        pattern.lastIndex = read;
         const match = pattern.exec(output);
         if (match) {
+          read = match.index + match[0].length;
           child.stdout.off('data', check);
           resolve(match);
         }
@@ -245,10 +367,19 @@ async function startWatchers(
       child.once('exit', (code) => reject(new Error(`watchers exited with ${code}: ${output}`)));
       check();
     });
-  await waitFor(/^ready$/m);
+  await waitFor(/^ready$/gm);
   return {
+    async expect(writes) {
+      const answered = waitFor(/^result (.*)\n/gm);
+      child.stdin.write(`expect ${writes}\n`);
+      const result = JSON.parse((await answered)[1]) as {
+        received: number;
+        buckets: [number, number][];
+      };
+      return { received: result.received, histogram: new Map(result.buckets) };
+    },
     async stop() {
-      const ended = waitFor(/^events (\d+)$/m);
+      const ended = waitFor(/^events (\d+)$/gm);
       child.stdin.end();
       return Number((await ended)[1]);
     },
@@ -256,83 +387,213 @@ async function startWatchers(
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
-
-export interface BackendFigures {
-  alone: Awaited<ReturnType<typeof writeLoad>>;
-  listened: Awaited<ReturnType<typeof writeLoad>>;
-  eventsDelivered: number;
-  quiet: Latency;
-  beside: Latency;
-  abusiveWatches: number;
-  large: Awaited<ReturnType<typeof largeWrite>>;
+function histogramPercentile(histogram: Histogram, p: number): number {
+  const buckets = [...histogram].sort((a, b) => a[0] - b[0]);
+  const total = buckets.reduce((sum, [, count]) => sum + count, 0);
+  let seen = 0;
+  for (const [bucket, count] of buckets) {
+    seen += count;
+    if (seen > (p / 100) * total) return (bucket + 1) * BUCKET_MS;
+  }
+  return NaN;
 }
 
-/** `given`: a running server to measure instead of one of its own (for a profiler). */
-export async function benchBackend(given?: DemoInstance): Promise<BackendFigures> {
-  const server = given ?? (await startDemoInstance());
+const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
+
+/** A room of ROOM_SIZE messages, as a live channel has. */
+async function seedRoom(office: ReturnType<typeof backoffice>, room: string, size: number) {
+  const messages: Record<string, unknown> = {};
+  for (let i = 0; i < size; i++) {
+    const key = pushKey();
+    messages[key] = {
+      key,
+      uName: 'Seed',
+      uPP: 'http://127.0.0.1/p.png',
+      msg: `m${i}`,
+      emot: '-',
+      ts: i,
+    };
+  }
+  const answer = await office.call('PUT', `/admin/realtime${roomPath(room)}`, messages);
+  if (answer.status !== 200) throw new Error(`seeding ${room}: ${JSON.stringify(answer.json)}`);
+}
+
+/** One row of one round. */
+interface Run {
+  listeners: number;
+  inFlight: number;
+  load: Load;
+  /** Delivery delay p50 / p99 in ms, with listeners. */
+  delivery?: { p50: number; p99: number };
+  /** Writes acknowledged times listeners, less what reached them. */
+  lost: number;
+  memory: number;
+}
+
+/** Every row once: each listener count on a room of its own, 1 then 64 writes in flight. */
+async function round(server: BenchServer, writer: Client, n: number): Promise<Run[]> {
   const office = backoffice(server.origin, server.dataDir);
+  const runs: Run[] = [];
+  for (const listeners of LISTENER_COUNTS) {
+    const room = `r${n}l${listeners}`;
+    await seedRoom(office, room, ROOM_SIZE);
+    const processes = Math.ceil(listeners / SOCKETS_PER_PROCESS);
+    const watchers = await Promise.all(
+      Array.from({ length: processes }, (_, i) =>
+        startWatchers(
+          server.origin,
+          Math.min(SOCKETS_PER_PROCESS, listeners - i * SOCKETS_PER_PROCESS),
+          1,
+          roomPath(room),
+        ),
+      ),
+    );
+    try {
+      await settle();
+      let written = 0;
+      for (const inFlight of IN_FLIGHT) {
+        const load = await writeLoad(writer, room, inFlight);
+        written += load.writes;
+        const deliveries = await Promise.all(watchers.map((w) => w.expect(written)));
+        const histogram: Histogram = new Map();
+        let received = 0;
+        for (const delivery of deliveries) {
+          received += delivery.received;
+          for (const [bucket, count] of delivery.histogram) {
+            histogram.set(bucket, (histogram.get(bucket) ?? 0) + count);
+          }
+        }
+        runs.push({
+          listeners,
+          inFlight,
+          load,
+          delivery:
+            listeners === 0
+              ? undefined
+              : {
+                  p50: histogramPercentile(histogram, 50),
+                  p99: histogramPercentile(histogram, 99),
+                },
+          lost: written * listeners - received,
+          memory: server.memory(),
+        });
+      }
+    } finally {
+      for (const watcher of watchers) watcher.kill();
+    }
+  }
+  return runs;
+}
+
+interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    min: sorted[0],
+    median: sorted[Math.floor(sorted.length / 2)],
+    max: sorted[sorted.length - 1],
+  };
+}
+
+interface Row {
+  listeners: number;
+  inFlight: number;
+  perSecond: Spread;
+  /** Writes/s against the no-listener run of the same round and in-flight count. */
+  ratio: Spread;
+  ackP50: Spread;
+  ackP99: Spread;
+  deliveryP50?: Spread;
+  deliveryP99?: Spread;
+  lost: number;
+  memory: Spread;
+}
+
+function rows(rounds: Run[][]): Row[] {
+  const result: Row[] = [];
+  for (const listeners of LISTENER_COUNTS) {
+    for (const inFlight of IN_FLIGHT) {
+      const paired = rounds.map((runs) => {
+        const run = runs.find((r) => r.listeners === listeners && r.inFlight === inFlight)!;
+        const alone = runs.find((r) => r.listeners === 0 && r.inFlight === inFlight)!;
+        return { run, ratio: run.load.perSecond / alone.load.perSecond };
+      });
+      const runs = paired.map((p) => p.run);
+      result.push({
+        listeners,
+        inFlight,
+        perSecond: spread(runs.map((r) => r.load.perSecond)),
+        ratio: spread(paired.map((p) => p.ratio)),
+        ackP50: spread(runs.map((r) => r.load.p50)),
+        ackP99: spread(runs.map((r) => r.load.p99)),
+        ...(listeners === 0
+          ? {}
+          : {
+              deliveryP50: spread(runs.map((r) => r.delivery!.p50)),
+              deliveryP99: spread(runs.map((r) => r.delivery!.p99)),
+            }),
+        lost: runs.reduce((sum, r) => sum + r.lost, 0),
+        memory: spread(runs.map((r) => r.memory)),
+      });
+    }
+  }
+  return result;
+}
+
+export interface BackendFigures {
+  rows: Row[];
+  /** The abusive socket's and the large write's figures, unless only the rows ran. */
+  abuse?: {
+    quiet: Latency;
+    beside: Latency;
+    abusiveWatches: number;
+    large: Awaited<ReturnType<typeof largeWrite>>;
+  };
+}
+
+export async function benchBackend(): Promise<BackendFigures> {
+  const server = await startServer();
   const clients: Client[] = [];
   const watchers: Watchers[] = [];
   try {
-    const writers = await Promise.all(Array.from({ length: WRITERS }, () => signedIn(server)));
-    clients.push(...writers);
-    // Rooms with history, as a live channel has.
-    for (const [room, size] of [
-      ['quiet', 500],
-      ['busy', 500],
-      ['big', BIG_ROOM],
-    ] as const) {
-      const messages: Record<string, unknown> = {};
-      for (let i = 0; i < size; i++) {
-        const key = pushKey();
-        messages[key] = {
-          key,
-          uName: 'Seed',
-          uPP: 'http://127.0.0.1/p.png',
-          msg: `m${i}`,
-          emot: '-',
-          ts: i,
-        };
-      }
-      const answer = await office.call('PUT', `/admin/realtime${roomPath(room)}`, messages);
-      if (answer.status !== 200) throw new Error(`seeding ${room}: ${JSON.stringify(answer.json)}`);
-    }
+    const writer = await signedIn(server);
+    const probes = await Promise.all(Array.from({ length: PROBES }, () => signedIn(server)));
+    clients.push(writer, ...probes);
+    const office = backoffice(server.origin, server.dataDir);
+    await seedRoom(office, 'quiet', ROOM_SIZE);
+    await seedRoom(office, 'big', BIG_ROOM);
+    // Warmed up before the first round counts.
+    await writeLoad(writer, 'quiet', 64);
 
-    const alone = await writeLoad(writers, 'quiet');
+    const rounds: Run[][] = [];
+    for (let n = 0; n < ROUNDS; n++) rounds.push(await round(server, writer, n));
 
-    const listeners = await Promise.all(
-      Array.from({ length: LISTENER_PROCESSES }, () =>
-        startWatchers(server.origin, LISTENERS / LISTENER_PROCESSES, 1, roomPath('busy')),
-      ),
-    );
-    watchers.push(...listeners);
-    await settle();
-    const listened = await writeLoad(writers, 'busy');
-    await settle();
-    let eventsDelivered = 0;
-    for (const listener of listeners) eventsDelivered += await listener.stop();
-    // Each listener first received the last 100 messages of the room.
-    eventsDelivered -= LISTENERS * 100;
-
+    if (ROWS_ONLY) return { rows: rows(rounds) };
     // Sub-millisecond latencies: warmed up, then alone and beside in turns, the median round kept.
-    await sequentialLatency(writers[0], 'big');
-    const rounds: { quiet: Latency; beside: Latency }[] = [];
-    for (let round = 0; round < ABUSE_ROUNDS; round++) {
-      const quiet = await sequentialLatency(writers[0], 'big');
+    await sequentialLatency(writer, 'big');
+    const abuse: { quiet: Latency; beside: Latency }[] = [];
+    for (let n = 0; n < ABUSE_ROUNDS; n++) {
+      const quiet = await sequentialLatency(writer, 'big');
       const abusive = await startWatchers(server.origin, 1, MAX_SUBSCRIPTIONS, roomPath('big'));
       watchers.push(abusive);
       await settle();
-      const beside = await sequentialLatency(writers[0], 'big');
+      const beside = await sequentialLatency(writer, 'big');
       await abusive.stop();
-      rounds.push({ quiet, beside });
+      abuse.push({ quiet, beside });
     }
-    const ratio = (r: (typeof rounds)[number]) => r.beside.p50 / r.quiet.p50;
-    rounds.sort((a, b) => ratio(a) - ratio(b));
-    const { quiet, beside } = rounds[Math.floor(rounds.length / 2)];
-    const abusiveWatches = MAX_SUBSCRIPTIONS;
-    const large = await largeWrite(server, writers.slice(0, PROBES));
-    return { alone, listened, eventsDelivered, quiet, beside, abusiveWatches, large };
+    const ratio = (r: (typeof abuse)[number]) => r.beside.p50 / r.quiet.p50;
+    abuse.sort((a, b) => ratio(a) - ratio(b));
+    const { quiet, beside } = abuse[Math.floor(abuse.length / 2)];
+    const large = await largeWrite(server, probes);
+    return {
+      rows: rows(rounds),
+      abuse: { quiet, beside, abusiveWatches: MAX_SUBSCRIPTIONS, large },
+    };
   } finally {
     for (const client of clients) client.socket.close();
     for (const watcher of watchers) watcher.kill();
@@ -341,69 +602,113 @@ export async function benchBackend(given?: DemoInstance): Promise<BackendFigures
 }
 
 const ms = (value: number) => Number(value.toFixed(2));
+const spreadText = (s: Spread, digits = 2) =>
+  `${s.min.toFixed(digits)} / ${s.median.toFixed(digits)} / ${s.max.toFixed(digits)}`;
+
+/** The goal for writes/s against no listeners, by in-flight count and listeners. */
+function ratioGoal(listeners: number, inFlight: number): number | undefined {
+  if (listeners !== 200 && listeners !== 500) return undefined;
+  if (inFlight > 1) return 0.6;
+  return listeners === 200 ? 0.5 : 0.25;
+}
 
 export function backendFigures(f: BackendFigures): Figure[] {
-  return [
-    {
-      label: 'chat writes acknowledged, no listeners',
-      value: Math.round(f.alone.perSecond),
-      unit: '/s',
-    },
-    { label: '  latency p50 / p99', value: `${ms(f.alone.p50)} / ${ms(f.alone.p99)}`, unit: 'ms' },
-    {
-      label: `chat writes acknowledged, ${LISTENERS} listeners`,
-      value: Math.round(f.listened.perSecond),
-      unit: '/s',
-    },
-    {
-      label: '  latency p50 / p99 (goal p99 < 1000)',
-      value: `${ms(f.listened.p50)} / ${ms(f.listened.p99)}`,
+  const figures: Figure[] = [];
+  for (const row of f.rows) {
+    const name = `${row.listeners} listeners, ${row.inFlight} in flight`;
+    figures.push({
+      label: `${name}: writes/s min / median / max`,
+      value: spreadText(row.perSecond, 0),
+    });
+    if (row.listeners > 0) {
+      const goal = ratioGoal(row.listeners, row.inFlight);
+      figures.push({
+        label: `  against no listeners, min / median / max${goal ? ` (goal ≥ ${goal})` : ''}`,
+        value: spreadText(row.ratio),
+      });
+    }
+    figures.push({
+      label: '  ack p50 / p99, medians',
+      value: `${ms(row.ackP50.median)} / ${ms(row.ackP99.median)}`,
       unit: 'ms',
-    },
-    { label: '  child events delivered', value: f.eventsDelivered },
-    {
-      label: '  throughput with / without listeners (goal ≥ 0.5)',
-      value: Number((f.listened.perSecond / f.alone.perSecond).toFixed(2)),
-    },
+    });
+    if (row.deliveryP50 && row.deliveryP99) {
+      figures.push({
+        label: `  delivery p50 / p99, medians${row.listeners === 500 ? ' (goal p99 ≤ 50)' : ''}`,
+        value: `${ms(row.deliveryP50.median)} / ${ms(row.deliveryP99.median)}`,
+        unit: 'ms',
+      });
+      figures.push({ label: '  deliveries lost (goal 0)', value: row.lost });
+    }
+    figures.push({
+      label: '  server memory, median',
+      value: Math.round(row.memory.median / 2 ** 20),
+      unit: 'MB',
+    });
+  }
+  if (f.abuse === undefined) return figures;
+  const { quiet, beside, abusiveWatches, large } = f.abuse;
+  figures.push(
     {
       label: `one client's chat write in a ${BIG_ROOM}-message room, p50 / p99`,
-      value: `${ms(f.quiet.p50)} / ${ms(f.quiet.p99)}`,
+      value: `${ms(quiet.p50)} / ${ms(quiet.p99)}`,
       unit: 'ms',
     },
     {
-      label: `  beside a socket with ${f.abusiveWatches} watches on it, p50 / p99`,
-      value: `${ms(f.beside.p50)} / ${ms(f.beside.p99)}`,
+      label: `  beside a socket with ${abusiveWatches} watches on it, p50 / p99`,
+      value: `${ms(beside.p50)} / ${ms(beside.p99)}`,
       unit: 'ms',
     },
     {
       label: `  p50 beside / alone, median of ${ABUSE_ROUNDS} rounds (goal < 2)`,
-      value: Number((f.beside.p50 / f.quiet.p50).toFixed(2)),
+      value: Number((beside.p50 / quiet.p50).toFixed(2)),
     },
     {
-      label: `large write: ${LARGE_CHILDREN} children (${(f.large.bytes / 1e6).toFixed(1)} MB) acknowledged / in place after`,
-      value: `${Math.round(f.large.acknowledged)} / ${Math.round(f.large.inPlace)}`,
+      label: `large write: ${LARGE_CHILDREN} children (${(large.bytes / 1e6).toFixed(1)} MB) acknowledged / in place after`,
+      value: `${Math.round(large.acknowledged)} / ${Math.round(large.inPlace)}`,
       unit: 'ms',
     },
     {
       label: `  ${PROBES} other clients' writes and reads, quiet: p99 / max`,
-      value: `${ms(f.large.quiet.p99)} / ${ms(f.large.quiet.max)}`,
+      value: `${ms(large.quiet.p99)} / ${ms(large.quiet.max)}`,
       unit: 'ms',
     },
     {
       label: `  while the ${LARGE_CHILDREN}-children write is applied: p99 / max (goal < 200)`,
-      value: `${ms(f.large.during.p99)} / ${ms(f.large.during.max)}`,
+      value: `${ms(large.during.p99)} / ${ms(large.during.max)}`,
+      unit: 'ms',
+    },
+    {
+      label: `  a watch of it (by "ts", last 100) answered in`,
+      value: Math.round(large.watched),
+      unit: 'ms',
+    },
+    {
+      label: `  others while its children are sorted for the watch: p99 / max (goal p99 ≤ 100)`,
+      value: `${ms(large.watching.p99)} / ${ms(large.watching.max)}`,
+      unit: 'ms',
+    },
+    {
+      label: `  deleted, and a later write on it in place, after`,
+      value: Math.round(large.deleted),
+      unit: 'ms',
+    },
+    {
+      label: `  others while it is deleted: p99 / max (goal p99 ≤ 100)`,
+      value: `${ms(large.deleting.p99)} / ${ms(large.deleting.max)}`,
       unit: 'ms',
     },
     {
       label: `  while the same value sent on a socket is refused: p99 / max`,
-      value: `${ms(f.large.refused.p99)} / ${ms(f.large.refused.max)}`,
+      value: `${ms(large.refused.p99)} / ${ms(large.refused.max)}`,
       unit: 'ms',
     },
-  ];
+  );
+  return figures;
 }
 
 export const backendBench: Bench = {
-  name: `Backend socket (${WRITES} chat writes, ${LISTENERS} listeners, one abusive socket)`,
+  name: `Backend socket (${LISTENER_COUNTS.join('/')} listeners × ${IN_FLIGHT.join('/')} in flight, ${ROUNDS} rounds of ${RUN_SECONDS} s; one abusive socket; one large write)`,
   run: async () => backendFigures(await benchBackend()),
 };
 

@@ -4,7 +4,7 @@
  * @jest-environment node
  */
 import { createLocalBackend, createMemoryStorage } from '@/backend/createLocalBackend';
-import { localCredential } from '@/backend/engine/LocalAuth';
+import { localCredential } from '@/platform/localCredential';
 
 import { createSessionRegistry } from '../sessions';
 import { createSocketSession } from '../socketSession';

@@ -83,6 +83,10 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     ),
     markCleared: db.prepare('UPDATE realtime_commits SET cleared = 1 WHERE write_id = ?'),
     dropCommit: db.prepare('DELETE FROM realtime_commits WHERE write_id = ?'),
+    leafPastCount: db.prepare(
+      "SELECT 1 FROM realtime_leaves WHERE path = ? OR (path >= ? || '/' AND path < ? || '0') LIMIT 1 OFFSET ?",
+    ),
+    anyLeafPastCount: db.prepare('SELECT 1 FROM realtime_leaves LIMIT 1 OFFSET ?'),
     deleteSubtreePart: db.prepare(
       "DELETE FROM realtime_leaves WHERE rowid IN (SELECT rowid FROM realtime_leaves WHERE path = ? OR (path >= ? || '/' AND path < ? || '0') LIMIT ?)",
     ),
@@ -206,6 +210,10 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     },
     loadRealtimeLeaves: () => statements.allLeaves.all() as { path: string; json: string }[],
     replaceRealtime: (path, rows) => replaceRealtime(path, rows),
+    holdsMoreLeavesThan: (path, limit) =>
+      (path === ''
+        ? statements.anyLeafPastCount.get(limit)
+        : statements.leafPastCount.get(path, path, path, limit)) !== undefined,
     stageRealtime,
     readBlob(path) {
       const row = statements.readBlob.get(path) as

@@ -1,5 +1,6 @@
-import type { Article } from '@/models/Article';
+import { CategoryTabBloc } from './CategoryTabBloc';
 
-import { ListBloc } from './ListBloc';
-
-export class CategoryTab1Bloc extends ListBloc<Article> {}
+/** The front page's category tab number 1: the category with the 1st most articles. */
+export class CategoryTab1Bloc extends CategoryTabBloc {
+  protected readonly label = 'category tab 1';
+}

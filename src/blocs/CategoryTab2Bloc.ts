@@ -1,5 +1,6 @@
-import type { Article } from '@/models/Article';
+import { CategoryTabBloc } from './CategoryTabBloc';
 
-import { ListBloc } from './ListBloc';
-
-export class CategoryTab2Bloc extends ListBloc<Article> {}
+/** The front page's category tab number 2: the category with the 2nd most articles. */
+export class CategoryTab2Bloc extends CategoryTabBloc {
+  protected readonly label = 'category tab 2';
+}

@@ -1,5 +1,6 @@
-import type { Article } from '@/models/Article';
+import { CategoryTabBloc } from './CategoryTabBloc';
 
-import { ListBloc } from './ListBloc';
-
-export class CategoryTab3Bloc extends ListBloc<Article> {}
+/** The front page's category tab number 3: the category with the 3rd most articles. */
+export class CategoryTab3Bloc extends CategoryTabBloc {
+  protected readonly label = 'category tab 3';
+}

@@ -1,5 +1,6 @@
-import type { Article } from '@/models/Article';
+import { CategoryTabBloc } from './CategoryTabBloc';
 
-import { ListBloc } from './ListBloc';
-
-export class CategoryTab4Bloc extends ListBloc<Article> {}
+/** The front page's category tab number 4: the category with the 4th most articles. */
+export class CategoryTab4Bloc extends CategoryTabBloc {
+  protected readonly label = 'category tab 4';
+}

@@ -16,6 +16,10 @@ export const REPORTS = 'user_reports/comments_report/reported_list';
 export const ALREADY_FLAGGED = 'You have flagged this comment already';
 export const DATE_PATTERN = 'dd MMMM yy';
 export const TIME_KEY_PATTERN = 'yyyyMMddHHmmss';
+/** The longest comment, in characters. */
+export const MAX_COMMENT_LENGTH = 1000;
+/** Seconds tried after a taken one before a save gives up. */
+const MAX_CLASHES = 10;
 
 /** The display date and time key of one write, taken from one reading of the clock. */
 export interface CommentTime {
@@ -48,6 +52,8 @@ export class CommentsBloc extends ChangeNotifier {
   private _date: string | undefined;
   private _timestamp: string | undefined;
   private _flagList: string[] = [];
+  /** Unsent text per article, kept while the app runs so a closed screen loses nothing. */
+  private readonly drafts = new Map<string, string>();
 
   constructor(private readonly services: CommentsServices) {
     super();
@@ -65,12 +71,20 @@ export class CommentsBloc extends ChangeNotifier {
     return this._flagList;
   }
 
+  draft(articleTimestamp: string): string {
+    return this.drafts.get(articleTimestamp) ?? '';
+  }
+
+  setDraft(articleTimestamp: string, text: string): void {
+    if (text === '') this.drafts.delete(articleTimestamp);
+    else this.drafts.set(articleTimestamp, text);
+  }
+
   /**
    * Reads the clock once. Each write keeps the answer it got, so writes that
    * overlap never share or swap their times; the fields only mirror the last.
    */
-  _getDate(): CommentTime {
-    const now = new Date();
+  _getDate(now = new Date()): CommentTime {
     const time = { date: format(now, DATE_PATTERN), timestamp: format(now, TIME_KEY_PATTERN) };
     this._date = time.date;
     this._timestamp = time.timestamp;
@@ -82,8 +96,7 @@ export class CommentsBloc extends ChangeNotifier {
     const name = await prefs.getString(K.name);
     const uid = await prefs.getString(K.uid);
     const imageUrl = await prefs.getString(K.imageUrl);
-    const { date, timestamp } = this._getDate();
-    const path = `${commentsCollection(articleTimestamp)}/${commentId(uid ?? '', timestamp)}`;
+    const { date, timestamp, path } = await this.freeTime(articleTimestamp, uid ?? '');
     // Field order as the editors' tools expect it.
     await this.services.documents.set(path, {
       name: name ?? null,
@@ -94,6 +107,21 @@ export class CommentsBloc extends ChangeNotifier {
       uid,
     });
     this.notifyListeners();
+  }
+
+  /**
+   * The time of a new comment whose document does not exist yet: a second
+   * comment by the same reader within one second takes the next free second,
+   * so nothing already written is replaced.
+   */
+  private async freeTime(articleTimestamp: string, uid: string) {
+    const start = new Date();
+    for (let step = 0; step <= MAX_CLASHES; step++) {
+      const time = this._getDate(new Date(start.getTime() + step * 1000));
+      const path = `${commentsCollection(articleTimestamp)}/${commentId(uid, time.timestamp)}`;
+      if (!(await this.services.documents.get(path)).exists) return { ...time, path };
+    }
+    throw new Error(`No free comment time within ${MAX_CLASHES} s`);
   }
 
   async deleteComment(articleTimestamp: string, uid: string, commentTimestamp: string) {

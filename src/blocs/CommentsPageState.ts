@@ -1,11 +1,11 @@
 import { t } from 'i18next';
 
 import { Comment } from '@/models/Comment';
-import type { DocumentSnapshot, DocumentStore } from '@/platform/DocumentStore';
+import { type DocumentSnapshot, type DocumentStore, pageAfter } from '@/platform/DocumentStore';
 import { errorText } from '@/shared/errorText';
 
 import { ChangeNotifier } from './ChangeNotifier';
-import { commentsCollection, type CommentsBloc } from './CommentsBloc';
+import { commentsCollection, MAX_COMMENT_LENGTH, type CommentsBloc } from './CommentsBloc';
 import type { InternetBloc } from './InternetBloc';
 import type { SignInBloc } from './SignInBloc';
 
@@ -13,6 +13,8 @@ export const PAGE_SIZE = 12;
 export const DELETED = 'Deleted Successfully!';
 /** Fractional offsets on the web and Android rarely land exactly on the end. */
 export const END_TOLERANCE = 2;
+/** From this many characters left, the input says how many remain. */
+export const SHOW_LEFT_FROM = 100;
 
 /** What the screen does for the holder: messages, prompts and the keyboard. */
 export interface CommentsPageUi {
@@ -43,6 +45,8 @@ export interface CommentMenu {
 /** One row of the list. */
 export type CommentRow =
   | { kind: 'comment'; key: string; comment: Comment }
+  /** The reader's own comment while its save is on its way. */
+  | { kind: 'sending'; key: string; comment: Comment }
   | { kind: 'loading'; key: string }
   | { kind: 'retry'; key: string }
   | { kind: 'empty'; key: string };
@@ -62,7 +66,9 @@ export class CommentsPageState extends ChangeNotifier {
   loadFailed = false;
   snap: DocumentSnapshot[] = [];
   data: Comment[] = [];
-  text = '';
+  text: string;
+  /** The text being saved, shown greyed at the top until the save is confirmed. */
+  sending: string | undefined;
   menu: CommentMenu | undefined;
 
   /** Raised by every refresh: answers of older loads are dropped. */
@@ -75,6 +81,7 @@ export class CommentsPageState extends ChangeNotifier {
     private readonly deps: CommentsPageDeps,
   ) {
     super();
+    this.text = deps.comments.draft(timestamp);
   }
 
   /** How many refreshes have started; the list starts again from its top on each. */
@@ -90,9 +97,19 @@ export class CommentsPageState extends ChangeNotifier {
     void this._getData();
   }
 
+  /** Keeps at most the longest comment's length, and the draft for a later visit. */
   setText(text: string): void {
-    this.text = text;
+    const chars = Array.from(text);
+    this.text =
+      chars.length > MAX_COMMENT_LENGTH ? chars.slice(0, MAX_COMMENT_LENGTH).join('') : text;
+    this.deps.comments.setDraft(this.timestamp, this.text);
     this.notifyListeners();
+  }
+
+  /** Characters left before the limit, once few are left; otherwise undefined. */
+  get charactersLeft(): number | undefined {
+    const left = MAX_COMMENT_LENGTH - Array.from(this.text).length;
+    return left <= SHOW_LEFT_FROM ? left : undefined;
   }
 
   async _getData(): Promise<void> {
@@ -104,13 +121,15 @@ export class CommentsPageState extends ChangeNotifier {
     let page: DocumentSnapshot[];
     try {
       await this.deps.comments.getFlagList();
-      const after = this.lastVisible?.data()?.timestamp;
-      page = await this.deps.documents.query({
-        collection: commentsCollection(this.timestamp),
-        orderBy: [{ field: 'timestamp', direction: 'desc' }],
-        limit: PAGE_SIZE,
-        ...(this.lastVisible ? { startAfter: [after] } : {}),
-      });
+      page = await this.deps.documents.query(
+        pageAfter(
+          commentsCollection(this.timestamp),
+          'timestamp',
+          'desc',
+          PAGE_SIZE,
+          this.lastVisible,
+        ),
+      );
     } catch (error) {
       if (!current()) return;
       console.log('comments load failed: ' + errorText(error));
@@ -174,14 +193,18 @@ export class CommentsPageState extends ChangeNotifier {
     return this._getData();
   }
 
-  /** Every comment, then loading rows: ten before the first page, else one. */
+  /** The comment being sent, every comment, then loading rows: ten before the first page, else one. */
   get rows(): CommentRow[] {
-    if (!this.hasData) return [{ kind: 'empty', key: 'empty' }];
-    const rows: CommentRow[] = this.data.map((comment, i) => ({
-      kind: 'comment',
-      key: this.snap[i]?.id ?? String(i),
-      comment,
-    }));
+    const rows: CommentRow[] = [];
+    if (this.sending !== undefined) {
+      const { uid, name, imageUrl } = this.deps.signIn;
+      const comment = new Comment(uid, name, imageUrl, this.sending, undefined, undefined);
+      rows.push({ kind: 'sending', key: 'sending', comment });
+    }
+    if (!this.hasData) return rows.length > 0 ? rows : [{ kind: 'empty', key: 'empty' }];
+    this.data.forEach((comment, i) =>
+      rows.push({ kind: 'comment', key: this.snap[i]?.id ?? String(i), comment }),
+    );
     if (this.loadFailed) return [...rows, { kind: 'retry', key: 'retry' }];
     const loading = this.data.length === 0 ? 10 : 1;
     for (let i = 0; i < loading; i++) rows.push({ kind: 'loading', key: `loading-${i}` });
@@ -239,6 +262,7 @@ export class CommentsPageState extends ChangeNotifier {
     } catch (error) {
       // The menu stays open, so the reader can try again.
       console.log(`${entry} failed: ${errorText(error)}`);
+      if (!this.isDisposed) this.deps.ui.toast(t('something is wrong. please try again.'));
     }
   }
 
@@ -250,29 +274,33 @@ export class CommentsPageState extends ChangeNotifier {
     }
     await internet.checkInternet();
     const text = this.text;
-    if (text === '') {
-      console.log('Comment is empty');
+    // Blank text is no comment, whatever the spaces.
+    if (text.trim() === '' || this.sending !== undefined) {
+      if (text.trim() === '') console.log('Comment is empty');
       return;
     }
     if (!internet.hasInternet) {
       ui.toast(t('no internet'));
       return;
     }
-    this.text = '';
-    this.notifyListeners();
+    this.sending = text;
+    this.setText('');
     ui.dismissKeyboard();
     try {
       await comments.saveNewComment(this.timestamp, text);
     } catch (error) {
       console.log('comment save failed: ' + errorText(error));
-      if (this.isDisposed) return;
-      // Nothing typed since: give the text back so it is not lost.
+      this.sending = undefined;
+      // Nothing typed since: give the text back (also as the draft of a closed screen).
       if (this.text === '') this.setText(text);
-      ui.toast(t('something is wrong. please try again.'));
+      else this.notifyListeners();
+      if (!this.isDisposed) ui.toast(t('something is wrong. please try again.'));
       return;
     }
+    this.sending = undefined;
     // Reload only now, so the new comment is already in the first page.
-    if (!this.isDisposed) await this.onRefreshData();
+    if (this.isDisposed) return;
+    await this.onRefreshData();
   }
 
   async handleDelete(comment: Comment): Promise<void> {

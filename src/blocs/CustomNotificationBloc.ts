@@ -1,5 +1,5 @@
 import { NotificationModel } from '@/models/NotificationModel';
-import type { DocumentSnapshot, DocumentStore } from '@/platform/DocumentStore';
+import { type DocumentSnapshot, type DocumentStore, pageAfter } from '@/platform/DocumentStore';
 
 import { NotificationListBloc } from './NotificationListBloc';
 
@@ -33,13 +33,9 @@ export class CustomNotificationBloc extends NotificationListBloc<NotificationMod
     const cursor = this.cursor;
     this.has = true;
     try {
-      const page = await this.documents.query({
-        collection: CUSTOM_NOTIFICATIONS,
-        orderBy: [{ field: 'timestamp', direction: 'desc' }],
-        limit: PAGE_SIZE,
-        // The cursor is the ordering value: a tie across a page border is skipped.
-        ...(cursor ? { startAfter: [cursor.data()?.timestamp] } : {}),
-      });
+      const page = await this.documents.query(
+        pageAfter(CUSTOM_NOTIFICATIONS, 'timestamp', 'desc', PAGE_SIZE, cursor),
+      );
       if (generation !== this.generation) return;
       if (page.length === 0) {
         this.loading = false;

@@ -2,8 +2,9 @@ import { pushMessageText, readPushContent } from '@/models/PushContent';
 import type { DocumentStore, Unsubscribe } from '@/platform/DocumentStore';
 import type { Messaging, PushMessage } from '@/platform/Messaging';
 import type { PreferencesStore } from '@/platform/PreferencesStore';
+import { errorText } from '@/shared/errorText';
 import type { DialogRequest } from '@/utils/dialog';
-import { nextScreen, type AppNavigation } from '@/utils/nextScreen';
+import { nextScreenOnce, type AppNavigation } from '@/utils/nextScreen';
 
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -31,9 +32,19 @@ export class NotificationBloc extends ChangeNotifier {
   private saved = 0;
   private owner: PushOwner | undefined;
   private initialChecked = false;
+  private opened = 0;
+  /** Listens while no home screen does; the message it keeps shows on the next home screen. */
+  private holding: Unsubscribe | undefined;
+  private held: { title: string; body: string } | undefined;
+  private _subscriptionError?: string;
 
   constructor(private readonly deps: NotificationBlocDeps) {
     super();
+  }
+
+  /** Why the last subscription change was refused; none while it holds or is under way. */
+  get subscriptionError(): string | undefined {
+    return this._subscriptionError;
   }
 
   get serverCount(): number {
@@ -42,6 +53,17 @@ export class NotificationBloc extends ChangeNotifier {
 
   get savedCount(): number {
     return this.saved;
+  }
+
+  /** Raised each time a message asks for the notifications screen: a shown one reloads. */
+  get openCount(): number {
+    return this.opened;
+  }
+
+  private openNotifications(navigation: AppNavigation): void {
+    this.opened += 1;
+    this.notifyListeners();
+    nextScreenOnce(navigation, { name: 'NotificationsPage' });
   }
 
   /**
@@ -56,11 +78,13 @@ export class NotificationBloc extends ChangeNotifier {
       // A failing preferences read changes no subscription and logs nothing.
     });
     this.owner?.release();
+    this.holding?.();
+    this.holding = undefined;
     const { messaging } = this.deps;
     const owner: PushOwner = { navigation, release: () => {} };
     const openNotifications = (message: PushMessage) => {
       console.log('onLaunch: ' + pushMessageText(message));
-      if (this.owner === owner) nextScreen(navigation, { name: 'NotificationsPage' });
+      if (this.owner === owner) this.openNotifications(navigation);
     };
     const offs = [
       messaging.onMessage((message) => {
@@ -70,15 +94,21 @@ export class NotificationBloc extends ChangeNotifier {
       }),
       messaging.onNotificationOpened(openNotifications),
     ];
-    messaging.setBackgroundMessageHandler?.(async (message) => {
+    const offBackground = messaging.setBackgroundMessageHandler?.(async (message) => {
       await this.handleNotificationlength();
       console.log('onResume: ' + pushMessageText(message));
     });
+    if (offBackground) offs.push(offBackground);
     owner.release = () => {
       for (const off of offs) off();
-      if (this.owner === owner) this.owner = undefined;
+      if (this.owner !== owner) return;
+      this.owner = undefined;
+      if (!this.isDisposed) this.holdMessages();
     };
     this.owner = owner;
+    const held = this.held;
+    this.held = undefined;
+    if (held) this.showinAppDialog(navigation, held.title, held.body);
     if (!this.initialChecked) {
       // The notification that started the app is opened once per run, by the first home screen.
       this.initialChecked = true;
@@ -88,6 +118,14 @@ export class NotificationBloc extends ChangeNotifier {
       );
     }
     this.notifyListeners();
+  }
+
+  /** With no home screen open, the newest message waits for the next one. */
+  private holdMessages(): void {
+    this.holding = this.deps.messaging.onMessage((message) => {
+      console.log('onMessage: ' + pushMessageText(message));
+      this.held = readPushContent(message) ?? this.held;
+    });
   }
 
   /** Ends the listening of the home screen behind `navigation`, if it is the one listening. */
@@ -100,16 +138,19 @@ export class NotificationBloc extends ChangeNotifier {
     const { preferences, messaging } = this.deps;
     const subscribe = (await preferences.getBool(SUBSCRIBE_KEY)) ?? true;
     await preferences.setBool(SUBSCRIBE_KEY, subscribe);
-    const ignore = () => {
-      // Refused subscription changes are not reported.
-    };
-    if (subscribe) {
-      messaging.subscribeToTopic(this.subscriptionTopic).catch(ignore);
-      console.log('subscribed');
-    } else {
-      messaging.unsubscribeFromTopic(this.subscriptionTopic).catch(ignore);
-      console.log('unsubscribed');
-    }
+    // Not waited for; the log line and the state follow what the topic change answered.
+    const change = subscribe
+      ? messaging.subscribeToTopic(this.subscriptionTopic)
+      : messaging.unsubscribeFromTopic(this.subscriptionTopic);
+    this._subscriptionError = undefined;
+    change.then(
+      () => console.log(subscribe ? 'subscribed' : 'unsubscribed'),
+      (error: unknown) => {
+        this._subscriptionError = errorText(error);
+        console.log(`${subscribe ? 'subscribe' : 'unsubscribe'} failed: ${errorText(error)}`);
+        this.notifyListeners();
+      },
+    );
     this.notifyListeners();
   }
 
@@ -127,9 +168,8 @@ export class NotificationBloc extends ChangeNotifier {
         {
           label: 'Ok',
           onPress: () => {
-            if (this.owner?.navigation === navigation) {
-              nextScreen(navigation, { name: 'NotificationsPage' });
-            }
+            // Never through a closed home screen.
+            if (this.owner?.navigation === navigation) this.openNotifications(navigation);
           },
         },
       ],
@@ -170,7 +210,8 @@ export class NotificationBloc extends ChangeNotifier {
   }
 
   dispose(): void {
-    this.owner?.release();
     super.dispose();
+    this.owner?.release();
+    this.holding?.();
   }
 }

@@ -1,6 +1,7 @@
 import type { ArticleNotificationBloc } from './ArticleNotificationBloc';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { CustomNotificationBloc } from './CustomNotificationBloc';
+import type { NotificationBloc } from './NotificationBloc';
 
 /** How near the end, in logical pixels, counts as the end of the custom list. */
 export const END_TOLERANCE = 4;
@@ -15,12 +16,29 @@ const CUSTOM_TAB = 0;
  */
 export class NotificationsPageState extends ChangeNotifier {
   private tab = CUSTOM_TAB;
+  private openCount: number;
 
   constructor(
     private readonly custom: CustomNotificationBloc,
     private readonly articles: ArticleNotificationBloc,
+    private readonly pushes: NotificationBloc,
   ) {
     super();
+    this.openCount = pushes.openCount;
+    pushes.addListener(this.onPush);
+  }
+
+  /** A push's "Ok" while this screen is shown: it reloads instead of a second screen opening. */
+  private readonly onPush = () => {
+    if (this.pushes.openCount === this.openCount) return;
+    this.openCount = this.pushes.openCount;
+    this.refreshCustom();
+    this.refreshArticles();
+  };
+
+  dispose(): void {
+    this.pushes.removeListener(this.onPush);
+    super.dispose();
   }
 
   get index(): number {

@@ -1,5 +1,12 @@
-import type { Article } from '@/models/Article';
+import type { QuerySpec } from '@/platform/DocumentStore';
 
-import { ListBloc } from './ListBloc';
+import { ArticleListBloc, newestFirst } from './ArticleListBloc';
 
-export class RecentBloc extends ListBloc<Article> {}
+/** Every article, newest first, ten at a time. */
+export class RecentBloc extends ArticleListBloc {
+  protected readonly label = 'recent';
+
+  protected query(): QuerySpec {
+    return newestFirst();
+  }
+}

@@ -1,5 +1,12 @@
-import type { Article } from '@/models/Article';
+import type { QuerySpec } from '@/platform/DocumentStore';
 
-import { ListBloc } from './ListBloc';
+import { ArticleListBloc, newestFirst } from './ArticleListBloc';
 
-export class VideosBloc extends ListBloc<Article> {}
+/** The video articles, newest first, ten at a time. */
+export class VideosBloc extends ArticleListBloc {
+  protected readonly label = 'videos';
+
+  protected query(): QuerySpec {
+    return newestFirst([{ field: 'contenttype', op: '==', value: 'video' }]);
+  }
+}

@@ -1,5 +1,5 @@
-/** One content category. Nothing in the app reads a category's fields yet. */
+/** One category of the front page: its name and how many of the newest articles it holds. */
 export interface CategoryModel {
-  readonly name?: string;
-  readonly thumbnailUrl?: string;
+  readonly name: string;
+  readonly count: number;
 }

@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { ArticleDetails } from '@/pages/ArticleDetails';
+import { ArticlesPage } from '@/pages/ArticlesPage';
 import { CommentsPage } from '@/pages/CommentsPage';
 import { DonePage } from '@/pages/DonePage';
 import { EditProfile } from '@/pages/EditProfile';
@@ -11,6 +12,7 @@ import { IntroPage } from '@/pages/IntroPage';
 import { NotificationDetails } from '@/pages/NotificationDetails';
 import { NotificationsPage } from '@/pages/NotificationsPage';
 import { ProfilePage } from '@/pages/ProfilePage';
+import { LovedArticles, SavedArticles } from '@/pages/ShelfPage';
 import { SingleRSS } from '@/pages/SingleRSS';
 import { VideoArticleDetails } from '@/pages/VideoArticleDetails';
 import { WelcomePage } from '@/pages/WelcomePage';
@@ -37,4 +39,7 @@ export const views = {
   FullScreeImage,
   NotificationsPage,
   NotificationDetails,
+  ArticlesPage,
+  SavedArticles,
+  LovedArticles,
 } satisfies Record<LaterScreen, ComponentType<any>>;

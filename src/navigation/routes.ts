@@ -36,6 +36,9 @@ const table = {
   FullScreeImage: { ownCloseButton: true },
   NotificationsPage: { path: 'notifications', query: ['tab'] },
   NotificationDetails: { path: 'notifications/:id' },
+  ArticlesPage: { path: 'front' },
+  SavedArticles: { path: 'profile/saved' },
+  LovedArticles: { path: 'profile/loved' },
 } as const satisfies Record<string, RouteEntry>;
 
 export type ScreenName = keyof typeof table;

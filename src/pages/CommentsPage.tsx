@@ -80,6 +80,8 @@ export function CommentsPage({ timestamp }: CommentsPageProps) {
             onOpenMenu={() => state.openPopupDialog(item.comment)}
           />
         );
+      case 'sending':
+        return <CommentCard comment={item.comment} flagged={false} onOpenMenu={() => {}} sending />;
       case 'empty':
         return (
           <View>
@@ -189,6 +191,15 @@ export function CommentsPage({ timestamp }: CommentsPageProps) {
               style={[styles.input, { color: theme.strongTextColor }]}
               onSubmitEditing={() => void state.handleSubmit()}
             />
+            {state.charactersLeft !== undefined ? (
+              <Text
+                style={[styles.left, { color: onPageMutedColor(theme) }]}
+                accessibilityLiveRegion="polite"
+                testID="comment-characters-left"
+              >
+                {t('characters left', { count: state.charactersLeft })}
+              </Text>
+            ) : null}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('send comment')}
@@ -236,4 +247,5 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, fontSize: 15, fontFamily: fonts.manrope[400], borderWidth: 0 },
   send: { padding: 6 },
+  left: { fontSize: 12, fontFamily: fonts.manrope[500], marginHorizontal: 4 },
 });

@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -13,7 +14,7 @@ import { black } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import type { FeatherGlyph } from '@/widgets/EmptyPage';
 import { useAppTheme } from '@/utils/appTheme';
-import { nextScreenCloseOthers, type AppNavigation } from '@/utils/nextScreen';
+import { nextScreen, nextScreenCloseOthers, type AppNavigation } from '@/utils/nextScreen';
 
 import { ProfilePage } from './ProfilePage';
 import { TvNews } from './TvNews';
@@ -30,15 +31,21 @@ export interface HomePageProps {
 export interface ToolbarAction {
   title: string;
   icon: FeatherGlyph;
+  /** The title is a translation key. */
+  translated?: boolean;
 }
 
-export const choices: readonly ToolbarAction[] = [{ title: 'Profile', icon: 'info' }];
+export const choices: readonly ToolbarAction[] = [
+  { title: 'Profile', icon: 'info' },
+  { title: 'articles', icon: 'book-open', translated: true },
+];
 
 type PageRoute = { key: 'tv' | 'profile' };
 const pages: PageRoute[] = [{ key: 'tv' }, { key: 'profile' }];
 
 /** The screen users live in: the TV screen under the logo bar, with the profile a menu away. */
 export function HomePage({ apiServer, streamUrl, channelId }: HomePageProps) {
+  const { t } = useTranslation();
   const navigation = useNavigation<AppNavigation>();
   const home = useScreenBloc(
     (services, registry) => new HomePageState(services, registry, apiServer, navigation),
@@ -55,6 +62,8 @@ export function HomePage({ apiServer, streamUrl, channelId }: HomePageProps) {
     setMenuOpen(false);
     if (action.title === 'Profile') {
       nextScreenCloseOthers(navigation, { name: 'ProfilePage', params: { apiServer } });
+    } else if (action.title === 'articles') {
+      nextScreen(navigation, { name: 'ArticlesPage' });
     }
     return true;
   };
@@ -124,13 +133,13 @@ export function HomePage({ apiServer, streamUrl, channelId }: HomePageProps) {
                 <Pressable
                   key={choice.title}
                   accessibilityRole="menuitem"
-                  accessibilityLabel={choice.title}
+                  accessibilityLabel={choice.translated ? t(choice.title) : choice.title}
                   onPress={() => onSelectedToolbar(choice)}
                   style={styles.menuItem}
                 >
                   <Feather name={choice.icon} size={20} color={theme.iconColor} />
                   <Text style={[styles.menuText, { color: theme.strongTextColor }]}>
-                    {choice.title}
+                    {choice.translated ? t(choice.title) : choice.title}
                   </Text>
                 </Pressable>
               ))}

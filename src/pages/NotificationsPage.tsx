@@ -1,11 +1,11 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { ArticleNotificationBloc } from '@/blocs/ArticleNotificationBloc';
 import { CustomNotificationBloc } from '@/blocs/CustomNotificationBloc';
+import { NotificationBloc } from '@/blocs/NotificationBloc';
 import { NotificationsPageState } from '@/blocs/NotificationsPageState';
 import { useScreenBloc } from '@/blocs/hooks';
 import { argb } from '@/config/colors';
@@ -13,6 +13,7 @@ import { fonts } from '@/config/fonts';
 import { useAppTheme } from '@/utils/appTheme';
 import { ArticleNotifications } from '@/widgets/ArticleNotifications';
 import { CustomNotifications } from '@/widgets/CustomNotifications';
+import { ReloadAction } from '@/widgets/ReloadAction';
 import { TopBar } from '@/widgets/TopBar';
 
 type TabRoute = { key: 'custom' | 'articles'; title: string };
@@ -27,6 +28,7 @@ export function NotificationsPage() {
       new NotificationsPageState(
         registry.get(CustomNotificationBloc),
         registry.get(ArticleNotificationBloc),
+        registry.get(NotificationBloc),
       ),
   );
   // The labels are made with the screen, in this order.
@@ -50,14 +52,7 @@ export function NotificationsPage() {
       <TopBar
         title={t('notifications')}
         actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('reload notifications')}
-            onPress={() => state.reloadVisible()}
-            hitSlop={12}
-          >
-            <Feather name="rotate-cw" size={22} color={theme.appBar.actionIconColor} />
-          </Pressable>
+          <ReloadAction label={t('reload notifications')} onPress={() => state.reloadVisible()} />
         }
       />
       <TabView

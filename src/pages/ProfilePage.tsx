@@ -11,6 +11,7 @@ import { fonts } from '@/config/fonts';
 import { useAppTheme } from '@/utils/appTheme';
 import { GuestUserUI } from '@/widgets/GuestUserUI';
 import { ProfileRow, RowDivider } from '@/widgets/ProfileRow';
+import { ShelfRows } from '@/widgets/ShelfRows';
 import { UserUI } from '@/widgets/UserUI';
 
 /** react-native-web colours the "on" thumb with a prop of its own; the phones use `thumbColor`. */
@@ -67,6 +68,7 @@ export function ProfilePage({ apiServer }: ProfilePageProps) {
           }
         />
         <RowDivider />
+        <ShelfRows />
       </ScrollView>
     </View>
   );

@@ -41,6 +41,31 @@ export interface QuerySpec {
   startAfter?: unknown[];
 }
 
+/** The field name that orders by document id, as Firestore's `documentId()`. */
+export const DOCUMENT_ID = '__name__';
+
+/**
+ * One page of a collection ordered by `field`, then by document id, after the
+ * document `after`: items that share a value are each reached exactly once.
+ */
+export function pageAfter(
+  collection: string,
+  field: string,
+  direction: 'asc' | 'desc',
+  limit: number,
+  after: DocumentSnapshot | undefined,
+): QuerySpec {
+  return {
+    collection,
+    orderBy: [
+      { field, direction },
+      { field: DOCUMENT_ID, direction },
+    ],
+    limit,
+    ...(after ? { startAfter: [after.data()?.[field], after.id] } : {}),
+  };
+}
+
 export type Unsubscribe = () => void;
 
 /**

@@ -12,6 +12,11 @@ export function nextScreen(navigation: AppNavigation, page: Page): void {
   navigation.dispatch(StackActions.push(page.name, page.params));
 }
 
+/** A normal page, unless that page is already on top: then it stays, and nothing is stacked. */
+export function nextScreenOnce(navigation: AppNavigation, page: Page): void {
+  navigation.dispatch(CommonActions.navigate(page.name, page.params));
+}
+
 /** A normal page that takes the caller's place. */
 export function nextScreenReplace(navigation: AppNavigation, page: Page): void {
   navigation.dispatch(StackActions.replace(page.name, page.params));

@@ -17,15 +17,18 @@ import { useAppTheme } from '@/utils/appTheme';
 import { nextScreen, nextScreenPopup, type AppNavigation } from '@/utils/nextScreen';
 import { onPageMutedColor } from '@/utils/onPageMutedColor';
 import { openSignInDialog } from '@/utils/signInDialog';
+import { useAfterFirstPaint } from '@/utils/useAfterFirstPaint';
 import { useLaunchURL } from '@/utils/useLaunchURL';
 
 import { BuildBookmarkIcon } from './BuildBookmarkIcon';
 import { BuildLoveIcon } from './BuildLoveIcon';
 import { HtmlBody } from './HtmlBody';
+import { LoadingCard } from './LoadingCard';
 import { LoveCount } from './LoveCount';
 import { RelatedArticles } from './RelatedArticles';
 
 export const CONTENT_PADDING = 20;
+const BODY_PLACEHOLDER_HEIGHT = 200;
 const COMMENTS_GREEN = argb(0xff81c784);
 const COMMENTS_TEXT = 'rgba(0, 0, 0, 0.87)';
 
@@ -52,6 +55,8 @@ export function ArticleContent({ state, bodyFontSize, onOpenComments }: Props) {
   const key = article.timestamp ?? '';
   const signIn = () => openSignInDialog(navigation);
   const { width } = useWindowDimensions();
+  // The body and the related cards take long to lay out on a slow phone: the title shows first.
+  const painted = useAfterFirstPaint();
   const bodyStyle = useMemo<MixedStyleDeclaration>(
     () => ({
       margin: 0,
@@ -79,7 +84,10 @@ export function ArticleContent({ state, bodyFontSize, onOpenComments }: Props) {
     <View>
       <View style={styles.padded}>
         <View style={styles.categoryLine}>
-          <CategoryLabel text={article.category ?? ''} inset={state.categoryInset} fill={chip} />
+          {/* An article without a category shows no empty pill. */}
+          {article.category ? (
+            <CategoryLabel text={article.category} inset={state.categoryInset} fill={chip} />
+          ) : null}
           <View style={styles.spacer} />
           <Pressable
             style={styles.iconButton}
@@ -133,16 +141,22 @@ export function ArticleContent({ state, bodyFontSize, onOpenComments }: Props) {
           </Pressable>
         </View>
         <View style={styles.body} testID="article-body">
-          <HtmlBody
-            html={article.description ?? ''}
-            baseStyle={bodyStyle}
-            contentWidth={width - CONTENT_PADDING * 2}
-            onImagePress={openImage}
-          />
+          {painted ? (
+            <HtmlBody
+              html={article.description ?? ''}
+              baseStyle={bodyStyle}
+              contentWidth={width - CONTENT_PADDING * 2}
+              onImagePress={openImage}
+            />
+          ) : (
+            <LoadingCard height={BODY_PLACEHOLDER_HEIGHT} />
+          )}
         </View>
       </View>
       <View style={styles.padded}>
-        <RelatedArticles category={article.category} timestamp={article.timestamp} />
+        {painted ? (
+          <RelatedArticles category={article.category} timestamp={article.timestamp} />
+        ) : null}
       </View>
     </View>
   );
@@ -153,10 +167,15 @@ function CategoryLabel({ text, inset, fill }: { text: string; inset: number; fil
   const theme = useAppTheme();
   const [right] = useState(() => new Animated.Value(inset));
   useEffect(() => {
-    Animated.timing(right, { toValue: inset, duration: 1000, useNativeDriver: false }).start();
+    const ease = Animated.timing(right, { toValue: inset, duration: 1000, useNativeDriver: false });
+    ease.start();
+    return () => ease.stop();
   }, [inset, right]);
   return (
-    <Animated.View style={[styles.category, { backgroundColor: fill, paddingRight: right }]}>
+    <Animated.View
+      style={[styles.category, { backgroundColor: fill, paddingRight: right }]}
+      testID="category-label"
+    >
       <Text style={[styles.categoryText, { color: theme.strongTextColor }]} numberOfLines={1}>
         {text}
       </Text>

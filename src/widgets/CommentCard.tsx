@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { grey } from '@/config/colors';
 import { fonts } from '@/config/fonts';
@@ -14,19 +14,22 @@ interface Props {
   /** This device has flagged the comment: its text is hidden here. */
   flagged: boolean;
   onOpenMenu: () => void;
+  /** The reader's own comment, not yet confirmed by the server: greyed, with a spinner. */
+  sending?: boolean;
 }
 
 /** One comment: the author's picture, a bubble with name and text, the date below. */
-export function CommentCard({ comment, flagged, onOpenMenu }: Props) {
+export function CommentCard({ comment, flagged, onOpenMenu, sending = false }: Props) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const text = flagged ? t('comment flagged') : (comment.comment ?? '');
   const menuLabel = t('comment options');
   return (
     <Pressable
-      testID="comment-row"
       onLongPress={onOpenMenu}
-      accessibilityLabel={`${comment.name ?? ''}: ${text}. ${comment.date ?? ''}`}
+      accessibilityLabel={`${comment.name ?? ''}: ${text}. ${sending ? t('sending comment') : (comment.date ?? '')}`}
+      accessibilityState={{ busy: sending }}
+      disabled={sending}
       accessibilityHint={menuLabel}
       accessibilityActions={[{ name: 'longpress', label: menuLabel }]}
       onAccessibilityAction={(e) => {
@@ -34,7 +37,8 @@ export function CommentCard({ comment, flagged, onOpenMenu }: Props) {
       }}
       // A keyboard has no long press: Enter or Space on the focused row opens the menu.
       {...keyActivation(onOpenMenu)}
-      style={styles.row}
+      style={[styles.row, sending && styles.sending]}
+      testID={sending ? 'comment-sending' : 'comment-row'}
     >
       <View style={styles.avatar}>
         {comment.imageUrl ? (
@@ -60,7 +64,13 @@ export function CommentCard({ comment, flagged, onOpenMenu }: Props) {
           </Text>
           <Text style={[styles.text, { color: theme.strongTextColor }]}>{text}</Text>
         </View>
-        <Text style={[styles.date, { color: onPageMutedColor(theme) }]}>{comment.date ?? ''}</Text>
+        {sending ? (
+          <ActivityIndicator size="small" color={theme.primaryColor} style={styles.spinner} />
+        ) : (
+          <Text style={[styles.date, { color: onPageMutedColor(theme) }]}>
+            {comment.date ?? ''}
+          </Text>
+        )}
       </View>
     </Pressable>
   );
@@ -81,5 +91,7 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 15, paddingHorizontal: 15, paddingVertical: 10 },
   name: { fontSize: 15, fontWeight: '600', fontFamily: fonts.manrope[600] },
   text: { marginTop: 4, fontSize: 15, fontFamily: fonts.manrope[400] },
-  date: { marginTop: 4, marginLeft: 5, fontSize: 11 },
+  date: { marginTop: 4, marginLeft: 5, fontSize: 11, fontFamily: fonts.manrope[400] },
+  sending: { opacity: 0.5 },
+  spinner: { marginTop: 4, alignSelf: 'flex-start', marginLeft: 5 },
 });

@@ -1,5 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { fonts } from '@/config/fonts';
 import { HtmlBody } from '@/navigation/lazyViews';
@@ -10,11 +18,15 @@ import { ModalBackdrop } from './ModalBackdrop';
 
 /** The card's inner width at its widest. */
 const HTML_WIDTH = 352;
+/** The backdrop's margin around the card, above and below. */
+const BACKDROP_MARGIN = 48;
 
 /** Shows the dialogs asked for through `showDialog`, newest on top. Mounted once in the app root. */
 export function DialogHost() {
   const [dialogs, setDialogs] = useState<DialogRequest[]>([]);
   const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const firstAction = useRef<View>(null);
 
   useEffect(() => {
     setDialogPresenter((request) => setDialogs((d) => [...d, request]));
@@ -22,6 +34,10 @@ export function DialogHost() {
   }, []);
 
   const top = dialogs[dialogs.length - 1];
+  useEffect(() => {
+    // The keyboard starts on the first action, so Enter presses it rather than the backdrop.
+    if (top && Platform.OS === 'web') firstAction.current?.focus();
+  }, [top]);
   if (!top) return null;
   const close = () => setDialogs((d) => d.filter((x) => x !== top));
   const press = (action: DialogAction) => {
@@ -40,7 +56,12 @@ export function DialogHost() {
       <Pressable
         accessibilityRole="alert"
         accessibilityLabel={top.title}
-        style={[styles.card, ios && styles.iosCard, { backgroundColor: theme.surfaceColor }]}
+        style={[
+          styles.card,
+          ios && styles.iosCard,
+          // However long the body, the card fits the screen and its actions stay in sight.
+          { backgroundColor: theme.surfaceColor, maxHeight: height - BACKDROP_MARGIN },
+        ]}
       >
         <Text style={[styles.title, ios && styles.center, { color: theme.strongTextColor }]}>
           {top.title}
@@ -50,7 +71,13 @@ export function DialogHost() {
             {top.message}
           </Text>
         ) : (
-          <View style={styles.html}>
+          <ScrollView
+            style={styles.html}
+            testID="dialog-body"
+            // A long body is scrolled by keyboard too.
+            focusable
+            accessibilityLabel={top.title}
+          >
             <HtmlBody
               html={top.html}
               contentWidth={HTML_WIDTH}
@@ -60,12 +87,13 @@ export function DialogHost() {
                 color: theme.strongTextColor,
               }}
             />
-          </View>
+          </ScrollView>
         )}
         <View style={[styles.actions, ios && styles.iosActions]}>
-          {top.actions.map((action) => (
+          {top.actions.map((action, i) => (
             <Pressable
               key={action.label}
+              ref={i === 0 ? firstAction : undefined}
               accessibilityRole="button"
               accessibilityLabel={action.label}
               onPress={() => press(action)}
@@ -87,7 +115,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontFamily: fonts.manrope[700], marginBottom: 12 },
   message: { fontSize: 15, fontFamily: fonts.manrope[400], marginBottom: 16 },
   center: { textAlign: 'center' },
-  html: { marginBottom: 16 },
+  // The body scrolls within the card, and whatever its styles do stays inside it.
+  html: { marginBottom: 16, flexShrink: 1, overflow: 'hidden' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   iosActions: {
     justifyContent: 'center',

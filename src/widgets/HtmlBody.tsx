@@ -9,6 +9,7 @@ import RenderHtml, {
 } from 'react-native-render-html';
 
 import { fontFiles } from '@/config/fonts';
+import { withoutScripts } from '@/models/withoutScripts';
 import { useLaunchURL } from '@/utils/useLaunchURL';
 
 interface Props {
@@ -47,9 +48,11 @@ export function HtmlBody({ html, baseStyle, onImagePress, contentWidth }: Props)
     };
     return { img };
   }, [onImagePress]);
+  // The renderer's tag list lets a script's text through when a blank stands beside it.
+  const source = useMemo(() => ({ html: withoutScripts(html) }), [html]);
   return (
     <RenderHtml
-      source={{ html }}
+      source={source}
       contentWidth={contentWidth ?? width}
       baseStyle={baseStyle}
       systemFonts={SYSTEM_FONTS}

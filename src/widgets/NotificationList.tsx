@@ -13,7 +13,7 @@ import {
 import { fonts } from '@/config/fonts';
 import { useAppTheme } from '@/utils/appTheme';
 
-import { EmptyPage } from './EmptyPage';
+import { EmptyPage, type FeatherGlyph } from './EmptyPage';
 import { RefreshableFlatList } from './RefreshableFlatList';
 
 /** Placeholders shown while the first answer is awaited. */
@@ -34,9 +34,29 @@ interface Props<T> {
   /** The list's scroll position and greatest extent, whenever either may have changed. */
   onScrollPosition?: (offset: number, maxScrollExtent: number) => void;
   testID: string;
+  /** The list's own texts; the notification lists' by default. */
+  texts?: ListTexts;
+  /** A quiet line below the rows, such as items left out. */
+  note?: string;
 }
 
-/** The list of a notifications tab: its empty state, its placeholders and its failure line. */
+/** Translation keys of what a list says about itself. */
+export interface ListTexts {
+  emptyIcon: FeatherGlyph;
+  empty: string;
+  emptyHint?: string;
+  failed: string;
+  reload: string;
+}
+
+const NOTIFICATION_TEXTS: ListTexts = {
+  emptyIcon: 'bell-off',
+  empty: 'no notification',
+  failed: 'notifications not loaded',
+  reload: 'reload notifications',
+};
+
+/** A list of cards (a notifications tab, an article list): its empty state, its placeholders and its failure line. */
 export function NotificationList<T>({
   items,
   renderItem,
@@ -47,6 +67,8 @@ export function NotificationList<T>({
   onRefresh,
   onScrollPosition,
   testID,
+  texts = NOTIFICATION_TEXTS,
+  note,
 }: Props<T>) {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -64,13 +86,17 @@ export function NotificationList<T>({
         ListHeaderComponent={
           <View>
             <View style={{ height: height * 0.35 }} />
-            <EmptyPage icon="bell-off" message={t('no notification')} />
+            <EmptyPage
+              icon={texts.emptyIcon}
+              message={t(texts.empty)}
+              subMessage={texts.emptyHint ? t(texts.emptyHint) : undefined}
+            />
           </View>
         }
         alwaysBounceVertical
         refreshing={false}
         onRefresh={onRefresh}
-        refreshLabel={t('reload notifications')}
+        refreshLabel={t(texts.reload)}
       />
     );
   }
@@ -112,10 +138,12 @@ export function NotificationList<T>({
       }
       ItemSeparatorComponent={Gap}
       ListFooterComponent={
-        failed ? (
+        note && !failed ? (
+          <Text style={[styles.note, { color: theme.mutedTextColor }]}>{note}</Text>
+        ) : failed ? (
           <View style={styles.failed} accessibilityRole="alert">
             <Text style={[styles.failedText, { color: theme.strongTextColor }]}>
-              {t('notifications not loaded')}
+              {t(texts.failed)}
             </Text>
             <Pressable
               accessibilityRole="button"
@@ -144,7 +172,7 @@ export function NotificationList<T>({
       alwaysBounceVertical
       refreshing={false}
       onRefresh={onRefresh}
-      refreshLabel={t('reload notifications')}
+      refreshLabel={t(texts.reload)}
     />
   );
 }
@@ -159,5 +187,6 @@ const styles = StyleSheet.create({
   failed: { alignItems: 'center', paddingVertical: 15 },
   failedText: { fontSize: 15, fontFamily: fonts.manrope[500], textAlign: 'center' },
   retry: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  note: { fontSize: 13, fontFamily: fonts.manrope[400], textAlign: 'center', paddingTop: 15 },
   retryLabel: { fontSize: 15, fontFamily: fonts.manrope[600] },
 });

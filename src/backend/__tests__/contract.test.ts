@@ -333,6 +333,56 @@ const documentCases: DocumentCase[] = [
     expected: ['1', '4'],
   },
   {
+    name: 'the videos query: == on one field, newest first on another, paged after a cursor',
+    setup: {
+      'contents/1': { contenttype: 'video', timestamp: '1' },
+      'contents/2': { contenttype: 'image', timestamp: '2' },
+      'contents/3': { contenttype: 'video', timestamp: '3' },
+      'contents/4': { contenttype: 'video', timestamp: '4' },
+      'contents/5': { contenttype: 'video' },
+    },
+    run: async (s) => {
+      const spec = {
+        collection: 'contents',
+        where: [{ field: 'contenttype', op: '==' as const, value: 'video' }],
+        orderBy: [{ field: 'timestamp', direction: 'desc' as const }],
+        limit: 2,
+      };
+      return [await ids(s, spec), await ids(s, { ...spec, startAfter: ['3'] })];
+    },
+    expected: [['4', '3'], ['1']],
+  },
+  {
+    name: 'the popular query: loves, then timestamp, both descending',
+    setup: {
+      'contents/1': { loves: 5, timestamp: '1' },
+      'contents/2': { loves: 9, timestamp: '2' },
+      'contents/3': { loves: 5, timestamp: '3' },
+      'contents/4': { loves: 0, timestamp: '4' },
+      'contents/5': { timestamp: '5' },
+    },
+    run: (s) =>
+      ids(s, {
+        collection: 'contents',
+        orderBy: [
+          { field: 'loves', direction: 'desc' },
+          { field: 'timestamp', direction: 'desc' },
+        ],
+        limit: 3,
+      }),
+    expected: ['2', '3', '1'],
+  },
+  {
+    name: 'the shelf query: in on the article key answers the listed ones that exist',
+    setup: { 'contents/1': { timestamp: '1' }, 'contents/2': { timestamp: '2' } },
+    run: (s) =>
+      ids(s, {
+        collection: 'contents',
+        where: [{ field: 'timestamp', op: 'in', value: ['2', '9', '1'] }],
+      }),
+    expected: ['1', '2'],
+  },
+  {
     name: 'sub-collections are queried on their own',
     setup: { 'contents/1/comments/a': { t: '1' }, 'contents/2/comments/b': { t: '2' } },
     run: (s) => ids(s, { collection: 'contents/1/comments' }),

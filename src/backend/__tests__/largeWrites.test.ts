@@ -177,6 +177,31 @@ describe('a large realtime write in SQLite across a hard stop', () => {
     expect(tree.chat.room.k029).toEqual({ msg: 'new29', ts: 29 });
     reopened.close();
   });
+
+  it.each([
+    ['deleted', null, { chat: { keep: 1 } }],
+    ['replaced by a small value', { k: 1 }, { chat: { room: { k: 1 }, keep: 1 } }],
+  ])(
+    'drops the old rows of a large node %s in parts, and keeps the write across a stop',
+    async (_case, value, expected) => {
+      const storage = createSqliteStorage(file());
+      const engine = new RealtimeEngine(storage, { partSize: PART });
+      await engine.set('/chat', { room: room(25, 'old'), keep: 1 });
+      await engine.idle();
+      await engine.set('/chat/room', value);
+      expect(engine.tree()).toEqual(expected);
+      // Acknowledged already; each copy is a stop while the old rows go.
+      const copies: string[] = [];
+      const later = watch(engine.set('/chat/room/k000', 'later'));
+      while (!later.done) {
+        copies.push(crashCopy(copies.length));
+        await turn();
+      }
+      expect(copies.length).toBeGreaterThan(3);
+      for (const copy of copies) expect(treeAfterRestart(copy)).toEqual(expected);
+      storage.close();
+    },
+  );
 });
 
 describe('a realtime write given as JSON text', () => {
@@ -232,5 +257,28 @@ describe('a realtime write given as JSON text', () => {
     const engine = new RealtimeEngine(createMemoryStorage());
     await engine.setJson('/', deep(31));
     expect(JSON.stringify(engine.tree())).toBe(deep(31));
+  });
+});
+
+describe.each(storages)('leaf counts in %s storage', (_name, makeStorage) => {
+  it.each([
+    ['a', 4, true],
+    ['a', 5, false],
+    ['a/b', 1, true],
+    ['a/b', 2, false],
+    ['', 6, true],
+    ['', 7, false],
+    ['a/b/x', 0, true],
+    ['a/c', 0, false],
+  ])('"%s" holds more than %d leaves: %s', (path, limit, expected) => {
+    const storage = makeStorage();
+    // "a-b" and "ab" sort beside "a/..." and must not count for "a".
+    storage.replaceRealtime('', [
+      ...['a/b/x', 'a/b/y', 'a/c2', 'a/d', 'a/e'].map((leaf) => ({ path: leaf, json: '1' })),
+      { path: 'a-b', json: '1' },
+      { path: 'ab', json: '1' },
+    ]);
+    expect(storage.holdsMoreLeavesThan(path, limit)).toBe(expected);
+    storage.close();
   });
 });

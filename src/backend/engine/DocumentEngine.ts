@@ -1,4 +1,5 @@
 import {
+  DOCUMENT_ID,
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
@@ -294,7 +295,8 @@ function compile(spec: QuerySpec): CompiledQuery {
     if (direction !== 'asc' && direction !== 'desc') {
       throw invalid(`Invalid orderBy direction "${String(direction)}"`);
     }
-    return { field: order.field, desc: direction === 'desc' };
+    // "__name__" is the document id, as in Firestore's `documentId()`.
+    return { field: order.field === DOCUMENT_ID ? NAME : order.field, desc: direction === 'desc' };
   });
   const explicitOrders = orders.length;
   // Like Firestore, inequality fields join the ordering (so documents without them drop out),
@@ -307,7 +309,7 @@ function compile(spec: QuerySpec): CompiledQuery {
     .sort(compareUtf8);
   for (const field of inequalities) orders.push({ field, desc: lastDesc });
   if (orders.length > 0) lastDesc = orders[orders.length - 1].desc;
-  orders.push({ field: NAME, desc: lastDesc });
+  if (orders[orders.length - 1]?.field !== NAME) orders.push({ field: NAME, desc: lastDesc });
 
   if (spec.limit !== undefined) {
     if (!Number.isInteger(spec.limit) || spec.limit <= 0) {
@@ -741,14 +743,20 @@ export class DocumentEngine implements DocumentStore {
     }
   }
 
-  /** `path` is the one document written, or undefined when any may have changed. */
+  /**
+   * Whether one document's write can change a watch's result: it was in it,
+   * or it qualifies now and, when the result is a full window of `limit`
+   * rows, sorts before the window's last row (past it, it stays outside).
+   */
   private mayChange(watcher: QueryWatcher, change: Change): boolean {
-    const inResult = watcher.last.some(([id]) => id === change.id);
-    return (
-      inResult ||
-      (change.before !== undefined && qualifies(watcher.query, change.before)) ||
-      (change.after !== undefined && qualifies(watcher.query, change.after))
-    );
+    const { query, last } = watcher;
+    if (last.some(([id]) => id === change.id)) return true;
+    const qualified = (data: Stored | undefined) => {
+      if (data === undefined || !qualifies(query, data)) return false;
+      if (query.limit === undefined || last.length < query.limit) return true;
+      return rowComparator(query)([change.id, data], last[last.length - 1]) < 0;
+    };
+    return qualified(change.before) || qualified(change.after);
   }
 
   private notifyCollection(collection: string, path: string | undefined, change?: Change): void {

@@ -42,6 +42,8 @@ export interface LocalStorageEngine {
    * leaf rows at, below and above it, then inserts `leaves`, in one step.
    */
   replaceRealtime(path: string, leaves: StoredRow[]): void;
+  /** Whether more than `limit` leaf rows lie at or below `path`, found without reading them all. */
+  holdsMoreLeavesThan(path: string, limit: number): boolean;
   /** Starts a `replaceRealtime` of many leaves, stored in parts. */
   stageRealtime(path: string): StagedRealtimeWrite;
   readBlob(path: string): StoredBlob | undefined;
@@ -95,6 +97,15 @@ export function createMemoryStorage(): LocalStorageEngine {
       for (const [leaf, json] of leaves) if (!isAffectedLeaf(leaf, path)) kept.set(leaf, json);
       for (const row of rows) kept.set(row.path, row.json);
       leaves = kept;
+    },
+    holdsMoreLeavesThan(path, limit) {
+      let count = 0;
+      for (const leaf of leaves.keys()) {
+        if ((path === '' || leaf === path || leaf.startsWith(path + '/')) && ++count > limit) {
+          return true;
+        }
+      }
+      return false;
     },
     stageRealtime(path) {
       let rows: StoredRow[] = [];

@@ -607,6 +607,29 @@ interface OrderedIndex {
   entries: Entry[];
   byKey: Map<string, Entry>;
   groups: Map<number | undefined, WindowGroup>;
+  /** Resolves once the index is built; its watches wait for it. */
+  built: Promise<void>;
+  /** While the index is built in parts: what writes touched meanwhile. */
+  building?: {
+    /** Children written since the build began. */
+    touched: Set<string>;
+    /** The node itself was written: the build starts over. */
+    restart: boolean;
+  };
+}
+
+/** Two runs of entries, each sorted, as one. */
+function mergeRuns(index: OrderedIndex, a: Entry[], b: Entry[]): Entry[] {
+  const out: Entry[] = new Array(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) {
+    out[k++] = compareEntries(index, a[i], b[j]) <= 0 ? a[i++] : b[j++];
+  }
+  while (i < a.length) out[k++] = a[i++];
+  while (j < b.length) out[k++] = b[j++];
+  return out;
 }
 
 function compareEntries(index: OrderedIndex, a: Entry, b: Entry): number {
@@ -687,7 +710,8 @@ const nextTurn = (): Promise<void> =>
  * The Realtime Database's tree in memory, in prototype-free maps. A write is
  * checked in full first, then stored (one row per leaf) and applied in the
  * same step, so a refused write is never stored and a failed store leaves the
- * tree as it was; a large write is checked and stored in parts (see `set`).
+ * tree as it was; a large write is checked and stored in parts (see `set`),
+ * and so are the old rows of a large node that a write replaces or deletes.
  * Snapshots hold copies, as the tree changes in place.
  */
 export class RealtimeEngine implements RealtimeStore {
@@ -789,7 +813,7 @@ export class RealtimeEngine implements RealtimeStore {
     const joined = segments.join('/');
     const conversion = convert(`the value for "/${joined.slice(0, 200)}"`, joined, segments.length);
     const ahead = [...this.pending].filter((write) => overlaps(write.path, joined));
-    if (ahead.length === 0 && conversion.step(this.partSize)) {
+    if (ahead.length === 0 && conversion.step(this.partSize) && !this.replacesLarge(segments)) {
       this.storage.replaceRealtime(joined, conversion.take());
       this.apply(joined, segments, conversion.node);
       return;
@@ -816,6 +840,10 @@ export class RealtimeEngine implements RealtimeStore {
       }
       await Promise.all(ahead.map((earlier) => earlier.settled));
       stillCurrent();
+      // Dropping a large node's old rows is done in parts too, once committed.
+      if (staged === undefined && this.replacesLarge(segments)) {
+        staged = this.storage.stageRealtime(joined);
+      }
       if (staged) {
         staged.add(conversion.take());
         staged.commit();
@@ -830,6 +858,17 @@ export class RealtimeEngine implements RealtimeStore {
     // Acknowledged: the write is durable. Its rows move into place in parts,
     // and overlapping writes wait until they are.
     void this.settle(write, staged, release);
+  }
+
+  /** Whether the node at `segments` holds more leaves than one step should drop. */
+  private replacesLarge(segments: readonly string[]): boolean {
+    const node = nodeAt(this.root, segments);
+    // Counted by the storage: listing the keys of a large node here would hold the thread.
+    return (
+      node !== null &&
+      typeof node === 'object' &&
+      this.storage.holdsMoreLeavesThan(segments.join('/'), this.partSize)
+    );
   }
 
   /** Resolves once every write so far is wholly in place in storage. */
@@ -893,7 +932,7 @@ export class RealtimeEngine implements RealtimeStore {
     const group = this.groupFor(compiled);
     const watcher: ChildWatcher = { group, ready: false, onChild };
     group.watchers.add(watcher);
-    void Promise.resolve().then(() => {
+    void group.index.built.then(() => {
       if (!group.watchers.has(watcher)) return;
       watcher.ready = true;
       this.deliver(watcher, windowEntries(group));
@@ -921,9 +960,11 @@ export class RealtimeEngine implements RealtimeStore {
         entries: [],
         byKey: new Map(),
         groups: new Map(),
+        built: Promise.resolve(),
+        building: { touched: new Set(), restart: false },
       };
-      rebuild(index, nodeAt(this.root, query.segments));
       this.indexes.set(id, index);
+      index.built = this.build(index);
     }
     let group = index.groups.get(query.limitToLast);
     if (!group) {
@@ -931,6 +972,64 @@ export class RealtimeEngine implements RealtimeStore {
       index.groups.set(query.limitToLast, group);
     }
     return group;
+  }
+
+  /**
+   * Sorts the children of a new index a part at a time, yielding between
+   * parts, so that watching a node of many children holds nobody up; a small
+   * node is done at once. Writes meanwhile are noted, and applied at the end.
+   */
+  private async build(index: OrderedIndex): Promise<void> {
+    const building = index.building!;
+    const abandoned = () => this.indexes.get(index.id) !== index;
+    let runs: Entry[][] = [];
+    const part = async (first: boolean) => {
+      if (!first) await nextTurn();
+      return !abandoned() && !building.restart;
+    };
+    for (;;) {
+      building.restart = false;
+      building.touched.clear();
+      const node = nodeAt(this.root, index.segments);
+      const keys = node !== null && typeof node === 'object' ? Object.keys(node) : [];
+      runs = [];
+      let going = true;
+      for (let at = 0; going && at < keys.length; at += this.partSize) {
+        if (!(going = await part(at === 0))) break;
+        const run: Entry[] = [];
+        for (const key of keys.slice(at, at + this.partSize)) {
+          // A child deleted since is among the touched ones.
+          const child = (node as Branch)[key];
+          if (child !== undefined) run.push(entryOf(index, key, child));
+        }
+        runs.push(run.sort((a, b) => compareEntries(index, a, b)));
+      }
+      while (going && runs.length > 1) {
+        const merged: Entry[][] = [];
+        for (let i = 0; going && i < runs.length; i += 2) {
+          if (!(going = await part(false))) break;
+          merged.push(i + 1 < runs.length ? mergeRuns(index, runs[i], runs[i + 1]) : runs[i]);
+        }
+        runs = merged;
+      }
+      const entries = runs[0] ?? [];
+      const byKey = new Map<string, Entry>();
+      for (let at = 0; going && at < entries.length; at += this.partSize) {
+        if (!(going = await part(at === 0))) break;
+        for (const entry of entries.slice(at, at + this.partSize)) byKey.set(entry.key, entry);
+      }
+      if (abandoned()) return;
+      if (!going) continue;
+      index.entries = entries;
+      index.byKey = byKey;
+      index.building = undefined;
+      // Nobody watches it yet, so this tells no one.
+      const none: SnapshotCache = new Map();
+      for (const key of building.touched) {
+        this.replaceOne(index, key, nodeAt(this.root, [...index.segments, key]), none);
+      }
+      return;
+    }
   }
 
   private deliver(watcher: ChildWatcher, entries: readonly Entry[]): void {
@@ -973,7 +1072,14 @@ export class RealtimeEngine implements RealtimeStore {
     // One snapshot per child for every watch of one write, whatever its index.
     const made: SnapshotCache = new Map();
     for (const index of [...this.indexes.values()]) {
-      if (path === index.path || isBelow(index.path, path)) this.replaceAll(index, root, made);
+      const { building } = index;
+      if (building !== undefined) {
+        if (path === index.path || isBelow(index.path, path)) building.restart = true;
+        else if (isBelow(path, index.path)) {
+          building.touched.add(path.split('/', index.segments.length + 1)[index.segments.length]);
+        }
+      } else if (path === index.path || isBelow(index.path, path))
+        this.replaceAll(index, root, made);
       else if (isBelow(path, index.path)) {
         const key = path.split('/', index.segments.length + 1)[index.segments.length];
         this.replaceOne(index, key, nodeAt(root, [...index.segments, key]), made);

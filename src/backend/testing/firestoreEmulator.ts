@@ -31,7 +31,8 @@ export interface RunningEmulator {
 }
 
 export async function startFirestoreEmulator(timeoutMs = 60_000): Promise<RunningEmulator> {
-  const port = await freePort();
+  // A shared machine can name the port; otherwise any free one.
+  const port = Number(process.env.FIRESTORE_EMULATOR_PORT) || (await freePort());
   const host = '127.0.0.1';
   const child: ChildProcess = spawn(
     'java',

@@ -161,6 +161,27 @@ describe('BookmarkBloc.onBookmarkIconClick', () => {
     expect((await read()).user?.['bookmarked items']).toEqual([]);
   });
 
+  it('a tap that overlaps a failing one still runs, from the list as the failure left it', async () => {
+    let refusals = 1;
+    const { bloc, read } = await setUp(undefined, (d) =>
+      overriding(d, {
+        update: async (path, data) => {
+          if (refusals > 0) {
+            refusals -= 1;
+            throw new Error('unavailable');
+          }
+          return d.update(path, data);
+        },
+      }),
+    );
+    // Both taps start before either has finished.
+    const first = bloc.onBookmarkIconClick(KEY);
+    const second = bloc.onBookmarkIconClick(KEY);
+    await expect(first).rejects.toThrow('unavailable');
+    await expect(second).resolves.toBeUndefined();
+    expect((await read()).user?.['bookmarked items']).toEqual([KEY]);
+  });
+
   it('fails without a user id', async () => {
     const { bloc, services } = await setUp();
     await services.preferences.remove('uid');

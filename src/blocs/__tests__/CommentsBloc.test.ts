@@ -3,8 +3,8 @@ import { createMemoryServices, type MemoryServices } from '@/platform/memory/cre
 import { ALREADY_FLAGGED, CommentsBloc, FLAG_LIST, REPORTS } from '../CommentsBloc';
 
 const ARTICLE = '20240501020000';
-/** 09:05:07 local time on the third of March. */
-const CLOCK = new Date(2024, 2, 3, 9, 5, 7);
+/** 21:05:07 local time on the third of March: a 12-hour pattern would show 09. */
+const CLOCK = new Date(2024, 2, 3, 21, 5, 7);
 
 async function setup(
   prefs: Record<string, string> = {
@@ -40,16 +40,16 @@ describe('CommentsBloc', () => {
     const { services, bloc } = await setup();
     await bloc.saveNewComment(ARTICLE, 'Halo');
     const [doc] = await comments(services);
-    expect(doc.id).toBe('u-ada20240303090507');
+    expect(doc.id).toBe('u-ada20240303210507');
     expect(Object.entries(doc.data()!)).toEqual([
       ['name', 'Ada'],
       ['comment', 'Halo'],
       ['date', '03 March 24'],
       ['image url', 'https://p.test/ada.png'],
-      ['timestamp', '20240303090507'],
+      ['timestamp', '20240303210507'],
       ['uid', 'u-ada'],
     ]);
-    expect([bloc.date, bloc.timestamp]).toEqual(['03 March 24', '20240303090507']);
+    expect([bloc.date, bloc.timestamp]).toEqual(['03 March 24', '20240303210507']);
   });
 
   it('writes a missing name and picture as absent values', async () => {
@@ -59,13 +59,33 @@ describe('CommentsBloc', () => {
     expect(doc.data()).toMatchObject({ name: null, 'image url': null, uid: 'u-ada' });
   });
 
-  it('lets a second comment within the same second replace the first', async () => {
+  it.each([
+    // earlier comments already written this second and after it, the new one's time key
+    [['first'], '20240303210508'],
+    [['first', 'second'], '20240303210509'],
+  ])('after %j in the same second a comment takes the next free second', async (before, key) => {
     const { services, bloc } = await setup();
-    await bloc.saveNewComment(ARTICLE, 'first');
+    for (const text of before) await bloc.saveNewComment(ARTICLE, text);
     jest.setSystemTime(CLOCK.getTime() + 900);
-    await bloc.saveNewComment(ARTICLE, 'second');
+    await bloc.saveNewComment(ARTICLE, 'new');
     const docs = await comments(services);
-    expect(docs.map((d) => [d.id, d.data()!.comment])).toEqual([['u-ada20240303090507', 'second']]);
+    expect(docs.map((d) => d.data()!.comment).sort()).toEqual([...before, 'new'].sort());
+    const added = docs.find((d) => d.data()!.comment === 'new')!;
+    expect([added.id, added.data()!.timestamp]).toEqual([`u-ada${key}`, key]);
+  });
+
+  it("never takes another reader's second away from them", async () => {
+    const { services, bloc } = await setup();
+    await services.documents.set(`contents/${ARTICLE}/comments/u-budi20240303210507`, {
+      comment: 'Budi',
+      timestamp: '20240303210507',
+      uid: 'u-budi',
+    });
+    await bloc.saveNewComment(ARTICLE, 'Ada');
+    expect((await comments(services)).map((d) => d.id).sort()).toEqual([
+      'u-ada20240303210507',
+      'u-budi20240303210507',
+    ]);
   });
 
   it('keeps the time of each write apart when a report lands while a save is waiting', async () => {
@@ -79,15 +99,15 @@ describe('CommentsBloc', () => {
     });
     const saving = bloc.saveNewComment(ARTICLE, 'slow');
     await jest.advanceTimersByTimeAsync(0);
-    jest.setSystemTime(new Date(2024, 2, 3, 9, 6, 0));
+    jest.setSystemTime(new Date(2024, 2, 3, 21, 6, 0));
     await bloc.reportComment(ARTICLE, 'u-budi', '20240301000000');
     release();
     await saving;
     const [doc] = await comments(services);
-    expect([doc.id, doc.data()!.timestamp]).toEqual(['u-ada20240303090507', '20240303090507']);
+    expect([doc.id, doc.data()!.timestamp]).toEqual(['u-ada20240303210507', '20240303210507']);
     const [report] = await services.documents.query({ collection: REPORTS });
-    expect(report.data()!.timestamp).toBe('20240303090600');
-    expect(bloc.timestamp).toBe('20240303090600');
+    expect(report.data()!.timestamp).toBe('20240303210600');
+    expect(bloc.timestamp).toBe('20240303210600');
   });
 
   it('files a report naming both users and the comment document', async () => {
@@ -110,7 +130,7 @@ describe('CommentsBloc', () => {
       reported_uid: 'u-budi',
       reported_at: CLOCK,
       reported_document: 'u-budi20240301101010',
-      timestamp: '20240303090507',
+      timestamp: '20240303210507',
     });
     expect((await services.documents.get('user_reports/comments_report')).exists).toBe(false);
   });
@@ -120,7 +140,7 @@ describe('CommentsBloc', () => {
     await bloc.saveNewComment(ARTICLE, 'Halo');
     const listener = jest.fn();
     bloc.addListener(listener);
-    await bloc.deleteComment(ARTICLE, 'u-ada', '20240303090507');
+    await bloc.deleteComment(ARTICLE, 'u-ada', '20240303210507');
     expect(await comments(services)).toHaveLength(0);
     expect(listener).toHaveBeenCalledTimes(1);
   });

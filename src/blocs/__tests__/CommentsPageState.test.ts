@@ -133,9 +133,34 @@ describe('CommentsPageState paging', () => {
     expect(spec).toHaveLength(1);
     expect(spec[0]).toEqual({
       collection: `contents/${ARTICLE}/comments`,
-      orderBy: [{ field: 'timestamp', direction: 'desc' }],
+      orderBy: [
+        { field: 'timestamp', direction: 'desc' },
+        { field: '__name__', direction: 'desc' },
+      ],
       limit: 12,
     });
+  });
+
+  it.each([
+    // comments, how many share the oldest time key (the page border falls among them)
+    [13, 2],
+    [25, 3],
+  ])('%i comments whose oldest %i share a time key are each shown once', async (count, tied) => {
+    const { state, services } = await setup({ comments: count });
+    const all = await services.documents.query({ collection: `contents/${ARTICLE}/comments` });
+    const oldest = all.find((d) => d.data()?.comment === 'comment 1')!.data()!.timestamp;
+    for (const doc of all.filter((d) => Number(String(d.data()?.comment).split(' ')[1]) <= tied)) {
+      await services.documents.set(doc.path, { ...doc.data(), timestamp: oldest });
+    }
+    state.open();
+    await settle();
+    for (let page = 0; page < 3 && state.data.length < count; page++) {
+      state._scrollListener(1000, 1000);
+      await settle();
+    }
+    expect([...texts(state)].sort()).toEqual(
+      [...Array(count).keys()].map((i) => `comment ${i + 1}`).sort(),
+    );
   });
 
   it.each([
@@ -208,6 +233,106 @@ describe('CommentsPageState actions', () => {
     expect(await stored(services)).toBe(13);
   });
 
+  it('reloads before the submit ends, so the new comment is already first', async () => {
+    const { state } = await setup({ comments: 12 });
+    state.open();
+    await settle();
+    state.setText('Baru');
+    await state.handleSubmit();
+    expect(texts(state)[0]).toBe('Baru');
+  });
+
+  it('shows the comment greyed as sending until the save is confirmed', async () => {
+    const { state, services } = await setup({ comments: 2 });
+    state.open();
+    await settle();
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    const set = services.documents.set.bind(services.documents);
+    jest.spyOn(services.documents, 'set').mockImplementation(async (path, data) => {
+      await gate;
+      return set(path, data);
+    });
+    state.setText('Baru');
+    const submit = state.handleSubmit();
+    await settle();
+    expect(state.text).toBe('');
+    expect(state.rows[0]).toMatchObject({ kind: 'sending', comment: { comment: 'Baru' } });
+    release();
+    await submit;
+    expect(rowKinds(state)).toEqual(['comment', 'comment', 'comment', 'loading']);
+    expect(texts(state)[0]).toBe('Baru');
+  });
+
+  it('keeps text typed while a failed save was on its way', async () => {
+    const { state, ui, services } = await setup({ comments: 1 });
+    let fail!: () => void;
+    jest
+      .spyOn(services.documents, 'set')
+      .mockImplementation(
+        () => new Promise((_ok, reject) => (fail = () => reject(new Error('x')))),
+      );
+    state.setText('first');
+    const submit = state.handleSubmit();
+    await settle();
+    state.setText('typed since');
+    fail();
+    await submit;
+    expect(state.text).toBe('typed since');
+    expect(rowKinds(state)).not.toContain('sending');
+    expect(ui.toast).toHaveBeenCalledWith('Something went wrong. Please try again.');
+  });
+
+  it.each([
+    ['typed and never sent', false],
+    ['whose save failed after the screen closed', true],
+  ])('gives back on the next visit the text %s', async (_c, send) => {
+    const { state, services, registry, ui } = await setup({ comments: 1 });
+    let fail!: () => void;
+    jest
+      .spyOn(services.documents, 'set')
+      .mockImplementation(
+        () => new Promise((_ok, reject) => (fail = () => reject(new Error('x')))),
+      );
+    state.setText('Belum terkirim');
+    const submit = send ? state.handleSubmit() : Promise.resolve();
+    await settle();
+    state.dispose();
+    if (send) fail();
+    await submit;
+    const again = new CommentsPageState(ARTICLE, {
+      documents: services.documents,
+      comments: registry.get(CommentsBloc),
+      internet: registry.get(InternetBloc),
+      signIn: registry.get(SignInBloc),
+      ui,
+    });
+    expect(again.text).toBe('Belum terkirim');
+    const other = new CommentsPageState('20240101000000', {
+      documents: services.documents,
+      comments: registry.get(CommentsBloc),
+      internet: registry.get(InternetBloc),
+      signIn: registry.get(SignInBloc),
+      ui,
+    });
+    expect(other.text).toBe('');
+  });
+
+  it.each([
+    // characters typed (each a two-byte "é" or a surrogate pair "😀"), kept, shown as left
+    ['é', 899, 899, undefined],
+    ['é', 900, 900, 100],
+    ['😀', 999, 999, 1],
+    ['😀', 1000, 1000, 0],
+    ['😀', 1001, 1000, 0],
+    ['é', 5600, 1000, 0],
+  ] as const)('%s × %i keeps %i characters, %s left shown', async (ch, typed, kept, left) => {
+    const { state } = await setup();
+    state.setText(ch.repeat(typed));
+    expect(Array.from(state.text)).toHaveLength(kept);
+    expect(state.charactersLeft).toBe(left);
+  });
+
   it('gives the text back and says so when the save fails', async () => {
     const { state, ui, services } = await setup({ comments: 1 });
     jest.spyOn(services.documents, 'set').mockRejectedValue(new Error('denied'));
@@ -219,6 +344,7 @@ describe('CommentsPageState actions', () => {
 
   it.each([
     ['an empty field', '', 'wifi', undefined, 'Comment is empty'],
+    ['a blank field', ' \n\t\u3000 ', 'wifi', undefined, 'Comment is empty'],
     ['no connection', 'Baru', 'none', 'No internet connection', undefined],
   ] as const)('with %s it writes nothing', async (_c, text, network, toast, line) => {
     const { state, ui, services } = await setup({ comments: 1 });
@@ -291,6 +417,18 @@ describe('CommentsPageState actions', () => {
     expect(registry.get(CommentsBloc).flagList.length).toBe(flagged ? 1 : 0);
   });
 
+  it('offers no "delete" when neither the reader nor the comment has a uid', async () => {
+    const { state, services } = await setup({ guest: true });
+    await services.documents.set(`contents/${ARTICLE}/comments/x20240506100000`, {
+      comment: 'without author',
+      timestamp: '20240506100000',
+    });
+    state.open();
+    await settle();
+    state.openPopupDialog(state.data[0]);
+    expect(state.menuEntries()).toEqual(['flag this comment', 'report']);
+  });
+
   it('flags a comment, hides its text, then unflags it', async () => {
     const { state } = await setup({ comments: 2 });
     state.open();
@@ -335,14 +473,20 @@ describe('CommentsPageState actions', () => {
     expect(await stored(services)).toBe(3);
   });
 
-  it('keeps the menu open when a report fails', async () => {
-    const { state, ui, services } = await setup({ comments: 2 });
+  it.each([
+    ['report', 'add'],
+    ['delete', 'delete'],
+  ] as const)('says so and keeps the menu open when a %s fails', async (entry, write) => {
+    const { state, ui, services } = await setup({ comments: 3 });
     state.open();
     await settle();
-    jest.spyOn(services.documents, 'add').mockRejectedValue(new Error('denied'));
-    state.openPopupDialog(state.data[0]);
-    await state.runMenuEntry('report');
+    jest.spyOn(services.documents, write).mockRejectedValue(new Error('denied'));
+    state.openPopupDialog(state.data.find((c) => c.uid === 'u-ada')!);
+    await state.runMenuEntry(entry);
     expect(state.menu).toBeDefined();
+    expect(ui.toast).toHaveBeenCalledWith('Something went wrong. Please try again.');
+    expect(ui.toast).not.toHaveBeenCalledWith(DELETED);
     expect(ui.dialog).not.toHaveBeenCalled();
+    expect(await stored(services)).toBe(3);
   });
 });

@@ -35,6 +35,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** More pages than any case holds: a cursor that never advances fails instead of spinning. */
+const MAX_PAGES = 10;
+
 /** Refreshes, then asks for further pages until one comes back empty. */
 async function pageThrough(bloc: CustomNotificationBloc) {
   const sizes: number[] = [];
@@ -42,6 +45,7 @@ async function pageThrough(bloc: CustomNotificationBloc) {
   await flush();
   sizes.push(bloc.data.length);
   while (bloc.lastVisible) {
+    if (sizes.length > MAX_PAGES) throw new Error(`still paging after ${MAX_PAGES} pages`);
     const before = bloc.data.length;
     bloc.setLoading();
     await bloc.getData(true);
@@ -66,20 +70,30 @@ describe('CustomNotificationBloc paging', () => {
     expect(titles).toEqual([...Array(n).keys()].reverse().map((i) => `Title ${i}`));
   });
 
-  it('skips the second of two equal "timestamp" values across a page border', async () => {
+  it.each<[string, string[], number[]]>([
     // Newest first the fifth and sixth are equal, so the page border falls between them.
-    const stamps = [
-      '20240501',
-      '20240503',
-      '20240503',
-      '20240504',
-      '20240505',
-      '20240506',
-      '20240507',
-    ];
-    const { bloc } = setUp(notifications(7, (i) => stamps[i]!));
-    expect(await pageThrough(bloc)).toEqual([5, 6]);
-    expect(bloc.data.filter((d) => d.date === 'day 1' || d.date === 'day 2')).toHaveLength(1);
+    ['a tie across a page border', ['1', '3', '3', '4', '5', '6', '7'], [5, 7]],
+    ['a run of ties past the border', ['1', '2', '3', '5', '5', '5', '5', '5', '5'], [5, 9]],
+    [
+      'every item on one value',
+      ['5', '5', '5', '5', '5', '5', '5', '5', '5', '5', '5'],
+      [5, 10, 11],
+    ],
+  ])('reaches every item exactly once with %s', async (_case, stamps, sizes) => {
+    const { bloc } = setUp(notifications(stamps.length, (i) => `2024050${stamps[i]}000000`));
+    expect(await pageThrough(bloc)).toEqual(sizes);
+    const days = bloc.data.map((d) => d.date).sort();
+    expect(days).toEqual(stamps.map((_s, i) => `day ${i}`).sort());
+  });
+
+  it('fails instead of spinning when a page comes back the same', async () => {
+    const { services, bloc } = setUp(notifications(12));
+    const query = services.documents.query.bind(services.documents);
+    // A cursor that never moves: every page is the first one again.
+    jest
+      .spyOn(services.documents, 'query')
+      .mockImplementation(({ startAfter: _s, ...spec }) => query(spec));
+    await expect(pageThrough(bloc)).rejects.toThrow('still paging');
   });
 
   it('drops a page that arrives after a refresh reset the list', async () => {

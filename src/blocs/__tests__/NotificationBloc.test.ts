@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 
 import { createMemoryServices, type MemoryServices } from '@/platform/memory/createMemoryServices';
 import type { Messaging, PushMessage } from '@/platform/Messaging';
@@ -6,7 +6,8 @@ import type { DialogRequest } from '@/utils/dialog';
 
 import { NotificationBloc } from '../NotificationBloc';
 
-const openNotifications = StackActions.push('NotificationsPage', undefined);
+/** Opens the notifications screen, or keeps the one already on top. */
+const openNotifications = CommonActions.navigate('NotificationsPage', undefined);
 
 function setUp(services: MemoryServices = createMemoryServices()) {
   const dialogs: DialogRequest[] = [];
@@ -50,6 +51,24 @@ describe('NotificationBloc subscription', () => {
     push(message('T', 'B'));
     expect(dialogs).toHaveLength(subscribed ? 1 : 0);
   });
+
+  it.each([
+    [true, 'subscribeToTopic', 'subscribe failed: topic endpoint down'],
+    [false, 'unsubscribeFromTopic', 'unsubscribe failed: topic endpoint down'],
+  ] as const)(
+    '"subscribe" %s refused: no success line, the failure kept',
+    async (stored, call, line) => {
+      const { services, bloc } = setUp();
+      await services.preferences.setBool('subscribe', stored);
+      jest.spyOn(services.messaging, call).mockRejectedValue(new Error('topic endpoint down'));
+      await bloc.handleFcmSubscribtion();
+      expect(log).not.toContain(stored ? 'subscribed' : 'unsubscribed');
+      await flush();
+      expect(log).toContain(line);
+      expect(log).not.toContain(stored ? 'subscribed' : 'unsubscribed');
+      expect(bloc.subscriptionError).toBe('topic endpoint down');
+    },
+  );
 
   it('changes no subscription and logs nothing when the preferences read fails', async () => {
     const { services, bloc } = setUp();
@@ -101,6 +120,56 @@ describe('NotificationBloc messages', () => {
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 
+  it('"Ok" navigates on the home screen that showed the dialog, never on a later one', async () => {
+    const { bloc, dialogs, home, push } = setUp();
+    const first = home();
+    const second = home();
+    await bloc.initFirebasePushNotification(first);
+    await flush();
+    push(message('T', 'B'));
+    await bloc.initFirebasePushNotification(second);
+    dialogs[0]!.actions[0]!.onPress!();
+    expect(second.dispatch).not.toHaveBeenCalled();
+    expect(first.dispatch).not.toHaveBeenCalled();
+  });
+
+  it('keeps a message that arrives while no home screen is open for the next one', async () => {
+    const { bloc, dialogs, home, push } = setUp();
+    const first = home();
+    await bloc.initFirebasePushNotification(first);
+    await flush();
+    bloc.removePushListeners(first);
+    push(message('Old', 'B'));
+    push(message('Newest', 'B'));
+    expect(dialogs).toHaveLength(0);
+    const again = home();
+    await bloc.initFirebasePushNotification(again);
+    expect(dialogs.map((d) => d.title)).toEqual(['Newest']);
+    dialogs[0]!.actions[0]!.onPress!();
+    expect(again.dispatch).toHaveBeenCalledWith(openNotifications);
+    expect(first.dispatch).not.toHaveBeenCalled();
+    // Shown once: a later home screen shows nothing old.
+    bloc.removePushListeners(again);
+    await bloc.initFirebasePushNotification(home());
+    expect(dialogs).toHaveLength(1);
+  });
+
+  it('counts each "Ok", so a notifications screen already shown can reload', async () => {
+    const { bloc, dialogs, home, push } = setUp();
+    const navigation = home();
+    await bloc.initFirebasePushNotification(navigation);
+    await flush();
+    const listener = jest.fn();
+    bloc.addListener(listener);
+    push(message('T', 'B'));
+    push(message('T2', 'B2'));
+    dialogs[0]!.actions[0]!.onPress!();
+    dialogs[1]!.actions[0]!.onPress!();
+    expect(bloc.openCount).toBe(2);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(navigation.dispatch).toHaveBeenNthCalledWith(2, openNotifications);
+  });
+
   it('a second home screen takes over: one message, one dialog, from the newest screen', async () => {
     const { bloc, dialogs, home, push } = setUp();
     const first = home();
@@ -134,12 +203,18 @@ function scriptedMessaging(initial: PushMessage | null = null) {
       return () => opened.delete(listener);
     },
     getInitialNotification: async () => initial,
-    setBackgroundMessageHandler: (handler) => void (background = handler),
+    setBackgroundMessageHandler(handler) {
+      background = handler;
+      return () => {
+        if (background === handler) background = undefined;
+      };
+    },
   };
   return {
     messaging,
     open: (m: PushMessage) => opened.forEach((l) => l(m)),
     background: (m: PushMessage) => background!(m),
+    hasBackgroundHandler: () => background !== undefined,
   };
 }
 
@@ -172,6 +247,19 @@ describe('NotificationBloc opened from a notification', () => {
     expect(second.dispatch).not.toHaveBeenCalled();
   });
 
+  it('the notification that started the app opens nothing from a home screen closed meanwhile', async () => {
+    let answer!: (m: PushMessage) => void;
+    const source = scriptedMessaging();
+    source.messaging.getInitialNotification = () => new Promise((r) => (answer = r));
+    const { bloc, home } = setUp(createMemoryServices({ messaging: source.messaging }));
+    const first = home();
+    await bloc.initFirebasePushNotification(first);
+    bloc.removePushListeners(first);
+    answer(tapped);
+    await flush();
+    expect(first.dispatch).not.toHaveBeenCalled();
+  });
+
   it('counts again for a background message, then logs it', async () => {
     const source = scriptedMessaging();
     const services = createMemoryServices({ messaging: source.messaging });
@@ -182,6 +270,19 @@ describe('NotificationBloc opened from a notification', () => {
     expect(bloc.savedCount).toBe(4);
     expect(log[log.length - 1]).toMatch(/^onResume: /);
   });
+
+  it('holds one background handler while a home screen listens, and none after it closed', async () => {
+    const source = scriptedMessaging();
+    const { bloc, home } = setUp(createMemoryServices({ messaging: source.messaging }));
+    const first = home();
+    await bloc.initFirebasePushNotification(first);
+    const second = home();
+    await bloc.initFirebasePushNotification(second);
+    bloc.removePushListeners(first);
+    expect(source.hasBackgroundHandler()).toBe(true);
+    bloc.removePushListeners(second);
+    expect(source.hasBackgroundHandler()).toBe(false);
+  });
 });
 
 describe('NotificationBloc counters', () => {
@@ -190,9 +291,15 @@ describe('NotificationBloc counters', () => {
     ['null count', { count: null }, 0],
     ['a count', { count: 12 }, 12],
   ])('%s', async (_case, fields, expected) => {
+    // Starting from another count, so that 0 is an answer and not the start.
     const services = createMemoryServices();
-    if (fields) services.backend.load({ documents: { 'item_count/notifications_count': fields } });
+    services.backend.load({ documents: { 'item_count/notifications_count': { count: 7 } } });
     const { bloc } = setUp(services);
+    await bloc.handleNotificationlength();
+    await flush();
+    expect(bloc.serverCount).toBe(7);
+    if (fields) await services.documents.set('item_count/notifications_count', fields);
+    else await services.documents.delete('item_count/notifications_count');
     await bloc.handleNotificationlength();
     await flush();
     expect(bloc.serverCount).toBe(expected);

@@ -1,6 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { SignInBloc } from '@/blocs/SignInBloc';
 import { Card4 } from '@/cards/Card4';
@@ -112,11 +113,20 @@ const details = (data: Article, tag?: string): Page => ({
 });
 const videoDetails = (data: Article): Page => ({ name: 'VideoArticleDetails', params: { data } });
 
-async function open(page: Page, setup?: Awaited<ReturnType<typeof device>>) {
+/** The screen with its first frame drawn, before anything that follows that frame. */
+async function openFirstFrame(page: Page, setup?: Awaited<ReturnType<typeof device>>) {
   const ready = setup ?? (await device());
   const result = renderStack([before, page], ready);
   await flush();
   return { ...ready, ...result };
+}
+
+async function open(page: Page, setup?: Awaited<ReturnType<typeof device>>) {
+  const opened = await openFirstFrame(page, setup);
+  // The body and the related cards follow the first frame.
+  act(() => jest.advanceTimersByTime(20));
+  await flush();
+  return opened;
 }
 
 const loves = async (services: MemoryServices, key = KEY) =>
@@ -131,6 +141,41 @@ describe.each([
   ['VideoArticleDetails', videoDetails(video)],
 ])('%s', (_name, page) => {
   const article = (page.params as { data: Article }).data;
+
+  it.each([
+    ['a category', 1, 'Olahraga'],
+    ['no category', 0, undefined],
+    ['an empty category', 0, ''],
+  ])('with %s it shows %i category pills', async (_c, pills, category) => {
+    const data = { ...article, category };
+    await open(page.name === 'ArticleDetails' ? details(data) : videoDetails(data));
+    expect(screen.queryAllByTestId('category-label')).toHaveLength(pills);
+  });
+
+  it('draws the title and a placeholder for the body in its first frame', async () => {
+    await openFirstFrame(page);
+    expect(screen.getByText(article.title!)).toBeTruthy();
+    expect(within(screen.getByTestId('article-body')).getByTestId('loading-card')).toBeTruthy();
+    expect(screen.queryByText('Skor 2-2.')).toBeNull();
+    act(() => jest.advanceTimersByTime(20));
+    await flush();
+    expect(screen.getByText('Skor 2-2.')).toBeTruthy();
+  });
+
+  it('stops the category label easing when the screen closes early', async () => {
+    const stops: jest.Mock[] = [];
+    const timing = Animated.timing;
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      const animation = timing(value, config);
+      const stop = jest.fn(() => animation.stop());
+      stops.push(stop);
+      return { ...animation, start: animation.start, stop };
+    });
+    const { unmount } = await open(page);
+    expect(stops.length).toBeGreaterThan(0);
+    unmount();
+    for (const stop of stops) expect(stop).toHaveBeenCalled();
+  });
 
   it('shows the article: date, title, body, live count and the related cards', async () => {
     await open(page);

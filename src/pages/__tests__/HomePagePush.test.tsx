@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { loadAfterSplash } from '@/navigation/lazyViews';
@@ -36,6 +37,36 @@ describe('HomePage push messages', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     await flush();
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(routeNames()).toEqual(['HomePage', 'NotificationsPage']);
+  });
+
+  it('pushes answered with "Ok" one after another open one notifications screen', async () => {
+    const { push, routeNames } = await openHome();
+    for (const title of ['Satu', 'Dua', 'Tiga']) {
+      push(title, '<p>B</p>');
+      await flush();
+      expect(screen.getByRole('alert', { name: title })).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+      await flush();
+    }
+    expect(routeNames()).toEqual(['HomePage', 'NotificationsPage']);
+  });
+
+  it('a message that came while home was closed shows when home opens again', async () => {
+    const { push, routeNames, ref } = await openHome();
+    fireEvent.press(screen.getByLabelText('More options'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Profile' }));
+    await flush();
+    push('Selagi pergi', '<p>B</p>');
+    await flush();
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => ref.current!.dispatch(StackActions.replace(home.name, home.params)));
+    await flush();
+    act(() => jest.advanceTimersByTime(0));
+    for (let i = 0; i < 4; i++) await flush();
+    expect(screen.getByRole('alert', { name: 'Selagi pergi' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await flush();
     expect(routeNames()).toEqual(['HomePage', 'NotificationsPage']);
   });
 

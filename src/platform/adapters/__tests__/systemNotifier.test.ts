@@ -51,7 +51,7 @@ const message: PushMessage = {
   data: {
     notification: JSON.stringify({
       title: 'Judul',
-      body: '<p>Isi <b>tebal</b></p><script>x()</script>',
+      body: '<p>Isi <b>tebal</b>.</p>\n<script>x()</script><p>Kalimat dua.</p>LiveChat',
     }),
   },
 };
@@ -93,7 +93,7 @@ describe('messages of the demo backend in a browser tab', () => {
     deliver(message);
     const [shown] = FakeNotification.shown;
     expect(shown!.title).toBe('Judul');
-    expect(shown!.options.body).toBe('Isi tebal');
+    expect(shown!.options.body).toBe('Isi tebal.\nKalimat dua.\nLiveChat');
     expect(opened).toEqual([]);
     shown!.onclick!();
     expect(opened).toEqual([message]);

@@ -41,6 +41,11 @@ export interface RemoteConnectionOptions {
   maxBackoffMs?: number;
   /** Whether the device has no network now: requests that cannot go out then fail at once. */
   isOffline?: () => boolean;
+  /**
+   * How long a write waits for a connection before it fails: a reader who is
+   * told quickly can keep their text and try again.
+   */
+  writeConnectWaitMs?: number;
 }
 
 interface Pending {
@@ -51,6 +56,23 @@ interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
+  /** A write's wait for a connection. */
+  connectTimer?: ReturnType<typeof setTimeout>;
+}
+
+/** Writes a person makes, which fail soon without a connection rather than wait. */
+const WRITES: ReadonlySet<OpName> = new Set<OpName>([
+  'doc.set',
+  'doc.update',
+  'doc.delete',
+  'doc.add',
+  'rt.set',
+  'blob.upload',
+]);
+
+function clearTimers(entry: Pending): void {
+  clearTimeout(entry.timer);
+  if (entry.connectTimer) clearTimeout(entry.connectTimer);
 }
 
 interface Subscription {
@@ -89,6 +111,7 @@ export class RemoteConnection {
   private readonly minBackoffMs: number;
   private readonly maxBackoffMs: number;
   private readonly isOffline: () => boolean;
+  private readonly writeConnectWaitMs: number;
 
   constructor(
     readonly url: string,
@@ -100,6 +123,7 @@ export class RemoteConnection {
     this.minBackoffMs = options.minBackoffMs ?? 250;
     this.maxBackoffMs = options.maxBackoffMs ?? 5_000;
     this.isOffline = options.isOffline ?? (() => false);
+    this.writeConnectWaitMs = options.writeConnectWaitMs ?? 3_000;
     this.backoff = this.minBackoffMs;
     this.connect();
   }
@@ -135,6 +159,18 @@ export class RemoteConnection {
           );
         }, this.requestTimeoutMs),
       };
+      if (WRITES.has(op) && !this.connected) {
+        entry.connectTimer = setTimeout(() => {
+          if (entry.sent || !this.pending.delete(id)) return;
+          clearTimers(entry);
+          reject(
+            new RemoteError(
+              'unavailable',
+              `"${op}" was not sent: no connection to the local backend at ${this.url}`,
+            ),
+          );
+        }, this.writeConnectWaitMs);
+      }
       this.pending.set(id, entry);
       if (this.opening && this.socket) {
         entry.sent = true;
@@ -193,7 +229,7 @@ export class RemoteConnection {
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.socket?.close();
     for (const entry of this.pending.values()) {
-      clearTimeout(entry.timer);
+      clearTimers(entry);
       entry.reject(new RemoteError('unavailable', 'The backend connection was closed'));
     }
     this.pending.clear();
@@ -258,7 +294,7 @@ export class RemoteConnection {
       if (RETRYABLE_OPS.has(entry.op)) {
         entry.sent = false;
       } else {
-        clearTimeout(entry.timer);
+        clearTimers(entry);
         this.pending.delete(entry.id);
         entry.reject(
           new RemoteError(
@@ -274,7 +310,7 @@ export class RemoteConnection {
   private failWaiting(): void {
     for (const entry of this.pending.values()) {
       if (entry.sent) continue;
-      clearTimeout(entry.timer);
+      clearTimers(entry);
       this.pending.delete(entry.id);
       entry.reject(noInternet());
     }
@@ -326,7 +362,7 @@ export class RemoteConnection {
     const entry = this.pending.get(frame.id);
     if (!entry) return;
     this.pending.delete(frame.id);
-    clearTimeout(entry.timer);
+    clearTimers(entry);
     if (frame.ok) entry.resolve(frame.result);
     else entry.reject(toRemoteError(frame.error));
   }

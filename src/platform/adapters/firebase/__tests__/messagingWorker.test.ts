@@ -4,7 +4,7 @@ import {
   readMessagingWorkerOptions,
   readOpenedMessage,
 } from '../messagingWorkerProtocol';
-import { notificationText } from '../worker/notificationText';
+import { notificationText } from '@/models/notificationText';
 import { openFromNotification, type AppWindow } from '../worker/openFromNotification';
 
 const project = {
@@ -61,7 +61,16 @@ describe('the opened message', () => {
 describe('the text of a notification body', () => {
   it.each([
     ['<p>Malam ini <b>pukul 20.00</b></p>', 'Malam ini pukul 20.00'],
-    ['a<script>alert(1)</script>b<style>p{}</style>c', 'a b c'],
+    ['a <script>alert(1)</script>b <style>p{}</style>c', 'a b c'],
+    ['<p>AAA</p>\n<script>var S1=1</script>\n<p>BBB</p>', 'AAA\nBBB'],
+    [
+      '<p>Kalimat satu.</p><p>Kalimat dua.</p><div>LiveChat</div>',
+      'Kalimat satu.\nKalimat dua.\nLiveChat',
+    ],
+    ['Baris satu<br>baris dua<br/>tiga<BR />', 'Baris satu\nbaris dua\ntiga'],
+    ['<ul><li>satu</li><li>dua</li></ul>', 'satu\ndua'],
+    ['<p>satu\nkalimat, <b>te</b>bal</p>', 'satu kalimat, tebal'],
+    ['a<script>never closed', 'a'],
     ['Tom &amp; Jerry &lt;3 &#39;x&#39; &#x263A; &unknown;', "Tom & Jerry <3 'x' ☺ &unknown;"],
     ['&#0; &#99999999;', '&#0; &#99999999;'],
   ])('%j', (html, text) => {

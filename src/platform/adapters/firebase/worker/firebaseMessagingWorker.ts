@@ -3,10 +3,10 @@
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 
+import { notificationText } from '@/models/notificationText';
 import { readPushContent } from '@/models/PushContent';
 
 import { readMessagingWorkerOptions } from '../messagingWorkerProtocol';
-import { notificationText } from './notificationText';
 import { openFromNotification, type WindowClients } from './openFromNotification';
 
 /** The parts of the service worker's global scope used here (the app's types are the page's). */

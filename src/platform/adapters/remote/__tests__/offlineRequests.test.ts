@@ -56,6 +56,37 @@ afterEach(() => jest.useRealTimers());
 
 describe('a request to the local backend that cannot go out', () => {
   it.each([
+    // op, waited ms, whether it has failed by then
+    ['doc.set', 2_900, false],
+    ['doc.set', 3_100, true],
+    ['doc.get', 3_100, false],
+  ] as const)('while the server is down %s after %i ms has failed: %s', async (op, ms, failed) => {
+    const { connection, outcome } = setUp(false);
+    const seen = outcome(
+      op === 'doc.set'
+        ? connection.request(op, { path: 'a/b', data: {} })
+        : connection.request(op, { path: 'a/b' }),
+    );
+    await jest.advanceTimersByTimeAsync(ms);
+    if (failed) expect(seen.error).toMatchObject({ code: 'unavailable' });
+    else expect(seen).toEqual({});
+    connection.close();
+  });
+
+  it('a write sent once the server is back waits for its answer', async () => {
+    const { connection, socket, outcome } = setUp(false);
+    const seen = outcome(connection.request('doc.set', { path: 'a/b', data: {} }));
+    await jest.advanceTimersByTimeAsync(1_000);
+    socket().open();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(seen).toEqual({});
+    socket().answerAll();
+    await settle();
+    expect(seen.result).toEqual({ exists: false });
+    connection.close();
+  });
+
+  it.each([
     ['offline', 'fails at once as "no internet"', true],
     ['online', 'waits for the connection', false],
   ])('%s: %s', async (_name, _outcome, offline) => {

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { localCredential } from '@/backend/engine/LocalAuth';
+import { localCredential } from '@/platform/localCredential';
 import { BlobStorageError } from '@/platform/BlobStorage';
 import { DocumentStoreError } from '@/platform/DocumentStore';
 import { RealtimeStoreError } from '@/platform/RealtimeStore';
@@ -186,5 +186,22 @@ describe('a local sign-in on the demo server with the policy on', () => {
     reloaded.auth.onSessionEnded(ended);
     expect(await codeOf(editName(reloaded, AYU.uid, 'Tetap'))).toBe('allowed');
     expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('revokes the token on the server even when the device cannot drop its copy', async () => {
+    const kept = createMemorySessionTokenStore();
+    const sessions: SessionTokenStore = {
+      load: () => kept.load(),
+      save: (t) => kept.save(t),
+      clear: () => Promise.reject(new Error('keychain locked')),
+    };
+    const signedIn = await app(sessions);
+    await signedIn.auth.signInWithCredential(localCredential(AYU));
+    const token = await kept.load();
+    await expect(signedIn.auth.signOut()).rejects.toThrow('keychain locked');
+    expect(signedIn.auth.currentUser()).toBeNull();
+
+    const replay = await app(createMemorySessionTokenStore(token));
+    expect(await codeOf(editName(replay, AYU.uid, 'Diulang'))).toBe('permission-denied');
   });
 });
