@@ -21,6 +21,7 @@ import { systemAppearance } from '@/utils/systemAppearance';
 import { AppToast } from '@/widgets/AppToast';
 import { DialogHost } from '@/widgets/DialogHost';
 import { GestureRoot } from '@/widgets/GestureRoot';
+import { SessionEndedNotice } from '@/widgets/SessionEndedNotice';
 
 /** Builds the registry once: `ThemeBloc` outermost, the app-wide holders inside it. */
 export function MyApp({ services }: { services: AppServices }) {
@@ -79,6 +80,7 @@ function AppFrame({ services }: { services: AppServices }) {
               <RootNavigator />
             </NavigationContainer>
             <DialogHost />
+            <SessionEndedNotice />
             <AppToast />
           </View>
         </SafeAreaProvider>

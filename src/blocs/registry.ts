@@ -59,6 +59,7 @@ export const blocEntries: readonly BlocEntry[] = [
         documents: s.documents,
         packageInfo: s.packageInfo,
         identity: s.identity,
+        auth: s.auth,
         defaultProfileImageUrl: readSettings().defaultProfileImageUrl,
       }),
   ),
