@@ -14,6 +14,7 @@ import { argb, grey } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import { CustomColor } from '@/models/CustomColor';
 import { useAppTheme } from '@/utils/appTheme';
+import { keyActivation } from '@/utils/keyActivation';
 import { nextScreen, nextScreenPopup, type AppNavigation } from '@/utils/nextScreen';
 import { onPageMutedColor } from '@/utils/onPageMutedColor';
 import { openSignInDialog } from '@/utils/signInDialog';
@@ -122,6 +123,8 @@ export function ArticleContent({ state, bodyFontSize, onOpenComments }: Props) {
             accessibilityRole="link"
             accessibilityLabel="source"
             onPress={() => openLink(article.sourceUrl as string)}
+            // A link role gets no key presses from the browser: Enter and Space open it here.
+            {...keyActivation(() => openLink(article.sourceUrl as string))}
             testID="source-chip"
           >
             <Feather name="external-link" size={16} color={theme.strongTextColor} />
