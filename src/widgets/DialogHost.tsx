@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import { fonts } from '@/config/fonts';
 import { HtmlBody } from '@/navigation/lazyViews';
 import { useAppTheme } from '@/utils/appTheme';
 import { setDialogPresenter, type DialogAction, type DialogRequest } from '@/utils/dialog';
+import { useFocusReturn } from '@/utils/useFocusReturn';
 
 import { ModalBackdrop } from './ModalBackdrop';
 
@@ -34,10 +34,9 @@ export function DialogHost() {
   }, []);
 
   const top = dialogs[dialogs.length - 1];
-  useEffect(() => {
-    // The keyboard starts on the first action, so Enter presses it rather than the backdrop.
-    if (top && Platform.OS === 'web') firstAction.current?.focus();
-  }, [top]);
+  // The keyboard starts on the first action, so Enter presses it rather than the backdrop,
+  // and goes back to the control that opened the dialog when it closes.
+  useFocusReturn(top, firstAction);
   if (!top) return null;
   const close = () => setDialogs((d) => d.filter((x) => x !== top));
   const press = (action: DialogAction) => {
