@@ -1,12 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { fonts } from '@/config/fonts';
 import { HtmlBody } from '@/navigation/lazyViews';
@@ -34,11 +27,11 @@ export function DialogHost() {
   }, []);
 
   const top = dialogs[dialogs.length - 1];
+  const close = useCallback(() => setDialogs((d) => d.filter((x) => x !== top)), [top]);
   // The keyboard starts on the first action, so Enter presses it rather than the backdrop,
-  // and goes back to the control that opened the dialog when it closes.
-  useFocusReturn(top, firstAction);
+  // Escape closes what a tap outside would, and the focus goes back to the opener after.
+  useFocusReturn(top, firstAction, top?.dismissible ? close : undefined);
   if (!top) return null;
-  const close = () => setDialogs((d) => d.filter((x) => x !== top));
   const press = (action: DialogAction) => {
     if (!action.keepOpen) close();
     action.onPress?.();

@@ -1,0 +1,115 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { openHome } from './appRoad';
+import { expectAccessible } from './axe';
+import { backoffice } from './backoffice';
+import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
+
+// A phone-sized page.
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** A seeded sports story with a picture, a link in its body and a source address. */
+const SPORT = '20240513080000';
+const SLOW = { timeout: 20_000 };
+
+const TITLE = 'Timnas Putri Lolos ke Semifinal Piala Asia';
+
+let demo: DemoInstance;
+let office: ReturnType<typeof backoffice>;
+
+test.beforeAll(async () => {
+  demo = await startDemoInstance();
+  office = backoffice(demo.origin, demo.dataDir);
+  await office.putDocument('notifications/contents', { list: [SPORT] });
+});
+test.afterAll(async () => demo?.stop());
+
+const details = (page: Page) => page.getByTestId('article-details');
+
+/** From home through a push and the article alerts to the article; records the tabs it opens. */
+async function openArticle(page: Page, dark = false) {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await openHome(page, demo.origin, {
+    guest_user: { t: 'bool', v: true },
+    theme: { t: 'bool', v: dark },
+  });
+  await expect(async () => {
+    await office.push({ notification: { title: 'Kabar', body: 'Berita baru' } });
+    await expect(page.getByRole('button', { name: 'Ok', exact: true })).toBeVisible({
+      timeout: 1_000,
+    });
+  }).toPass(SLOW);
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByRole('tab', { name: 'News alerts' }).click();
+  await page.getByTestId('card4').filter({ hasText: TITLE }).click(SLOW);
+  await expect(details(page).getByRole('link', { name: 'laporan lengkapnya' })).toBeVisible(SLOW);
+}
+
+const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
+for (const dark of [false, true]) {
+  test(`a body link is readable where it stands, ${dark ? 'dark' : 'light'} theme`, async ({
+    page,
+  }) => {
+    await openArticle(page, dark);
+    // An audit sees contrast only in view: scroll to the link and audit there.
+    await details(page).getByRole('link', { name: 'laporan lengkapnya' }).scrollIntoViewIfNeeded();
+    await expectAccessible(page, `article body link, ${dark ? 'dark' : 'light'}`);
+  });
+}
+
+test('the source chip and a body link open from the keyboard, with Enter and with Space', async ({
+  page,
+}) => {
+  await openArticle(page);
+  const link = details(page).getByRole('link', { name: 'laporan lengkapnya' });
+  for (const [target, key] of [
+    [details(page).getByTestId('source-chip'), 'Enter'],
+    [details(page).getByTestId('source-chip'), ' '],
+    [link, 'Enter'],
+    [link, ' '],
+  ] as const) {
+    const before = (await opened(page)).length;
+    await target.focus();
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    await expect.poll(async () => (await opened(page)).length).toBe(before + 1);
+    expect((await opened(page))[before]).toMatch(/^https?:\/\//);
+  }
+});
+
+test('the picture viewer takes the focus, closes on Escape and gives the focus back', async ({
+  page,
+}) => {
+  await openArticle(page);
+  const picture = details(page).getByTestId('article-body').locator('img').first();
+  const opener = picture.locator('xpath=ancestor-or-self::*[@tabindex][1]');
+  await opener.focus();
+  await opener.click();
+  const viewer = page.getByTestId('full-screen-image');
+  await expect(viewer.getByRole('button', { name: 'Close' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(opener).toBeFocused();
+});
+
+test('the sign-in prompt takes the focus, closes on Escape and gives the focus back', async ({
+  page,
+}) => {
+  await openArticle(page);
+  const love = details(page).getByRole('button', { name: 'Love', exact: true });
+  await love.focus();
+  await page.keyboard.press('Enter');
+  const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
+  await expect(signIn).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(signIn).toHaveCount(0);
+  await expect(love).toBeFocused();
+});
