@@ -113,3 +113,41 @@ test('the sign-in prompt takes the focus, closes on Escape and gives the focus b
   await expect(signIn).toHaveCount(0);
   await expect(love).toBeFocused();
 });
+
+/** The names of the keyboard stops inside `root`, in the order Tab visits them. */
+const tabStops = (page: Page, root = 'body') =>
+  page.evaluate((selector) => {
+    const all = document
+      .querySelector(selector)!
+      .querySelectorAll<HTMLElement>('[tabindex], a, button, input, textarea');
+    const seen = (e: HTMLElement) => {
+      for (let n: HTMLElement | null = e; n; n = n.parentElement) {
+        const style = getComputedStyle(n);
+        if (n.inert || style.visibility === 'hidden' || style.display === 'none') return false;
+      }
+      return true;
+    };
+    return [...all]
+      .filter((e) => e.tabIndex >= 0 && !e.hasAttribute('disabled') && seen(e))
+      .map((e) => ({
+        label: e.getAttribute('aria-label') ?? e.textContent ?? '',
+        faded: fadedOut(e),
+      }));
+    function fadedOut(e: HTMLElement): boolean {
+      for (let n: HTMLElement | null = e; n; n = n.parentElement)
+        if (getComputedStyle(n).opacity === '0') return true;
+      return false;
+    }
+  }, root);
+
+test('the top bar comes before the article, and nothing unseen takes a Tab stop', async ({
+  page,
+}) => {
+  await openArticle(page);
+  await expect(details(page).getByTestId('card3')).toHaveCount(5);
+  const stops = await tabStops(page, '[data-testid="article-details"]');
+  const labels = stops.map((s) => s.label);
+  expect(labels.slice(0, 2)).toEqual(['Back', 'Share']);
+  // The toast host sits see-through over every screen until a toast shows.
+  expect((await tabStops(page)).filter((s) => s.faded)).toEqual([]);
+});
