@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openHome } from './appRoad';
+import { openHome, openTab } from './appRoad';
 import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
@@ -150,4 +150,17 @@ test('the top bar comes before the article, and nothing unseen takes a Tab stop'
   expect(labels.slice(0, 2)).toEqual(['Back', 'Share']);
   // The toast host sits see-through over every screen until a toast shows.
   expect((await tabStops(page)).filter((s) => s.faded)).toEqual([]);
+});
+
+test('on the news and chat tabs the channel tiles beside them take no Tab stop', async ({
+  page,
+}) => {
+  await openHome(page, demo.origin);
+  const tiles = async () =>
+    (await tabStops(page, '[data-testid="tv-news"]')).filter((s) => s.label.startsWith('Channel '));
+  await expect.poll(async () => (await tiles()).length).toBeGreaterThan(0);
+  for (const tab of ['Pojok Berita', 'Chat Room']) {
+    await openTab(page, tab);
+    await expect.poll(tiles).toEqual([]);
+  }
 });

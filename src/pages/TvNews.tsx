@@ -25,6 +25,7 @@ import { ChatUi } from '@/widgets/ChatUi';
 import { LivePlayerView } from '@/widgets/LivePlayer';
 import { RssNews } from '@/widgets/RssNews';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
+import { TabScene } from '@/widgets/TabScene';
 
 export interface TvNewsProps {
   apiServer?: string;
@@ -127,14 +128,18 @@ export function TvNews({ apiServer, streamUrl, channelId }: TvNewsProps) {
   );
   const news = useMemo(() => (apiServer ? <RssNews apiServer={apiServer} /> : null), [apiServer]);
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+  const sceneFor = (key: TabRoute['key']) => {
     if (!apiServer) return <Spinner label="Loading" />;
-    if (route.key === 'channels') return grid;
+    if (key === 'channels') return grid;
     // Each opening of the news tab asks for the list again; player rebuilds do not.
-    if (route.key === 'news') return index === 1 ? news : null;
+    if (key === 'news') return index === 1 ? news : null;
     // The chat is made afresh each time its tab is shown, in the room playing then.
     return index === 2 ? <ChatUi channelId={state.channelId} /> : null;
   };
+  // The channel tiles stay beside the news and the chat: keep the keyboard out of them there.
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
+    <TabScene focused={route.key === routes[index]?.key}>{sceneFor(route.key)}</TabScene>
+  );
 
   const player = state.streamPlayer;
   const opening = state.openingPlayer;
