@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { grey, white } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 
 import { CustomCacheImage } from './CustomCacheImage';
+import { PlayMark } from './PlayMark';
 
 interface Props {
   thumbnailUrl?: string;
@@ -32,10 +32,7 @@ export function YoutubeThumbnail({ thumbnailUrl, playLabel, onPlay }: Props) {
           accessibilityLabel={playLabel}
           onPress={onPlay}
         >
-          {/* A solid triangle on a dark disc reads on light and dark pictures alike. */}
-          <View style={styles.disc} testID="play-mark">
-            <Ionicons name="play" size={32} color={white} style={styles.triangle} />
-          </View>
+          <PlayMark size={64} />
         </Pressable>
       ) : (
         <View style={styles.centre} accessibilityRole="alert">
@@ -49,16 +46,6 @@ export function YoutubeThumbnail({ thumbnailUrl, playLabel, onPlay }: Props) {
 const styles = StyleSheet.create({
   placeholder: { ...StyleSheet.absoluteFill, backgroundColor: grey[900] },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  disc: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // The triangle's weight sits left of its box: nudge it to the disc's optical centre.
-  triangle: { marginLeft: 4 },
   unplayable: {
     color: white,
     backgroundColor: 'rgba(0,0,0,0.6)',

@@ -164,3 +164,17 @@ test('on the news and chat tabs the channel tiles beside them take no Tab stop',
     await expect.poll(tiles).toEqual([]);
   }
 });
+
+test('related cards show their pictures 140 by 140, a video one with its play mark', async ({
+  page,
+}) => {
+  await openArticle(page);
+  const pictures = details(page).getByTestId('card3-picture');
+  await expect(pictures).toHaveCount(5);
+  for (const picture of await pictures.all()) {
+    await picture.scrollIntoViewIfNeeded();
+    const box = (await picture.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([140, 140]);
+  }
+  await expect(details(page).getByTestId('card3').getByTestId('play-mark')).not.toHaveCount(0);
+});
