@@ -178,3 +178,14 @@ test('related cards show their pictures 140 by 140, a video one with its play ma
   }
   await expect(details(page).getByTestId('card3').getByTestId('play-mark')).not.toHaveCount(0);
 });
+
+test('the related cards are named by their words alone, with no icon glyphs', async ({ page }) => {
+  await openArticle(page);
+  const cards = details(page).getByTestId('card3');
+  await expect(cards).toHaveCount(5);
+  for (const card of await cards.all()) {
+    // Icon fonts draw from the private-use area of Unicode.
+    await expect(card).not.toHaveAccessibleName(/[\uE000-\uF8FF]/);
+    await expect(card).toHaveAccessibleName(/\w/);
+  }
+});

@@ -9,6 +9,7 @@ export function PlayMark({ size }: { size: number }) {
     <View
       style={[styles.disc, { width: size, height: size, borderRadius: size / 2 }]}
       testID="play-mark"
+      aria-hidden
     >
       {/* The triangle's weight sits left of its box: nudged to the disc's optical centre. */}
       <Ionicons name="play" size={size / 2} color={white} style={{ marginLeft: size / 16 }} />
