@@ -189,3 +189,17 @@ test('the related cards are named by their words alone, with no icon glyphs', as
     await expect(card).toHaveAccessibleName(/\w/);
   }
 });
+
+test('the Comments button stays put when the love count gains a digit', async ({ page }) => {
+  await openArticle(page);
+  const comments = details(page).getByRole('button', { name: 'Comments', exact: true });
+  const article = (await office.getDocument(`contents/${SPORT}`)) as Record<string, unknown>;
+  const setLoves = async (loves: number) => {
+    await office.putDocument(`contents/${SPORT}`, { ...article, loves });
+    await expect(details(page).getByLabel(`${loves} people like this`)).toBeVisible();
+  };
+  await setLoves(9);
+  const before = (await comments.boundingBox())!;
+  await setLoves(10);
+  expect((await comments.boundingBox())!.x).toBe(before.x);
+});

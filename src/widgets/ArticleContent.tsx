@@ -217,7 +217,8 @@ const styles = StyleSheet.create({
   comments: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginLeft: 16,
+    // At the line's end, so a love count gaining a digit does not push it along.
+    marginStart: 'auto',
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 3,
