@@ -2,8 +2,10 @@ import { pushMessageText, readPushContent } from '@/models/PushContent';
 import type { DocumentStore, Unsubscribe } from '@/platform/DocumentStore';
 import type { Messaging, PushMessage } from '@/platform/Messaging';
 import type { PreferencesStore } from '@/platform/PreferencesStore';
+import { errorText } from '@/shared/errorText';
 import type { DialogRequest } from '@/utils/dialog';
-import { nextScreenOnce, type AppNavigation } from '@/utils/nextScreen';
+import type { Page } from '@/navigation/RootStackParamList';
+import { nextScreen, nextScreenOnce, type AppNavigation } from '@/utils/nextScreen';
 
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -24,6 +26,17 @@ interface PushOwner {
   release: Unsubscribe;
 }
 
+/**
+ * Where a push message leads: the article its "timestamp" names (as the back office can
+ * send), else the notifications screen.
+ */
+export function pushPage(message: Pick<PushMessage, 'data'>): Page {
+  const timestamp = message.data?.timestamp;
+  return typeof timestamp === 'string' && /^\d{14}$/.test(timestamp)
+    ? { name: 'ArticleDetails', params: { timestamp } }
+    : { name: 'NotificationsPage' };
+}
+
 /** Push messaging on the topic "all", the in-app message dialog and the notification counters. */
 export class NotificationBloc extends ChangeNotifier {
   readonly subscriptionTopic = 'all';
@@ -35,9 +48,15 @@ export class NotificationBloc extends ChangeNotifier {
   /** Listens while no home screen does; the message it keeps shows on the next home screen. */
   private holding: Unsubscribe | undefined;
   private held: { title: string; body: string } | undefined;
+  private _subscriptionError?: string;
 
   constructor(private readonly deps: NotificationBlocDeps) {
     super();
+  }
+
+  /** Why the last subscription change was refused; none while it holds or is under way. */
+  get subscriptionError(): string | undefined {
+    return this._subscriptionError;
   }
 
   get serverCount(): number {
@@ -53,10 +72,15 @@ export class NotificationBloc extends ChangeNotifier {
     return this.opened;
   }
 
-  private openNotifications(navigation: AppNavigation): void {
+  private openNotifications(
+    navigation: AppNavigation,
+    page: Page = { name: 'NotificationsPage' },
+  ): void {
     this.opened += 1;
     this.notifyListeners();
-    nextScreenOnce(navigation, { name: 'NotificationsPage' });
+    // Repeated pushes never stack notifications screens; each article opens over the last.
+    if (page.name === 'NotificationsPage') nextScreenOnce(navigation, page);
+    else nextScreen(navigation, page);
   }
 
   /**
@@ -77,20 +101,22 @@ export class NotificationBloc extends ChangeNotifier {
     const owner: PushOwner = { navigation, release: () => {} };
     const openNotifications = (message: PushMessage) => {
       console.log('onLaunch: ' + pushMessageText(message));
-      if (this.owner === owner) this.openNotifications(navigation);
+      if (this.owner === owner) this.openNotifications(navigation, pushPage(message));
     };
     const offs = [
       messaging.onMessage((message) => {
         console.log('onMessage: ' + pushMessageText(message));
         const content = readPushContent(message);
-        if (content) this.showinAppDialog(navigation, content.title, content.body);
+        if (content)
+          this.showinAppDialog(navigation, content.title, content.body, pushPage(message));
       }),
       messaging.onNotificationOpened(openNotifications),
     ];
-    messaging.setBackgroundMessageHandler?.(async (message) => {
+    const offBackground = messaging.setBackgroundMessageHandler?.(async (message) => {
       await this.handleNotificationlength();
       console.log('onResume: ' + pushMessageText(message));
     });
+    if (offBackground) offs.push(offBackground);
     owner.release = () => {
       for (const off of offs) off();
       if (this.owner !== owner) return;
@@ -130,24 +156,33 @@ export class NotificationBloc extends ChangeNotifier {
     const { preferences, messaging } = this.deps;
     const subscribe = (await preferences.getBool(SUBSCRIBE_KEY)) ?? true;
     await preferences.setBool(SUBSCRIBE_KEY, subscribe);
-    const ignore = () => {
-      // Refused subscription changes are not reported.
-    };
-    if (subscribe) {
-      messaging.subscribeToTopic(this.subscriptionTopic).catch(ignore);
-      console.log('subscribed');
-    } else {
-      messaging.unsubscribeFromTopic(this.subscriptionTopic).catch(ignore);
-      console.log('unsubscribed');
-    }
+    // Not waited for; the log line and the state follow what the topic change answered.
+    const change = subscribe
+      ? messaging.subscribeToTopic(this.subscriptionTopic)
+      : messaging.unsubscribeFromTopic(this.subscriptionTopic);
+    this._subscriptionError = undefined;
+    change.then(
+      () => console.log(subscribe ? 'subscribed' : 'unsubscribed'),
+      (error: unknown) => {
+        this._subscriptionError = errorText(error);
+        console.log(`${subscribe ? 'subscribe' : 'unsubscribe'} failed: ${errorText(error)}`);
+        this.notifyListeners();
+      },
+    );
     this.notifyListeners();
   }
 
   /**
    * The message dialog: the title as plain text, the body through the HTML
-   * renderer; "Ok" opens the notifications screen while its home screen listens.
+   * renderer; "Ok" opens the notifications screen (or the message's article) while its home
+   * screen listens.
    */
-  showinAppDialog(navigation: AppNavigation, title: string, body: string): void {
+  showinAppDialog(
+    navigation: AppNavigation,
+    title: string,
+    body: string,
+    opens: Page = { name: 'NotificationsPage' },
+  ): void {
     this.deps.showDialog({
       title,
       message: '',
@@ -158,7 +193,7 @@ export class NotificationBloc extends ChangeNotifier {
           label: 'Ok',
           onPress: () => {
             // Never through a closed home screen.
-            if (this.owner?.navigation === navigation) this.openNotifications(navigation);
+            if (this.owner?.navigation === navigation) this.openNotifications(navigation, opens);
           },
         },
       ],

@@ -2,13 +2,7 @@ import { loadAsync, useFonts } from 'expo-font';
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import {
-  defaultScreenFonts,
-  fontFiles,
-  paintsBeforeFonts,
-  screenFonts,
-  type FontName,
-} from '@/config/fonts';
+import { fontFiles, paintsBeforeFonts, screenFonts, type FontName } from '@/config/fonts';
 import type { ScreenName } from '@/navigation/RootStackParamList';
 import { useAppTheme } from '@/utils/appTheme';
 
@@ -23,7 +17,7 @@ function filesOf(names: readonly FontName[]) {
  * holding the screen.
  */
 export function FontGate({ screen, children }: { screen: ScreenName; children: ReactNode }) {
-  const faces = screenFonts[screen] ?? defaultScreenFonts;
+  const faces = screenFonts[screen];
   return paintsBeforeFonts.includes(screen) ? (
     <FacesAfterPaint faces={faces}>{children}</FacesAfterPaint>
   ) : (

@@ -4,7 +4,7 @@ import { createMemoryServices, type MemoryServices } from '@/platform/memory/cre
 import type { Messaging, PushMessage } from '@/platform/Messaging';
 import type { DialogRequest } from '@/utils/dialog';
 
-import { NotificationBloc } from '../NotificationBloc';
+import { NotificationBloc, pushPage } from '../NotificationBloc';
 
 /** Opens the notifications screen, or keeps the one already on top. */
 const openNotifications = CommonActions.navigate('NotificationsPage', undefined);
@@ -51,6 +51,24 @@ describe('NotificationBloc subscription', () => {
     push(message('T', 'B'));
     expect(dialogs).toHaveLength(subscribed ? 1 : 0);
   });
+
+  it.each([
+    [true, 'subscribeToTopic', 'subscribe failed: topic endpoint down'],
+    [false, 'unsubscribeFromTopic', 'unsubscribe failed: topic endpoint down'],
+  ] as const)(
+    '"subscribe" %s refused: no success line, the failure kept',
+    async (stored, call, line) => {
+      const { services, bloc } = setUp();
+      await services.preferences.setBool('subscribe', stored);
+      jest.spyOn(services.messaging, call).mockRejectedValue(new Error('topic endpoint down'));
+      await bloc.handleFcmSubscribtion();
+      expect(log).not.toContain(stored ? 'subscribed' : 'unsubscribed');
+      await flush();
+      expect(log).toContain(line);
+      expect(log).not.toContain(stored ? 'subscribed' : 'unsubscribed');
+      expect(bloc.subscriptionError).toBe('topic endpoint down');
+    },
+  );
 
   it('changes no subscription and logs nothing when the preferences read fails', async () => {
     const { services, bloc } = setUp();
@@ -185,12 +203,18 @@ function scriptedMessaging(initial: PushMessage | null = null) {
       return () => opened.delete(listener);
     },
     getInitialNotification: async () => initial,
-    setBackgroundMessageHandler: (handler) => void (background = handler),
+    setBackgroundMessageHandler(handler) {
+      background = handler;
+      return () => {
+        if (background === handler) background = undefined;
+      };
+    },
   };
   return {
     messaging,
     open: (m: PushMessage) => opened.forEach((l) => l(m)),
     background: (m: PushMessage) => background!(m),
+    hasBackgroundHandler: () => background !== undefined,
   };
 }
 
@@ -245,6 +269,19 @@ describe('NotificationBloc opened from a notification', () => {
     await source.background(tapped);
     expect(bloc.savedCount).toBe(4);
     expect(log[log.length - 1]).toMatch(/^onResume: /);
+  });
+
+  it('holds one background handler while a home screen listens, and none after it closed', async () => {
+    const source = scriptedMessaging();
+    const { bloc, home } = setUp(createMemoryServices({ messaging: source.messaging }));
+    const first = home();
+    await bloc.initFirebasePushNotification(first);
+    const second = home();
+    await bloc.initFirebasePushNotification(second);
+    bloc.removePushListeners(first);
+    expect(source.hasBackgroundHandler()).toBe(true);
+    bloc.removePushListeners(second);
+    expect(source.hasBackgroundHandler()).toBe(false);
   });
 });
 
@@ -311,5 +348,28 @@ describe('NotificationBloc counters', () => {
     const { services, bloc } = setUp();
     jest.spyOn(services.preferences, 'getInt').mockRejectedValue(new Error('disk'));
     await expect(bloc.handleNotificationlength()).rejects.toThrow('disk');
+  });
+});
+
+describe('where a push message leads', () => {
+  it.each([
+    [
+      'an article it names',
+      { timestamp: '20240513080000' },
+      { name: 'ArticleDetails', params: { timestamp: '20240513080000' } },
+    ],
+    ['no article', {}, { name: 'NotificationsPage' }],
+    [
+      'a malformed timestamp (13 digits)',
+      { timestamp: '2024051308000' },
+      { name: 'NotificationsPage' },
+    ],
+    [
+      'a malformed timestamp (a path)',
+      { timestamp: '../admin/ads' },
+      { name: 'NotificationsPage' },
+    ],
+  ])('%s', (_case, data, page) => {
+    expect(pushPage({ data: { notification: '{}', ...data } })).toEqual(page);
   });
 });

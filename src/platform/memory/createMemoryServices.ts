@@ -18,6 +18,8 @@ export interface MemoryServices extends AppServices {
   preferencesBackend: MemoryKeyValueBackend;
   secureValues: Map<string, string>;
   network: { type: ConnectionType; fail?: Error };
+  /** Moves the device to another network and tells the connection listeners. */
+  setNetwork(type: ConnectionType): void;
   openedTabs: { url: string; options: BrowserTabOptions }[];
   browserFailure: { error?: Error };
   screenViews: string[];
@@ -42,6 +44,8 @@ export interface MemoryServices extends AppServices {
   httpFake: MemoryHttpClient;
   /** The sign-in pickers: `identityFake.next.google` is what the next attempt answers (null = closed). */
   identityFake: MemoryIdentity;
+  /** The address the app starts at (`initial`), and `open(path)` for one opened while it runs. */
+  linksFake: { initial?: string; open(path: string): void };
 }
 
 /** In-memory stand-ins that behave like the real libraries, for tests. */
@@ -49,6 +53,11 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
   const preferencesBackend = new MemoryKeyValueBackend();
   const secureValues = new Map<string, string>();
   const network: MemoryServices['network'] = { type: 'wifi' };
+  const connectionListeners = new Set<(connected: boolean) => void>();
+  const setNetwork = (type: ConnectionType) => {
+    network.type = type;
+    connectionListeners.forEach((listener) => listener(type !== 'none'));
+  };
   const openedTabs: MemoryServices['openedTabs'] = [];
   const browserFailure: MemoryServices['browserFailure'] = {};
   const screenViews: string[] = [];
@@ -66,11 +75,16 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
   const backend = createLocalBackend({ storage: createMemoryStorage() });
   const httpFake = new MemoryHttpClient();
   const identityFake = createMemoryIdentity();
+  const linkListeners = new Set<(path: string) => void>();
+  const linksFake: MemoryServices['linksFake'] = {
+    open: (path) => linkListeners.forEach((listener) => listener(path)),
+  };
 
   return {
     preferencesBackend,
     secureValues,
     network,
+    setNetwork,
     openedTabs,
     browserFailure,
     screenViews,
@@ -88,6 +102,7 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
     backend,
     httpFake,
     identityFake,
+    linksFake,
     preferences: new TypedPreferences(preferencesBackend),
     secureStorage: {
       getItem: async (key) => secureValues.get(key) ?? null,
@@ -98,6 +113,11 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
       async connectionType() {
         if (network.fail) throw network.fail;
         return network.type;
+      },
+      onConnectionChange(listener) {
+        connectionListeners.add(listener);
+        listener(network.type !== 'none');
+        return () => void connectionListeners.delete(listener);
       },
     },
     browser: {
@@ -150,6 +170,15 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
     messaging: backend.messaging.connect(),
     http: httpFake,
     identity: identityFake,
+    links: {
+      initialPath: async () => linksFake.initial,
+      subscribe(listener) {
+        linkListeners.add(listener);
+        return () => linkListeners.delete(listener);
+      },
+      webAddress: (path) => 'https://zentovia.test' + path,
+      prefixes: ['zentovia://', 'https://zentovia.test'],
+    },
     ...overrides,
   };
 }

@@ -57,6 +57,9 @@ export function createRemoteAuth(
   const sessions = options.sessions ?? createMemorySessionTokenStore();
   let current: AuthUser | null = null;
   let token = options.sessionToken ?? null;
+  const ended = new Set<() => void>();
+  /** A session ended and nobody signed in since: a listener that comes later hears of it too. */
+  let endedSinceSignIn = false;
   const dropped = (error: unknown) => console.log(`local session not stored: ${errorText(error)}`);
 
   const resume = () => {
@@ -69,10 +72,12 @@ export function createRemoteAuth(
           current = userOf(user);
           return;
         }
-        // Forged, revoked or from before the server was reseeded: signed out.
+        // Forged, revoked, expired or from before the server was reseeded: signed out.
         token = null;
         current = null;
         sessions.clear().catch(dropped);
+        endedSinceSignIn = true;
+        for (const listener of [...ended]) listener();
       },
       () => {
         // The next connect presents the token again.
@@ -80,7 +85,6 @@ export function createRemoteAuth(
     );
   };
   connection.onOpen(resume);
-  if (connection.connected) resume();
 
   return {
     async listAccounts() {
@@ -94,6 +98,7 @@ export function createRemoteAuth(
       try {
         const { sessionToken, ...user } = await connection.request('auth.signIn', { credential });
         token = sessionToken;
+        endedSinceSignIn = false;
         current = userOf(user);
         sessions.save(sessionToken).catch(dropped);
         return { ...current };
@@ -105,9 +110,20 @@ export function createRemoteAuth(
       const presented = token;
       token = null;
       current = null;
-      await sessions.clear();
-      if (presented) await connection.request('auth.signOut', { sessionToken: presented });
+      // Both sides drop the token even when one of them fails; the first failure is reported.
+      const [revoked, cleared] = await Promise.allSettled([
+        presented ? connection.request('auth.signOut', { sessionToken: presented }) : undefined,
+        sessions.clear(),
+      ]);
+      for (const outcome of [revoked, cleared]) {
+        if (outcome.status === 'rejected') throw toAuthError(outcome.reason);
+      }
     },
     currentUser: () => (current ? { ...current } : null),
+    onSessionEnded(listener) {
+      ended.add(listener);
+      if (endedSinceSignIn) queueMicrotask(() => ended.has(listener) && listener());
+      return () => ended.delete(listener);
+    },
   };
 }

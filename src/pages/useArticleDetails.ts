@@ -8,7 +8,7 @@ import { ArticleDetailsState } from '@/blocs/ArticleDetailsState';
 import { useScreenBloc, useWatchBloc } from '@/blocs/hooks';
 import type { Article } from '@/models/Article';
 
-import { openToast } from './toast';
+import { openToast } from '@/utils/toast';
 
 /**
  * What both details screens share: their own state holder, the share action
@@ -21,6 +21,11 @@ export function useArticleDetails(article: Article) {
     (services, registry) => new ArticleDetailsState(article, registry, services.share),
   );
   useEffect(() => state.start(), [state]);
+  // The browser tab and its history read the article's title.
+  useEffect(
+    () => navigation.setOptions({ title: article.title ?? '' }),
+    [navigation, article.title],
+  );
   const bannerAd = useWatchBloc(AdsBloc).bannerAd;
   const bottomMargin = bannerAd ? (Platform.OS === 'android' ? 60 : 90) : 0;
   const share = async () => {
