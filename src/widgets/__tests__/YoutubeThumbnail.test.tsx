@@ -29,6 +29,7 @@ describe('YoutubeThumbnail', () => {
     renderWithRegistry(<YoutubeThumbnail thumbnailUrl={url} playLabel="Play" onPlay={() => {}} />);
     expect(screen.queryAllByTestId('video-placeholder')).toHaveLength(n);
     expect(screen.queryByTestId('image-error')).toBeNull();
-    expect(screen.getByTestId('play-mark')).toBeTruthy();
+    // The mark is drawn but kept from screen readers: the button names it.
+    expect(screen.getByTestId('play-mark', { includeHiddenElements: true })).toBeTruthy();
   });
 });
