@@ -44,7 +44,11 @@ async function main() {
       },
     };
     console.log(`Chromium ${browser.version()}, demo server ${demo.origin}`);
-    for (const bench of benches) print(bench.name, await bench.run(context));
+    // BENCH_ONLY=<words> runs the benches whose name holds them, e.g. "start-up".
+    const only = process.env.BENCH_ONLY?.toLowerCase();
+    for (const bench of benches.filter((b) => !only || b.name.toLowerCase().includes(only))) {
+      print(bench.name, await bench.run(context));
+    }
   } finally {
     await browser.close();
     await demo.stop();

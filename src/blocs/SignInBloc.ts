@@ -66,6 +66,8 @@ export class SignInBloc extends ChangeNotifier {
   private _signInProvider: string | undefined;
   private _timestamp: string | undefined;
   private _packageName = '';
+  /** Settles once both flags that pick the first screen have been read (or failed to). */
+  readonly flagsRead: Promise<void>;
 
   constructor(services: SignInServices) {
     super();
@@ -77,8 +79,10 @@ export class SignInBloc extends ChangeNotifier {
     this.defaultProfileImageUrl = services.defaultProfileImageUrl;
     const report = (what: string) => (error: unknown) =>
       console.log(`${what} failed: ${errorText(error)}`);
-    this.checkSignIn().catch(report('checkSignIn'));
-    this.checkGuestUser().catch(report('checkGuestUser'));
+    this.flagsRead = Promise.all([
+      this.checkSignIn().catch(report('checkSignIn')),
+      this.checkGuestUser().catch(report('checkGuestUser')),
+    ]).then(() => undefined);
     this.initPackageInfo().catch(report('initPackageInfo'));
   }
 

@@ -16,6 +16,16 @@ function filesOf(names: readonly FontName[]) {
   return Object.fromEntries(names.map((name) => [name, fontFiles[name]]));
 }
 
+const facesOf = (screen: ScreenName) => screenFonts[screen] ?? defaultScreenFonts;
+
+/**
+ * Starts loading a screen's faces before it is opened, so its gate lets it through at once;
+ * a face that fails here is asked for again by the gate.
+ */
+export function preloadScreenFaces(screen: ScreenName): void {
+  loadAsync(filesOf(facesOf(screen))).catch(() => undefined);
+}
+
 /**
  * The layout of every screen: shows it once its code and faces have loaded
  * (at once when they already have), so its text never redraws in another
@@ -23,7 +33,7 @@ function filesOf(names: readonly FontName[]) {
  * holding the screen.
  */
 export function FontGate({ screen, children }: { screen: ScreenName; children: ReactNode }) {
-  const faces = screenFonts[screen] ?? defaultScreenFonts;
+  const faces = facesOf(screen);
   return paintsBeforeFonts.includes(screen) ? (
     <FacesAfterPaint faces={faces}>{children}</FacesAfterPaint>
   ) : (
