@@ -120,15 +120,16 @@ async function timing(page: Page, firstScreen: string) {
       document.querySelector(`script[src="${new URL(e.name).pathname}"]`),
     );
     const painted = (window as unknown as { __startup: Marks }).__startup[firstScreen].painted!;
-    const bytes = (list: PerformanceResourceTiming[]) =>
-      list.reduce((sum, e) => sum + e.transferSize, 0);
+    // No named helpers in here: the bench's compiler would wrap them in a function the page lacks.
     return {
       // A deferred script runs after parsing and before DOMContentLoaded.
       evaluation:
         nav.domContentLoadedEventStart - Math.max(main?.responseEnd ?? 0, nav.domInteractive),
       paint: painted,
-      beforePaintJs: bytes(scripts.filter((e) => e.startTime < painted)),
-      js: bytes(scripts),
+      beforePaintJs: scripts
+        .filter((e) => e.startTime < painted)
+        .reduce((sum, e) => sum + e.transferSize, 0),
+      js: scripts.reduce((sum, e) => sum + e.transferSize, 0),
     };
   }, firstScreen);
 }

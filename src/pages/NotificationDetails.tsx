@@ -7,7 +7,7 @@ import { fonts } from '@/config/fonts';
 import type { NotificationModel } from '@/models/NotificationModel';
 import { useAppTheme } from '@/utils/appTheme';
 import { useLaunchURL } from '@/utils/useLaunchURL';
-import { HtmlBody } from '@/widgets/HtmlBody';
+import { HtmlBody } from '@/navigation/lazyViews';
 import { TopBar } from '@/widgets/TopBar';
 
 const SIDE = 20;

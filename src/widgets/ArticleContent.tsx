@@ -13,6 +13,7 @@ import { useWatchBloc } from '@/blocs/hooks';
 import { argb, grey } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import { CustomColor } from '@/models/CustomColor';
+import { HtmlBody } from '@/navigation/lazyViews';
 import { useAppTheme } from '@/utils/appTheme';
 import { nextScreen, nextScreenPopup, type AppNavigation } from '@/utils/nextScreen';
 import { onPageMutedColor } from '@/utils/onPageMutedColor';
@@ -22,7 +23,6 @@ import { useLaunchURL } from '@/utils/useLaunchURL';
 
 import { BuildBookmarkIcon } from './BuildBookmarkIcon';
 import { BuildLoveIcon } from './BuildLoveIcon';
-import { HtmlBody } from './HtmlBody';
 import { LoadingCard } from './LoadingCard';
 import { LoveCount } from './LoveCount';
 import { RelatedArticles } from './RelatedArticles';
