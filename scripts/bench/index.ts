@@ -1,5 +1,7 @@
 // `npm run bench`: figures from one run of headless Chromium against a fresh demo server.
 // Each bench is one module; add yours to `benches`.
+import { resolve } from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
@@ -30,7 +32,10 @@ function print(name: string, figures: Figure[]): void {
 }
 
 async function main() {
-  const demo = await startDemoInstance();
+  // The build `npm run bench` has just made (the roads' own build may be older).
+  const demo = await startDemoInstance(undefined, {
+    distDir: resolve(process.env.ZENTOVIA_DIST_DIR ?? 'dist'),
+  });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const context: BenchContext = {
