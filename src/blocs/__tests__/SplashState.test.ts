@@ -86,6 +86,15 @@ describe('SplashState', () => {
     },
   );
 
+  it('a logo that loads twice prepares the next screen once', async () => {
+    const state = await splashWith('1.0.0', { a: '1.0.0' });
+    state.splash.prepareNext();
+    state.splash.prepareNext();
+    await elapse(0);
+    expect(state.prepared).toEqual(['WelcomePage']);
+    state.splash.dispose();
+  });
+
   it('a splash closed before the flags are read prepares nothing', async () => {
     const state = await splashWith('1.0.0', { a: '1.0.0' });
     state.splash.prepareNext();
