@@ -40,6 +40,8 @@ export function backoffice(origin: string, dataDir: string) {
     getRealtime: (path: string) => ok(call('GET', `/admin/realtime/${path}`)),
     setRealtime: (path: string, value: unknown) =>
       ok(call('PUT', `/admin/realtime/${path}`, value)),
+    /** Takes the live streams off the air (every stream request answers 503) or back on. */
+    setStreamsOnAir: (onAir: boolean) => ok(call('PUT', '/admin/streams', { onAir })),
     push: (data: Record<string, unknown>, topic = 'all') =>
       ok(call('POST', '/admin/messages', { topic, data })),
   };

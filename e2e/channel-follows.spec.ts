@@ -58,11 +58,16 @@ test('a channel tapped at once wins over the default, through full screen and ba
     .toEqual([expect.stringContaining('/ch-budaya/')]);
   await page.clock.runFor(6_000);
   expect(await playing(page)).toEqual([expect.stringContaining('/ch-budaya/')]);
+  // Home opens again on the tab the viewer left, the chat, in the same room.
+  await expect(page.getByRole('tab', { name: 'Chat Room' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect.poll(() => rooms).toEqual(['ch-budaya', 'ch-budaya']);
   // The grid marks the channel on screen.
+  await openTab(page, 'Media Channel');
   await expect(tile(page, 'ZTV Budaya')).toHaveAttribute('aria-current', 'true');
   await expect(tile(page, 'ZTV Berita')).not.toHaveAttribute('aria-current', /.*/);
-  await openTab(page, 'Chat Room');
-  await expect.poll(() => rooms).toEqual(['ch-budaya', 'ch-budaya']);
 
   await page.getByRole('button', { name: 'Live video' }).click();
   await page.getByRole('button', { name: 'Full Screen', exact: true }).click();

@@ -48,10 +48,12 @@ test.describe('the news tab on the demo server', () => {
 
     await page.getByRole('button', { name: 'Exit' }).click();
     await expect(page.getByTestId('tv-news')).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Media Channel' })).toHaveAttribute(
+    // The new home keeps the reader's place: the news tab.
+    await expect(page.getByRole('tab', { name: 'Pojok Berita' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
+    await expect(rows).toHaveText(titles.map((t) => new RegExp(escapeRegExp(t))));
   });
 });
 
@@ -74,16 +76,15 @@ test.describe('a malformed news answer', () => {
     await expect(bar).toBeVisible({ timeout: 10_000 });
     await expect(page.getByTestId('rss-news').getByLabel('Loading')).toBeVisible();
 
+    const asked = page.waitForRequest(/\/api\/news\/rss$/);
     await page.getByRole('button', { name: 'Restart' }).click();
-    await expect(bar).toBeHidden();
-    // A new home: its TV screen starts on the first tab again.
+    // A new home, on the tab the reader left: the news list is asked again, and fails again.
+    await asked;
     await expect(page.getByTestId('tv-news')).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Media Channel' })).toHaveAttribute(
+    await expect(page.getByRole('tab', { name: 'Pojok Berita' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
-    // The news list is asked again with the new TV screen, and fails again.
-    await openTab(page, 'Pojok Berita');
     await expect(bar).toBeVisible({ timeout: 10_000 });
   });
 });

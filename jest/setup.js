@@ -64,6 +64,8 @@ jest.mock('expo-video', () => {
   }
   return {
     createVideoPlayer: (source) => new FakeVideoPlayer(source),
+    // As on a device without it: the control stays hidden.
+    isPictureInPictureSupported: () => false,
     VideoView: ({ player, ...props }) =>
       React.createElement(View, { testID: 'video-view', ...props, player }),
     __fakePlayers: {

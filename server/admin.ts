@@ -60,6 +60,8 @@ export interface AdminOptions {
   token: string;
   /** Loads a checked seed (the server's own seeding path); `baseDir` resolves its files. */
   loadSeed: (seed: Seed, baseDir: string | undefined) => void;
+  /** The live streams' switch: off the air, every stream request is refused. */
+  streams?: { onAir(): boolean; set(onAir: boolean): void };
 }
 
 class AdminError extends Error {
@@ -146,6 +148,17 @@ export function registerAdmin(app: FastifyInstance, options: AdminOptions): void
         return reply.code(400).send({ error: { code, message: error.message } });
       }
       return reply.code(500).send({ error: { code: 'internal', message: error.message } });
+    });
+
+    admin.get('/admin/streams', async () => ({ onAir: options.streams?.onAir() ?? true }));
+    admin.put('/admin/streams', async (request) => {
+      const body = request.body;
+      if (!options.streams) throw new AdminError(404, 'not-found', 'This server has no streams');
+      if (!isPlainObject(body) || typeof body.onAir !== 'boolean') {
+        throw new AdminError(400, 'invalid-argument', 'The body must be {"onAir": true|false}');
+      }
+      options.streams.set(body.onAir);
+      return { onAir: options.streams.onAir() };
     });
 
     admin.get('/admin/documents/*', async (request, reply) => {

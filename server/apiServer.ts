@@ -45,6 +45,8 @@ export interface ApiServerOptions {
   serving: () => SeedServing;
   now: () => number;
   feedFile?: string;
+  /** Whether the live streams are on the air; the back office can take them off. */
+  streamsOnAir?: () => boolean;
 }
 
 /** The decoded path of a request, or undefined when its percent-encoding is broken. */
@@ -208,6 +210,12 @@ export function registerApiServer(app: FastifyInstance, options: ApiServerOption
   app.get<{ Params: { channel: string; file: string } }>(
     '/streams/:channel/:file',
     async (request, reply) => {
+      if (options.streamsOnAir && !options.streamsOnAir()) {
+        return reply
+          .code(503)
+          .header('Cache-Control', 'no-store')
+          .send({ status: 'error', message: 'The streams are off the air' });
+      }
       const stream = streams.get(request.params.channel);
       if (!stream) return reply.code(404).send({ status: 'error', message: 'No such channel' });
       const { file } = request.params;

@@ -200,13 +200,24 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       .send(Buffer.from(blob.data));
   });
 
+  // The back office takes the streams off the air and back, as a broadcaster's outage would.
+  let streamsOnAir = true;
   registerApiServer(app, {
     origin: () => origin,
     serverDir: SERVER_DIR,
     serving: () => serving,
     now,
+    streamsOnAir: () => streamsOnAir,
   });
-  registerAdmin(app, { backend: () => backend!, token, loadSeed });
+  registerAdmin(app, {
+    backend: () => backend!,
+    token,
+    loadSeed,
+    streams: {
+      onAir: () => streamsOnAir,
+      set: (onAir) => void (streamsOnAir = onAir),
+    },
+  });
   if (options.web) registerWebApp(app, options.web.distDir);
 
   await app.listen({ host: '127.0.0.1', port: options.port ?? 8080 });

@@ -94,6 +94,26 @@ describe('the stand-in ApiServer', () => {
     expect(answer.headers['content-range']).toMatch(/^bytes 0-187\/\d+$/);
   });
 
+  it('the back office takes the streams off the air and back; other answers go on', async () => {
+    const playlist = `${server.origin}/streams/ch-berita/live.m3u8`;
+    const segment = `${server.origin}/streams/ch-berita/seg0.ts`;
+    expect((await admin(server, 'GET', '/admin/streams')).json()).toEqual({ onAir: true });
+    expect((await admin(server, 'PUT', '/admin/streams', { onAir: false })).json()).toEqual({
+      onAir: false,
+    });
+    expect((await http(playlist)).status).toBe(503);
+    expect((await http(segment)).status).toBe(503);
+    expect((await http(`${server.origin}/api/streaming/default`)).status).toBe(200);
+    await admin(server, 'PUT', '/admin/streams', { onAir: true });
+    expect((await http(playlist)).status).toBe(200);
+    expect((await http(segment)).status).toBe(200);
+  });
+
+  it.each([[{}], [{ onAir: 'no' }], [[false]]])('refuses the streams switch %j', async (body) => {
+    expect((await admin(server, 'PUT', '/admin/streams', body)).status).toBe(400);
+    expect((await http(`${server.origin}/streams/ch-berita/live.m3u8`)).status).toBe(200);
+  });
+
   it.each([
     ['/storage/../seed/default.json'],
     ['/storage/%2e%2e/seed/default.json'],

@@ -1,5 +1,6 @@
 import { isPlainObject } from '@/shared/values';
 import { ChatItem, ChatItemFormatError } from '@/models/ChatItem';
+import type { Connectivity } from '@/platform/Connectivity';
 import type { Unsubscribe } from '@/platform/DocumentStore';
 import type { KeepAwake } from '@/platform/KeepAwake';
 import type { PreferencesStore } from '@/platform/PreferencesStore';
@@ -12,12 +13,21 @@ import { ChangeNotifier } from './ChangeNotifier';
 const CHAT_START_DELAY_MS = 1000;
 const CHAT_HISTORY_LIMIT = 100;
 const CHAT_KEEP_AWAKE_TAG = 'ChatUi';
+/** A room that could not be read while online is asked for again after this wait. */
+export const CHAT_ROOM_RETRY_MS = 5000;
 
 export interface ChatServices {
   realtime: RealtimeStore;
   preferences: PreferencesStore;
   keepAwake: KeepAwake;
+  connectivity: Connectivity;
 }
+
+/**
+ * Where the room is: no channel or no lookup yet, open, unreadable for now (it is asked for
+ * again), or a channel without any result entry.
+ */
+export type ChatRoom = 'waiting' | 'open' | 'unreachable' | 'none';
 
 /** One shown message with the name of its node, which keys its row. */
 export interface ChatEntry {
@@ -45,16 +55,33 @@ export class ChatSession extends ChangeNotifier {
   private readonly seen = new Set<string>();
   private shown: readonly ChatEntry[] = [];
   private framePending = false;
+  private _room: ChatRoom = 'waiting';
+  /** The first second has passed: a channel that becomes known later opens at once. */
+  private started = false;
+  private looking = false;
+  private connected = true;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopConnectivity: (() => void) | undefined;
+  private channel: string | undefined;
 
   constructor(
     private readonly services: ChatServices,
-    /** The channel of the room, fixed for the life of the chat. */
-    readonly selectChannel: string | undefined,
+    /** The channel of the room; one not known yet is taken when it is, then fixed for the chat. */
+    selectChannel: string | undefined,
     private readonly log: (line: string) => void = console.log,
     /** Runs after the next frame has been drawn. */
     private readonly nextFrame: (callback: () => void) => void = afterFrame,
   ) {
     super();
+    this.channel = selectChannel;
+  }
+
+  get selectChannel(): string | undefined {
+    return this.channel;
+  }
+
+  get room(): ChatRoom {
+    return this._room;
   }
 
   /** The messages in order of arrival. */
@@ -76,9 +103,9 @@ export class ChatSession extends ChangeNotifier {
     return this._lastKey;
   }
 
-  /** Only a user with a stored name may write. */
+  /** Only a user with a stored name may write, and only into a room that is open. */
   get canWrite(): boolean {
-    return this._uname !== undefined && this._uname !== 'null';
+    return this._uname !== undefined && this._uname !== 'null' && this._room === 'open';
   }
 
   isOwn(item: ChatItem): boolean {
@@ -90,11 +117,25 @@ export class ChatSession extends ChangeNotifier {
     this.services.keepAwake
       .activate(CHAT_KEEP_AWAKE_TAG)
       .catch((error: unknown) => this.log('keep awake : ' + String(error)));
+    this.stopConnectivity = this.services.connectivity.onConnectionChange((connected) => {
+      const back = connected && !this.connected;
+      this.connected = connected;
+      if (back && this._room === 'unreachable') this.lookUp();
+    });
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      void this.subscribe();
+      this.started = true;
+      this.lookUp();
     }, CHAT_START_DELAY_MS);
     void this.getUserName();
+  }
+
+  /** The channel as the TV screen knows it now: a chat opened without one takes the first it hears. */
+  setChannel(channelId: string | undefined): void {
+    if (this.closed || this.channel !== undefined || channelId === undefined) return;
+    this.channel = channelId;
+    this.log('ID : ' + channelId);
+    if (this.started) this.lookUp();
   }
 
   close(): void {
@@ -108,6 +149,10 @@ export class ChatSession extends ChangeNotifier {
       this.closed = true;
       if (this.timer !== undefined) clearTimeout(this.timer);
       this.timer = undefined;
+      clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+      this.stopConnectivity?.();
+      this.stopConnectivity = undefined;
       this.subscription?.();
       this.subscription = undefined;
       this.entries = [];
@@ -152,6 +197,20 @@ export class ChatSession extends ChangeNotifier {
       .catch((error: unknown) => this.log('chat write failed : ' + String(error)));
   }
 
+  private lookUp(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    if (this.looking || this.subscription) return;
+    this.looking = true;
+    void this.subscribe().finally(() => (this.looking = false));
+  }
+
+  private setRoom(room: ChatRoom): void {
+    if (this._room === room) return;
+    this._room = room;
+    this.changed();
+  }
+
   private async subscribe(): Promise<void> {
     if (this.closed) return;
     const channel = this.selectChannel;
@@ -166,14 +225,28 @@ export class ChatSession extends ChangeNotifier {
       last = children[children.length - 1];
     } catch (error) {
       this.log('chat entry read failed : ' + String(error));
+      if (this.closed) return;
+      // Offline it waits for the connection; online the server may be back soon.
+      if (this.connected) {
+        this.retryTimer = setTimeout(() => this.lookUp(), CHAT_ROOM_RETRY_MS);
+      }
+      this.setRoom('unreachable');
       return;
     }
-    if (this.closed || !last) return;
+    if (this.closed) return;
+    if (!last) {
+      this.setRoom('none');
+      return;
+    }
     const value = last.val();
     const key = isPlainObject(value) ? value.key : undefined;
     this._lastKey = typeof key === 'string' ? key : undefined;
     this.log('Last Key : ' + this._lastKey);
-    if (!isPathKey(this._lastKey)) return;
+    if (!isPathKey(this._lastKey)) {
+      this.setRoom('none');
+      return;
+    }
+    this.setRoom('open');
     this.subscription = this.services.realtime.onChildAdded(
       {
         path: `/_chatChannel/${channel}/result/${this._lastKey}/list_chat/`,

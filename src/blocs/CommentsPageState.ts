@@ -262,6 +262,7 @@ export class CommentsPageState extends ChangeNotifier {
     } catch (error) {
       // The menu stays open, so the reader can try again.
       console.log(`${entry} failed: ${errorText(error)}`);
+      if (!this.isDisposed) this.deps.ui.toast(t('something is wrong. please try again.'));
     }
   }
 

@@ -2,6 +2,7 @@ import { pushMessageText, readPushContent } from '@/models/PushContent';
 import type { DocumentStore, Unsubscribe } from '@/platform/DocumentStore';
 import type { Messaging, PushMessage } from '@/platform/Messaging';
 import type { PreferencesStore } from '@/platform/PreferencesStore';
+import { errorText } from '@/shared/errorText';
 import type { DialogRequest } from '@/utils/dialog';
 import { nextScreenOnce, type AppNavigation } from '@/utils/nextScreen';
 
@@ -35,9 +36,15 @@ export class NotificationBloc extends ChangeNotifier {
   /** Listens while no home screen does; the message it keeps shows on the next home screen. */
   private holding: Unsubscribe | undefined;
   private held: { title: string; body: string } | undefined;
+  private _subscriptionError?: string;
 
   constructor(private readonly deps: NotificationBlocDeps) {
     super();
+  }
+
+  /** Why the last subscription change was refused; none while it holds or is under way. */
+  get subscriptionError(): string | undefined {
+    return this._subscriptionError;
   }
 
   get serverCount(): number {
@@ -87,10 +94,11 @@ export class NotificationBloc extends ChangeNotifier {
       }),
       messaging.onNotificationOpened(openNotifications),
     ];
-    messaging.setBackgroundMessageHandler?.(async (message) => {
+    const offBackground = messaging.setBackgroundMessageHandler?.(async (message) => {
       await this.handleNotificationlength();
       console.log('onResume: ' + pushMessageText(message));
     });
+    if (offBackground) offs.push(offBackground);
     owner.release = () => {
       for (const off of offs) off();
       if (this.owner !== owner) return;
@@ -130,16 +138,19 @@ export class NotificationBloc extends ChangeNotifier {
     const { preferences, messaging } = this.deps;
     const subscribe = (await preferences.getBool(SUBSCRIBE_KEY)) ?? true;
     await preferences.setBool(SUBSCRIBE_KEY, subscribe);
-    const ignore = () => {
-      // Refused subscription changes are not reported.
-    };
-    if (subscribe) {
-      messaging.subscribeToTopic(this.subscriptionTopic).catch(ignore);
-      console.log('subscribed');
-    } else {
-      messaging.unsubscribeFromTopic(this.subscriptionTopic).catch(ignore);
-      console.log('unsubscribed');
-    }
+    // Not waited for; the log line and the state follow what the topic change answered.
+    const change = subscribe
+      ? messaging.subscribeToTopic(this.subscriptionTopic)
+      : messaging.unsubscribeFromTopic(this.subscriptionTopic);
+    this._subscriptionError = undefined;
+    change.then(
+      () => console.log(subscribe ? 'subscribed' : 'unsubscribed'),
+      (error: unknown) => {
+        this._subscriptionError = errorText(error);
+        console.log(`${subscribe ? 'subscribe' : 'unsubscribe'} failed: ${errorText(error)}`);
+        this.notifyListeners();
+      },
+    );
     this.notifyListeners();
   }
 

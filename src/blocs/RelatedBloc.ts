@@ -12,6 +12,10 @@ export class RelatedBloc extends ChangeNotifier {
   /** The article the list was loaded for. */
   private owner?: string;
   private request = 0;
+  /** The last request, for `retry`. */
+  private asked?: { category: string | undefined; timestamp: string | undefined };
+  /** The article whose list could not be loaded, if the last request failed. */
+  private failedOwner?: { timestamp: string | undefined };
 
   constructor(private readonly documents: DocumentStore) {
     super();
@@ -26,11 +30,21 @@ export class RelatedBloc extends ChangeNotifier {
     return this.owner === timestamp ? this._data : [];
   }
 
+  /** True when the list of the article `timestamp` could not be loaded; `retry` asks again. */
+  hasFailedFor(timestamp: string | undefined): boolean {
+    return this.failedOwner !== undefined && this.failedOwner.timestamp === timestamp;
+  }
+
   /** Up to five other articles of `category`, oldest first. */
   async getData(category: string | undefined, timestamp: string | undefined): Promise<void> {
     const request = ++this.request;
+    this.asked = { category, timestamp };
     this._data = [];
     this.owner = undefined;
+    if (this.failedOwner) {
+      this.failedOwner = undefined;
+      this.notifyListeners();
+    }
     try {
       const snapshots = await this.documents.query({
         collection: 'contents',
@@ -49,6 +63,14 @@ export class RelatedBloc extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       console.log('related : ', errorText(error));
+      if (request !== this.request) return;
+      this.failedOwner = { timestamp };
+      this.notifyListeners();
     }
+  }
+
+  /** Asks again for the list of the last request. */
+  retry(): Promise<void> {
+    return this.asked ? this.getData(this.asked.category, this.asked.timestamp) : Promise.resolve();
   }
 }

@@ -1,8 +1,38 @@
 import { ChangeNotifier } from './ChangeNotifier';
 
-/** Notification point for tab changes of the TV screen. */
+/** A stream and its channel: what the viewer watches. */
+export interface WatchedChannel {
+  streamUrl: string;
+  channelId: string | undefined;
+}
+
+/**
+ * Notification point for tab changes of the TV screen. It also keeps the TV screen's place
+ * for the run: each home screen builds a new TV screen, which opens where the last one was.
+ */
 export class TabIndexBloc extends ChangeNotifier {
-  setTabIndex(_index: number): void {
+  private index = 0;
+  private channel: WatchedChannel | undefined;
+
+  /** The tab selected last. */
+  get tabIndex(): number {
+    return this.index;
+  }
+
+  /** The channel played last, if any played. */
+  get watching(): WatchedChannel | undefined {
+    return this.channel;
+  }
+
+  setTabIndex(index: number): void {
+    this.index = index;
+    this.notifyListeners();
+  }
+
+  setWatching(channel: WatchedChannel): void {
+    const last = this.channel;
+    if (last?.streamUrl === channel.streamUrl && last.channelId === channel.channelId) return;
+    this.channel = channel;
     this.notifyListeners();
   }
 }

@@ -18,6 +18,7 @@ export const fontFiles = {
   Lato_700Bold: require('@expo-google-fonts/lato/700Bold/Lato_700Bold.ttf'),
   // The icon families' own names, as @expo/vector-icons registers them.
   feather: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf'),
+  ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
   FontAwesome: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
   material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
   'material-community': require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
@@ -49,14 +50,12 @@ const TEXT: FontName[] = [
   'Manrope_700Bold',
 ];
 
-/** The faces a screen not listed in `screenFonts` loads. */
-export const defaultScreenFonts: readonly FontName[] = [...TEXT, 'feather'];
-
 /**
- * The faces each screen draws with, loaded before the screen shows. A new
- * screen or face adds its line here.
+ * The faces each screen's views draw with, loaded before the screen shows. A
+ * new screen adds its line here; a test reads each screen's views and fails
+ * on a face they use that its line lacks.
  */
-export const screenFonts: Partial<Record<ScreenName, readonly FontName[]>> = {
+export const screenFonts: Record<ScreenName, readonly FontName[]> = {
   // The splash paints its logo at once; these load behind it, for its late hint and update dialog.
   SplashPage: TEXT,
   WelcomePage: [...TEXT, 'Manrope_300Light', 'Poppins_900Black', 'feather', 'FontAwesome'],
@@ -75,6 +74,14 @@ export const screenFonts: Partial<Record<ScreenName, readonly FontName[]>> = {
   EditProfile: [...TEXT, 'feather'],
   SingleRSS: [...TEXT, 'material'],
   CommentsPage: [...TEXT, 'feather'],
+  ArticleDetails: [...TEXT, 'feather', 'ionicons'],
+  VideoArticleDetails: [...TEXT, 'feather', 'ionicons'],
+  FullScreeImage: [...TEXT, 'feather', 'ionicons'],
+  NotificationsPage: [...TEXT, 'feather', 'ionicons'],
+  NotificationDetails: [...TEXT, 'feather'],
+  ArticlesPage: [...TEXT, 'feather', 'ionicons'],
+  SavedArticles: [...TEXT, 'feather', 'ionicons'],
+  LovedArticles: [...TEXT, 'feather', 'ionicons'],
 };
 
 /** Screens that paint before their faces have loaded. */

@@ -4,10 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Article } from '@/models/Article';
 import { useAppTheme } from '@/utils/appTheme';
-import { useArticleDetails } from '@/utils/useArticleDetails';
 import { ArticleContent } from '@/widgets/ArticleContent';
 import { CustomCacheImage } from '@/widgets/CustomCacheImage';
 import { HeaderButton } from '@/widgets/HeaderButton';
+
+import { useArticleDetails } from './useArticleDetails';
 
 export const HEADER_HEIGHT = 270;
 const BAR_HEIGHT = 56;

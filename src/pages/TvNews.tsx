@@ -1,14 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { TabIndexBloc } from '@/blocs/TabIndexBloc';
@@ -23,6 +17,7 @@ import { openSnacbar, type SnackbarHandle } from '@/utils/snacbar';
 import { ChannelGrid } from '@/widgets/ChannelGrid';
 import { ChatUi } from '@/widgets/ChatUi';
 import { LivePlayerView } from '@/widgets/LivePlayer';
+import { LiveVideoOverlay } from '@/widgets/LiveVideoOverlay';
 import { RssNews } from '@/widgets/RssNews';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 
@@ -53,31 +48,35 @@ export function TvNews({ apiServer, streamUrl, channelId }: TvNewsProps) {
   const theme = useAppTheme();
   const primary = theme.primaryColor;
   const { width } = useWindowDimensions();
+  const { t } = useTranslation();
   const state = useScreenBloc(
-    (services) =>
+    (services, registry) =>
       new TvNewsState({
         http: services.http,
         players: services.livePlayers,
+        connectivity: services.connectivity,
+        place: registry.get(TabIndexBloc),
         apiServer,
         streamUrl,
         channelId,
         openingClip: asset('assets/opening.mp4'),
       }),
   );
-  const [index, setIndex] = useState(0);
+  // A new home screen opens on the tab the last one showed.
+  const [index, setIndex] = useState(() => tabIndexBloc.tabIndex);
   const [bannerShown, setBannerShown] = useState(false);
   const snackKey = useRef<SnackbarHandle>(null);
 
   // Closed by its disposal when the screen goes.
   useEffect(() => state.open(), [state]);
+  // A screen over home holds the stream and its sound.
+  const focused = useIsFocused();
+  useEffect(() => state.setCovered(!focused), [state, focused]);
 
+  const { serverMissing } = state;
   const restart = useCallback(
-    () =>
-      nextScreenCloseOthers(navigation, {
-        name: 'HomePage',
-        params: { apiServer: apiServer ?? '' },
-      }),
-    [navigation, apiServer],
+    () => nextScreenCloseOthers(navigation, state.restartPage),
+    [navigation, state],
   );
 
   const request = state.channelsRequest;
@@ -90,6 +89,11 @@ export function TvNews({ apiServer, streamUrl, channelId }: TvNewsProps) {
       durationMs: CHANNEL_ERROR_MS,
     });
   }, [failedId, restart]);
+
+  const refusals = state.pictureInPictureRefusals;
+  useEffect(() => {
+    if (refusals > 0) openSnacbar(snackKey, t('picture-in-picture-refused'));
+  }, [refusals, t]);
 
   const onIndexChange = (next: number) => {
     setIndex(next);
@@ -126,9 +130,11 @@ export function TvNews({ apiServer, streamUrl, channelId }: TvNewsProps) {
     [apiServer, channels, state.channelId, onSelect, onRefresh],
   );
   const news = useMemo(() => (apiServer ? <RssNews apiServer={apiServer} /> : null), [apiServer]);
+  const startPictureInPicture = useCallback(() => void state.startPictureInPicture(), [state]);
+  const retry = useCallback(() => state.retry(), [state]);
 
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
-    if (!apiServer) return <Spinner label="Loading" />;
+    if (serverMissing) return <ServerMissing onRestart={restart} />;
     if (route.key === 'channels') return grid;
     // Each opening of the news tab asks for the list again; player rebuilds do not.
     if (route.key === 'news') return index === 1 ? news : null;
@@ -141,13 +147,7 @@ export function TvNews({ apiServer, streamUrl, channelId }: TvNewsProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackgroundColor }]} testID="tv-news">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Live video"
-        accessibilityHint="Offers full screen playback"
-        onPress={() => setBannerShown(true)}
-        style={styles.videoArea}
-      >
+      <View style={styles.videoArea}>
         {player ? (
           <LivePlayerView
             key="live"
@@ -155,24 +155,41 @@ export function TvNews({ apiServer, streamUrl, channelId }: TvNewsProps) {
             style={styles.video}
             testID="live-video"
             accessibilityLabel="Live stream"
+            pictureInPicture
+            autoPictureInPicture={state.pictureInPictureChosen}
           />
+        ) : opening ? (
+          <LivePlayerView
+            key="opening"
+            player={opening}
+            style={styles.video}
+            testID="opening-clip"
+            accessibilityLabel="Opening clip"
+          />
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Live video"
+          accessibilityHint="Offers full screen playback"
+          onPress={() => setBannerShown(true)}
+          style={StyleSheet.absoluteFill}
+        />
+        {serverMissing ? (
+          // The tab content below says what is wrong.
+          <View style={styles.overlay} pointerEvents="none">
+            <Feather name="alert-circle" size={40} color={white} />
+          </View>
         ) : (
-          <>
-            {opening && (
-              <LivePlayerView
-                key="opening"
-                player={opening}
-                style={styles.video}
-                testID="opening-clip"
-                accessibilityLabel="Opening clip"
-              />
-            )}
-            <View style={styles.overlay} pointerEvents="none">
-              <ActivityIndicator color={white} accessibilityLabel="Loading stream" />
-            </View>
-          </>
+          <LiveVideoOverlay
+            playback={state.playback}
+            live={player !== undefined}
+            channelTitle={state.channelTitle}
+            primaryColor={primary}
+            onPictureInPicture={state.canPictureInPicture ? startPictureInPicture : undefined}
+            onRetry={retry}
+          />
         )}
-      </Pressable>
+      </View>
       <TabView
         navigationState={{ index, routes }}
         onIndexChange={onIndexChange}
@@ -259,10 +276,20 @@ function TabLabel({
   );
 }
 
-function Spinner({ label }: { label: string }) {
+/** No ApiServer address: the channel failure, kept on screen, with its way out. */
+function ServerMissing({ onRestart }: { onRestart: () => void }) {
+  const theme = useAppTheme();
   return (
-    <View style={styles.center}>
-      <ActivityIndicator accessibilityLabel={label} />
+    <View style={styles.center} accessibilityRole="alert" testID="server-missing">
+      <Text style={[styles.missingText, { color: theme.strongTextColor }]}>{CHANNEL_ERROR}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Restart"
+        onPress={onRestart}
+        style={[styles.restart, { backgroundColor: theme.primaryColor }]}
+      >
+        <Text style={styles.restartText}>Restart</Text>
+      </Pressable>
     </View>
   );
 }
@@ -289,7 +316,10 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   indicator: { height: 3 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  restart: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20 },
+  restartText: { color: white, fontFamily: fonts.manrope[700], fontSize: 14 },
+  missingText: { fontFamily: fonts.manrope[600], fontSize: 15, textAlign: 'center' },
   banner: {
     position: 'absolute',
     top: 0,

@@ -5,11 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Article } from '@/models/Article';
 import { useAppTheme } from '@/utils/appTheme';
-import { useArticleDetails } from '@/utils/useArticleDetails';
 import { ArticleContent } from '@/widgets/ArticleContent';
 import { HeaderButton } from '@/widgets/HeaderButton';
 import type { YoutubePlayerHandle } from '@/widgets/youtubeEmbed';
 import { YoutubePlayer } from '@/widgets/YoutubePlayer';
+
+import { useArticleDetails } from './useArticleDetails';
 
 export interface VideoArticleDetailsProps {
   data: Article;

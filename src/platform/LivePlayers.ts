@@ -12,6 +12,15 @@ export interface LivePlayers {
   create(source: LivePlayerSource, loop: boolean): LivePlayer;
   /** Asks to play; the player starts as soon as it can. */
   play(player: LivePlayer): void;
+  /** Holds the picture and keeps the stream, until `play` asks again. */
+  pause(player: LivePlayer): void;
+  setMuted(player: LivePlayer, muted: boolean): void;
   /** Stops the stream and frees what shows it. */
   release(player: LivePlayer): Promise<void>;
+  /** Whether this device can show a player in a picture-in-picture window. */
+  supportsPictureInPicture(): boolean;
+  /** Opens the player's picture-in-picture window; fails where the platform refuses it. */
+  startPictureInPicture(player: LivePlayer): Promise<void>;
+  /** Tells on every change whether the player is in its window. Returns what stops it. */
+  onPictureInPictureChange(player: LivePlayer, listener: (active: boolean) => void): () => void;
 }

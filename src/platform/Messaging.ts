@@ -19,7 +19,8 @@ export interface Messaging {
   getInitialNotification(): Promise<PushMessage | null>;
   /**
    * Messages that arrive while the app is in the background; only where the
-   * platform delivers them to the app (a native module). The newest handler wins.
+   * platform delivers them to the app (a native module). The newest handler
+   * wins; removing it leaves the slot empty unless a newer one took it.
    */
-  setBackgroundMessageHandler?(handler: (message: PushMessage) => Promise<void>): void;
+  setBackgroundMessageHandler?(handler: (message: PushMessage) => Promise<void>): Unsubscribe;
 }

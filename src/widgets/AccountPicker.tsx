@@ -1,61 +1,32 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AccountPickerState } from '@/blocs/AccountPickerState';
+import { useScreenBloc } from '@/blocs/hooks';
 import { grey } from '@/config/colors';
 import { fonts } from '@/config/fonts';
-import type { PickableAccount } from '@/platform/IdentityProvider';
 import { useAppTheme } from '@/utils/appTheme';
-import { useServices } from '@/utils/services';
 
 import { ModalBackdrop } from './ModalBackdrop';
-
-interface Request {
-  provider: 'google' | 'apple';
-  accounts: PickableAccount[];
-  answer: (account: PickableAccount | null) => void;
-}
 
 /**
  * The account chooser of the local backend: the seeded accounts of one
  * provider and a cancel control. It draws nothing where the platform has its own picker.
  */
 export function AccountPicker() {
-  const { accountPicker } = useServices().identity;
-  const [request, setRequest] = useState<Request | null>(null);
-  const pending = useRef<Request | null>(null);
+  const picker = useScreenBloc(AccountPickerState.create);
   const { t } = useTranslation();
   const theme = useAppTheme();
+  useEffect(() => picker.start(), [picker]);
 
-  useEffect(() => {
-    if (!accountPicker) return;
-    const detach = accountPicker.attach(
-      (provider, accounts) =>
-        new Promise((answer) => {
-          const next = { provider, accounts, answer };
-          pending.current = next;
-          setRequest(next);
-        }),
-    );
-    return () => {
-      detach();
-      // A picker that goes away with its screen counts as closed.
-      pending.current?.answer(null);
-      pending.current = null;
-    };
-  }, [accountPicker]);
-
+  const request = picker.request;
   if (!request) return null;
-  const finish = (account: PickableAccount | null) => {
-    pending.current = null;
-    setRequest(null);
-    request.answer(account);
-  };
   const title = request.provider === 'apple' ? 'Apple ID' : 'Google';
 
   return (
-    <ModalBackdrop onRequestClose={() => finish(null)} label={t('choose an account')}>
+    <ModalBackdrop onRequestClose={() => picker.choose(null)} label={t('choose an account')}>
       <View
         style={[styles.card, { backgroundColor: theme.surfaceColor }]}
         accessibilityLabel={t('choose an account')}
@@ -73,7 +44,7 @@ export function AccountPicker() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`${item.name}, ${item.email}`}
-              onPress={() => finish(item)}
+              onPress={() => picker.choose(item)}
               style={styles.row}
             >
               {/* Decorative: the name beside it says whose account it is (an empty alt on the web). */}
@@ -90,7 +61,7 @@ export function AccountPicker() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('cancel')}
-          onPress={() => finish(null)}
+          onPress={() => picker.choose(null)}
           style={styles.cancel}
         >
           <Text style={[styles.cancelLabel, { color: theme.primaryColor }]}>{t('cancel')}</Text>

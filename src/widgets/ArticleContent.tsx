@@ -167,7 +167,9 @@ function CategoryLabel({ text, inset, fill }: { text: string; inset: number; fil
   const theme = useAppTheme();
   const [right] = useState(() => new Animated.Value(inset));
   useEffect(() => {
-    Animated.timing(right, { toValue: inset, duration: 1000, useNativeDriver: false }).start();
+    const ease = Animated.timing(right, { toValue: inset, duration: 1000, useNativeDriver: false });
+    ease.start();
+    return () => ease.stop();
   }, [inset, right]);
   return (
     <Animated.View

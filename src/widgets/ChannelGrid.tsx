@@ -117,6 +117,13 @@ function ChannelTile({ channel, index, width, apiServer, current, onSelect }: Ch
           testID={`channel-picture-${index}`}
         />
         <View pointerEvents="none" style={styles.darken} />
+        {current ? (
+          <View
+            pointerEvents="none"
+            style={[styles.playing, { borderColor: theme.primaryColor }]}
+            testID="playing-mark"
+          />
+        ) : null}
       </View>
     </Pressable>
   );
@@ -128,6 +135,7 @@ const styles = StyleSheet.create({
   row: { gap: SPACING },
   tile: { borderRadius: 5 },
   clip: { flex: 1, borderRadius: 5, overflow: 'hidden' },
+  playing: { ...StyleSheet.absoluteFill, borderWidth: 3, borderRadius: 5 },
   darken: {
     ...StyleSheet.absoluteFill,
     backgroundColor: argb(0xfffafafa),

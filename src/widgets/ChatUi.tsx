@@ -1,20 +1,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { ChatSession, type ChatEntry } from '@/blocs/ChatSession';
 import { useDeferredScreenBloc } from '@/blocs/hooks';
 import { argb, white } from '@/config/colors';
+import { fonts } from '@/config/fonts';
+import { useAppTheme } from '@/utils/appTheme';
 
 import { FloatingButton } from './FloatingButton';
-import { ChatRow } from './chat/ChatRow';
+import { ChatRow, type ChatRowColors } from './chat/ChatRow';
 import { CommentSheet } from './chat/CommentSheet';
 import { useEaseOutScroll } from './chat/useEaseOutScroll';
 
 export interface ChatUiProps {
-  /** The room to open; read once, when the chat opens. */
+  /** The room to open: the first channel known, kept for the life of the chat. */
   channelId?: string;
 }
+
+/** Room for the floating write button (56 high, 16 from the bottom) below the newest message. */
+const BUTTON_ROOM = 56 + 16 + 8;
 
 const keyExtractor = (entry: ChatEntry) => entry.id;
 
@@ -23,6 +29,18 @@ export function ChatUi({ channelId }: ChatUiProps) {
   // The session tells of bursts of messages once per frame, so the list redraws at most that often.
   const chat = useDeferredScreenBloc((services) => new ChatSession(services, channelId));
   useEffect(() => chat.open(), [chat]);
+  // A chat opened before the channel was known opens its room once it is.
+  useEffect(() => chat.setChannel(channelId), [chat, channelId]);
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  const colors = useMemo<ChatRowColors>(
+    () =>
+      dark
+        ? { name: theme.strongTextColor, text: theme.strongTextColor, time: theme.mutedTextColor }
+        : { name: theme.strongTextColor, text: indigo, time: indigo },
+    [dark, theme],
+  );
   const items = chat.newestFirst;
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -50,17 +68,42 @@ export function ChatUi({ channelId }: ChatUiProps) {
       <ChatRow
         item={entry.item}
         own={entry.item.uName !== undefined && entry.item.uName === uname}
+        colors={colors}
       />
     ),
-    [uname],
+    [uname, colors],
   );
+  const { room, canWrite } = chat;
+  const notice =
+    room === 'waiting'
+      ? t('chat-room-opening')
+      : room === 'unreachable'
+        ? t('chat-room-offline')
+        : '';
 
   return (
-    <View style={styles.page} testID="chat-ui">
+    <View
+      style={[
+        styles.page,
+        // The light chat keeps its grey; the dark one takes the theme's surface.
+        { backgroundColor: dark ? theme.surfaceColor : argb(0xffeaeaea) },
+      ]}
+      testID="chat-ui"
+    >
+      {notice ? (
+        <Text
+          style={[styles.notice, { color: theme.mutedTextColor }]}
+          accessibilityLiveRegion="polite"
+          testID="chat-room-notice"
+        >
+          {notice}
+        </Text>
+      ) : null}
       <FlatList
         ref={list}
         style={styles.list}
-        contentContainerStyle={styles.content}
+        // Inverted, the top of the content is the bottom of the screen.
+        contentContainerStyle={[styles.content, canWrite && styles.buttonRoom]}
         data={items}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
@@ -74,7 +117,7 @@ export function ChatUi({ channelId }: ChatUiProps) {
         role="log"
         accessibilityLabel="Chat messages"
       />
-      {chat.canWrite ? (
+      {canWrite ? (
         <FloatingButton
           accessibilityLabel="Write a message"
           onPress={() => setSheetOpen(true)}
@@ -88,8 +131,18 @@ export function ChatUi({ channelId }: ChatUiProps) {
   );
 }
 
+const indigo = argb(0xff3f51b5);
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xffeaeaea), paddingTop: 2 },
+  page: { flex: 1, paddingTop: 2 },
   list: { flex: 1 },
   content: { padding: 5 },
+  buttonRoom: { paddingTop: BUTTON_ROOM },
+  notice: {
+    textAlign: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    fontFamily: fonts.manrope[500],
+    fontSize: 14,
+  },
 });

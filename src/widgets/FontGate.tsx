@@ -2,13 +2,7 @@ import { loadAsync, useFonts } from 'expo-font';
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import {
-  defaultScreenFonts,
-  fontFiles,
-  paintsBeforeFonts,
-  screenFonts,
-  type FontName,
-} from '@/config/fonts';
+import { fontFiles, paintsBeforeFonts, screenFonts, type FontName } from '@/config/fonts';
 import type { ScreenName } from '@/navigation/RootStackParamList';
 import { useAppTheme } from '@/utils/appTheme';
 
@@ -16,14 +10,12 @@ function filesOf(names: readonly FontName[]) {
   return Object.fromEntries(names.map((name) => [name, fontFiles[name]]));
 }
 
-const facesOf = (screen: ScreenName) => screenFonts[screen] ?? defaultScreenFonts;
-
 /**
  * Starts loading a screen's faces before it is opened, so its gate lets it through at once;
  * a face that fails here is asked for again by the gate.
  */
 export function preloadScreenFaces(screen: ScreenName): void {
-  loadAsync(filesOf(facesOf(screen))).catch(() => undefined);
+  loadAsync(filesOf(screenFonts[screen])).catch(() => undefined);
 }
 
 /**
@@ -33,7 +25,7 @@ export function preloadScreenFaces(screen: ScreenName): void {
  * holding the screen.
  */
 export function FontGate({ screen, children }: { screen: ScreenName; children: ReactNode }) {
-  const faces = facesOf(screen);
+  const faces = screenFonts[screen];
   return paintsBeforeFonts.includes(screen) ? (
     <FacesAfterPaint faces={faces}>{children}</FacesAfterPaint>
   ) : (

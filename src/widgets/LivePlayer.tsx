@@ -1,4 +1,8 @@
 import { VideoView } from 'expo-video';
+import { useCallback } from 'react';
+
+// The adapter starts picture-in-picture through the view that shows the player.
+import { attachLivePlayerView, reportPictureInPicture } from '@/platform/adapters/livePlayers';
 
 import type { LivePlayerViewProps } from './LivePlayerViewProps';
 
@@ -9,15 +13,25 @@ export function LivePlayerView({
   player,
   style,
   contentFit = 'contain',
+  pictureInPicture = false,
+  autoPictureInPicture = false,
   ...rest
 }: LivePlayerViewProps) {
+  const attach = useCallback(
+    (view: VideoView | null) => attachLivePlayerView(player, view),
+    [player],
+  );
   return (
     <VideoView
+      ref={attach}
       player={player}
       style={style}
       contentFit={contentFit}
       nativeControls={false}
-      allowsPictureInPicture={false}
+      allowsPictureInPicture={pictureInPicture}
+      startsPictureInPictureAutomatically={pictureInPicture && autoPictureInPicture}
+      onPictureInPictureStart={() => reportPictureInPicture(player, true)}
+      onPictureInPictureStop={() => reportPictureInPicture(player, false)}
       {...rest}
     />
   );

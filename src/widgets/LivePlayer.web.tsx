@@ -18,6 +18,7 @@ export function LivePlayerView({
   contentFit = 'contain',
   testID,
   accessibilityLabel,
+  pictureInPicture = false,
 }: LivePlayerViewProps) {
   const ref = useRef<HTMLVideoElement>(null);
 
@@ -34,6 +35,7 @@ export function LivePlayerView({
       playsInline
       loop={player.loop}
       controls={false}
+      disablePictureInPicture={!pictureInPicture}
       style={{
         ...(StyleSheet.flatten(style) as object),
         objectFit: contentFit === 'fill' ? 'fill' : contentFit,

@@ -10,4 +10,8 @@ export interface LivePlayerViewProps {
   contentFit?: VideoContentFit;
   testID?: string;
   accessibilityLabel?: string;
+  /** The player may go into a picture-in-picture window. */
+  pictureInPicture?: boolean;
+  /** Phones open that window by themselves when the app goes to the background. */
+  autoPictureInPicture?: boolean;
 }

@@ -1,12 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { LoveCountState } from '@/blocs/LoveCountState';
+import { useScreenBloc } from '@/blocs/hooks';
 import { grey } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import { useAppTheme } from '@/utils/appTheme';
 import { onPageMutedColor } from '@/utils/onPageMutedColor';
-import { useLiveDocument } from '@/utils/useLiveDocument';
 
 interface Props {
   collectionName: string;
@@ -17,9 +19,12 @@ interface Props {
 export function LoveCount({ collectionName, timestamp }: Props) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const snapshot = useLiveDocument(`${collectionName}/${timestamp}`);
-  const loves = snapshot?.data()?.['loves'];
-  const count = typeof loves === 'number' ? String(loves) : '0';
+  const state = useScreenBloc(LoveCountState.create);
+  useEffect(
+    () => state.follow(LoveCountState.pathOf(collectionName, timestamp)),
+    [state, collectionName, timestamp],
+  );
+  const count = state.countOf(collectionName, timestamp);
   const words = t('people like this');
   return (
     <View

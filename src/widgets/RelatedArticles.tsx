@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RelatedBloc } from '@/blocs/RelatedBloc';
 import { useWatchBloc } from '@/blocs/hooks';
@@ -31,7 +31,21 @@ export function RelatedArticles({ category, timestamp }: Props) {
         {t('you might also like')}
       </Text>
       <View style={[styles.bar, { backgroundColor: theme.primaryColor }]} />
-      {rows.length === 0 ? (
+      {related.hasFailedFor(timestamp) ? (
+        <View accessibilityRole="alert" testID="related-failed">
+          <Text style={[styles.failedText, { color: theme.strongTextColor }]}>
+            {t('related not loaded')}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('try again')}
+            onPress={() => related.retry()}
+            style={styles.retry}
+          >
+            <Text style={[styles.retryLabel, { color: theme.primaryColor }]}>{t('try again')}</Text>
+          </Pressable>
+        </View>
+      ) : rows.length === 0 ? (
         <View style={styles.emptyRow} />
       ) : (
         rows.map((article, i) => (
@@ -49,4 +63,7 @@ const styles = StyleSheet.create({
   bar: { width: 100, height: 3, borderRadius: 10, marginTop: 5, marginBottom: 15 },
   emptyRow: { height: 0 },
   gap: { marginTop: 15 },
+  failedText: { fontSize: 15, fontFamily: fonts.manrope[500] },
+  retry: { alignSelf: 'flex-start', marginTop: 8, paddingVertical: 10 },
+  retryLabel: { fontSize: 15, fontFamily: fonts.manrope[600] },
 });

@@ -1,11 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect } from 'react';
 
-import { SignInBloc } from '@/blocs/SignInBloc';
-import { useWatchBloc } from '@/blocs/hooks';
+import { UserListMarkState, type UserListField } from '@/blocs/UserListMarkState';
+import { useScreenBloc } from '@/blocs/hooks';
 import { useAppTheme } from '@/utils/appTheme';
-import { useLiveDocument } from '@/utils/useLiveDocument';
-
-export type UserListField = 'loved items' | 'bookmarked items';
 
 interface Props {
   uid?: string;
@@ -23,10 +21,9 @@ interface Props {
  */
 export function UserListIcon({ uid, timestamp, field, filled, outlined, ...look }: Props) {
   const theme = useAppTheme();
-  const { isSignedIn } = useWatchBloc(SignInBloc);
-  const snapshot = useLiveDocument(isSignedIn && uid ? `users/${uid}` : undefined);
-  const list = snapshot?.data()?.[field];
-  const on = Array.isArray(list) && list.includes(timestamp);
+  const marks = useScreenBloc(UserListMarkState.create);
+  useEffect(() => marks.show(uid), [marks, uid]);
+  const on = marks.holds(uid, field, timestamp);
   return (
     <Ionicons
       name={on ? filled : outlined}

@@ -4,19 +4,9 @@ import {
   type AuthService,
   type AuthUser,
 } from '@/platform/AuthService';
+import { LOCAL_TOKEN_PREFIX } from '@/platform/localCredential';
 
 import type { LocalAccount } from '../LocalBackend';
-
-/** The local stand-in's credential for an account: "local:" followed by its uid. */
-const LOCAL_TOKEN_PREFIX = 'local:';
-
-/** The credential that signs in as a seeded account: what the picker hands to `signInWithCredential`. */
-export function localCredential(account: Pick<LocalAccount, 'provider' | 'uid'>): AuthCredential {
-  const idToken = LOCAL_TOKEN_PREFIX + account.uid;
-  return account.provider === 'apple'
-    ? { provider: 'apple', idToken }
-    : { provider: 'google', idToken, accessToken: null };
-}
 
 export function userOf(account: LocalAccount): AuthUser {
   return {

@@ -473,14 +473,20 @@ describe('CommentsPageState actions', () => {
     expect(await stored(services)).toBe(3);
   });
 
-  it('keeps the menu open when a report fails', async () => {
-    const { state, ui, services } = await setup({ comments: 2 });
+  it.each([
+    ['report', 'add'],
+    ['delete', 'delete'],
+  ] as const)('says so and keeps the menu open when a %s fails', async (entry, write) => {
+    const { state, ui, services } = await setup({ comments: 3 });
     state.open();
     await settle();
-    jest.spyOn(services.documents, 'add').mockRejectedValue(new Error('denied'));
-    state.openPopupDialog(state.data[0]);
-    await state.runMenuEntry('report');
+    jest.spyOn(services.documents, write).mockRejectedValue(new Error('denied'));
+    state.openPopupDialog(state.data.find((c) => c.uid === 'u-ada')!);
+    await state.runMenuEntry(entry);
     expect(state.menu).toBeDefined();
+    expect(ui.toast).toHaveBeenCalledWith('Something went wrong. Please try again.');
+    expect(ui.toast).not.toHaveBeenCalledWith(DELETED);
     expect(ui.dialog).not.toHaveBeenCalled();
+    expect(await stored(services)).toBe(3);
   });
 });

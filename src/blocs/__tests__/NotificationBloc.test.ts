@@ -52,6 +52,24 @@ describe('NotificationBloc subscription', () => {
     expect(dialogs).toHaveLength(subscribed ? 1 : 0);
   });
 
+  it.each([
+    [true, 'subscribeToTopic', 'subscribe failed: topic endpoint down'],
+    [false, 'unsubscribeFromTopic', 'unsubscribe failed: topic endpoint down'],
+  ] as const)(
+    '"subscribe" %s refused: no success line, the failure kept',
+    async (stored, call, line) => {
+      const { services, bloc } = setUp();
+      await services.preferences.setBool('subscribe', stored);
+      jest.spyOn(services.messaging, call).mockRejectedValue(new Error('topic endpoint down'));
+      await bloc.handleFcmSubscribtion();
+      expect(log).not.toContain(stored ? 'subscribed' : 'unsubscribed');
+      await flush();
+      expect(log).toContain(line);
+      expect(log).not.toContain(stored ? 'subscribed' : 'unsubscribed');
+      expect(bloc.subscriptionError).toBe('topic endpoint down');
+    },
+  );
+
   it('changes no subscription and logs nothing when the preferences read fails', async () => {
     const { services, bloc } = setUp();
     jest.spyOn(services.preferences, 'getBool').mockRejectedValue(new Error('disk'));
@@ -185,12 +203,18 @@ function scriptedMessaging(initial: PushMessage | null = null) {
       return () => opened.delete(listener);
     },
     getInitialNotification: async () => initial,
-    setBackgroundMessageHandler: (handler) => void (background = handler),
+    setBackgroundMessageHandler(handler) {
+      background = handler;
+      return () => {
+        if (background === handler) background = undefined;
+      };
+    },
   };
   return {
     messaging,
     open: (m: PushMessage) => opened.forEach((l) => l(m)),
     background: (m: PushMessage) => background!(m),
+    hasBackgroundHandler: () => background !== undefined,
   };
 }
 
@@ -245,6 +269,19 @@ describe('NotificationBloc opened from a notification', () => {
     await source.background(tapped);
     expect(bloc.savedCount).toBe(4);
     expect(log[log.length - 1]).toMatch(/^onResume: /);
+  });
+
+  it('holds one background handler while a home screen listens, and none after it closed', async () => {
+    const source = scriptedMessaging();
+    const { bloc, home } = setUp(createMemoryServices({ messaging: source.messaging }));
+    const first = home();
+    await bloc.initFirebasePushNotification(first);
+    const second = home();
+    await bloc.initFirebasePushNotification(second);
+    bloc.removePushListeners(first);
+    expect(source.hasBackgroundHandler()).toBe(true);
+    bloc.removePushListeners(second);
+    expect(source.hasBackgroundHandler()).toBe(false);
   });
 });
 

@@ -41,14 +41,58 @@ describe('RelatedBloc.getData', () => {
       'a document of the wrong kind',
       { 'contents/b': { timestamp: 'b', category: 'K', loves: 'x' } },
     ],
-  ])('keeps the list empty and stays quiet on %s', async (_case, documents) => {
+  ])('keeps the list empty and reports the failure on %s', async (_case, documents) => {
     const services = seeded({ 'contents/a': article('a', 'K'), ...documents });
     const bloc = new RelatedBloc(services.documents);
     const onChange = jest.fn();
     bloc.addListener(onChange);
     await bloc.getData('K', 'a');
     expect(bloc.data).toEqual([]);
-    expect(onChange).not.toHaveBeenCalled();
+    expect(bloc.hasFailedFor('a')).toBe(true);
+    expect(bloc.hasFailedFor('other')).toBe(false);
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it('a retry after a failed query loads the list and clears the failure', async () => {
+    const services = seeded({ 'contents/a': article('a', 'K'), 'contents/b': article('b', 'K') });
+    let down = true;
+    const flaky: DocumentStore = {
+      ...services.documents,
+      query: (spec) =>
+        down ? Promise.reject(new Error('client is offline')) : services.documents.query(spec),
+    } as DocumentStore;
+    const bloc = new RelatedBloc(flaky);
+    await bloc.getData('K', 'a');
+    expect(bloc.hasFailedFor('a')).toBe(true);
+    down = false;
+    const retried = bloc.retry();
+    expect(bloc.hasFailedFor('a')).toBe(false);
+    await retried;
+    expect(bloc.dataFor('a').map((x) => x.timestamp)).toEqual(['b']);
+  });
+
+  it('a failure of an earlier request does not mark the later one as failed', async () => {
+    const services = seeded({ 'contents/a': article('a', 'K'), 'contents/b': article('b', 'K') });
+    const held: { fail: () => void }[] = [];
+    let first = true;
+    const slow: DocumentStore = {
+      ...services.documents,
+      query: (spec) => {
+        if (!first) return services.documents.query(spec);
+        first = false;
+        return new Promise<DocumentSnapshot[]>((_resolve, reject) =>
+          held.push({ fail: () => reject(new Error('unavailable')) }),
+        );
+      },
+    } as DocumentStore;
+    const bloc = new RelatedBloc(slow);
+    const earlier = bloc.getData('K', 'b');
+    await bloc.getData('K', 'a');
+    held[0]!.fail();
+    await earlier;
+    expect(bloc.hasFailedFor('a')).toBe(false);
+    expect(bloc.hasFailedFor('b')).toBe(false);
+    expect(bloc.dataFor('a')).toHaveLength(1);
   });
 
   it('never lets an earlier answer replace the list of a later request', async () => {

@@ -1,6 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { SignInBloc } from '@/blocs/SignInBloc';
 import { Card4 } from '@/cards/Card4';
@@ -159,6 +160,21 @@ describe.each([
     act(() => jest.advanceTimersByTime(20));
     await flush();
     expect(screen.getByText('Skor 2-2.')).toBeTruthy();
+  });
+
+  it('stops the category label easing when the screen closes early', async () => {
+    const stops: jest.Mock[] = [];
+    const timing = Animated.timing;
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      const animation = timing(value, config);
+      const stop = jest.fn(() => animation.stop());
+      stops.push(stop);
+      return { ...animation, start: animation.start, stop };
+    });
+    const { unmount } = await open(page);
+    expect(stops.length).toBeGreaterThan(0);
+    unmount();
+    for (const stop of stops) expect(stop).toHaveBeenCalled();
   });
 
   it('shows the article: date, title, body, live count and the related cards', async () => {

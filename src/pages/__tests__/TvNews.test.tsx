@@ -41,6 +41,7 @@ type Routes = {
   HomePage: { apiServer?: string; streamUrl?: string; channelId?: string };
   TvModeFull: { streamUrl?: string; channelId?: string; apiServer?: string };
   Other: undefined;
+  SplashPage: undefined;
 };
 const Stack = createNativeStackNavigator<Routes>();
 
@@ -73,6 +74,7 @@ async function setup({
               {({ route }) => <TvModeFull {...route.params} />}
             </Stack.Screen>
             <Stack.Screen name="Other">{() => <Text>elsewhere</Text>}</Stack.Screen>
+            <Stack.Screen name="SplashPage">{() => <Text>splash</Text>}</Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
       </BlocRegistryContext.Provider>
@@ -162,11 +164,115 @@ describe('opening', () => {
     expect(fake.created()).toHaveLength(1);
   });
 
-  it('without an ApiServer the tab content is only a loading indicator', async () => {
-    await setup({ params: {} });
-    await flush();
+  it.each([
+    ['no address', {}],
+    ['an empty one', { apiServer: '' }],
+    ['one that is not an address', { apiServer: 'api.test' }],
+  ])('with %s it says so and Restart reads the address again', async (_name, params) => {
+    const { ref, requests } = await setup({ params });
+    await advance(10_000);
+    expect(screen.getByTestId('server-missing')).toBeTruthy();
+    expect(screen.getAllByText(CHANNEL_ERROR).length).toBeGreaterThan(0);
     expect(screen.queryByTestId('channel-grid')).toBeNull();
-    expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
+    expect(fake.created()).toEqual([]);
+    expect(requests('/api/streaming/active')).toBe(0);
+    fireEvent.press(screen.getByLabelText('Restart'));
+    await flush();
+    expect(ref.getRootState()!.routes.map((r) => r.name)).toEqual(['SplashPage']);
+  });
+});
+
+describe('the live picture', () => {
+  const livePlayer = () =>
+    fake.live().find((p) => typeof p.source === 'string') as FakePlayer & {
+      muted: boolean;
+    };
+
+  /** Past the default answer at 3 s and the live start at 5 s. */
+  const startLive = async () => {
+    await advance(3000);
+    await flush();
+    await advance(2000);
+  };
+
+  it('marks the playing tile and shows the channel name and LIVE over the picture', async () => {
+    await setup();
+    await startLive();
+    expect(within(screen.getByTestId('channel-tile-0')).getByTestId('playing-mark')).toBeTruthy();
+    expect(within(screen.getByTestId('channel-tile-1')).queryByTestId('playing-mark')).toBeNull();
+    const badge = screen.getByTestId('live-badge');
+    expect(within(badge).getByText('LIVE')).toBeTruthy();
+    expect(within(badge).getByText('Channel 1')).toBeTruthy();
+    fireEvent.press(screen.getAllByTestId(/^channel-tile-/)[2]);
+    await advance(16);
+    await flush();
+    expect(within(screen.getByTestId('channel-tile-2')).getByTestId('playing-mark')).toBeTruthy();
+    expect(within(screen.getByTestId('live-badge')).getByText('Channel 3')).toBeTruthy();
+  });
+
+  it('a screen over home holds the stream silent; back on home the same one plays', async () => {
+    const { ref } = await setup();
+    await startLive();
+    const player = livePlayer();
+    expect(player).toMatchObject({ playing: true, muted: false });
+    act(() => ref.navigate('Other'));
+    await flush();
+    expect(player).toMatchObject({ playing: false, muted: true });
+    act(() => ref.goBack());
+    await flush();
+    expect(livePlayer()).toBe(player);
+    expect(player).toMatchObject({ playing: true, muted: false, source: stream(1) });
+  });
+
+  it('a broken stream says so, and the same channel starts again by itself', async () => {
+    await setup();
+    await startLive();
+    const first = livePlayer();
+    act(() => first.setStatus('readyToPlay'));
+    act(() => first.setStatus('loading'));
+    expect(screen.getByTestId('stream-buffering')).toBeTruthy();
+    act(() => first.setStatus('error'));
+    expect(screen.getByTestId('stream-failed')).toBeTruthy();
+    expect(screen.getByLabelText(/try again/i)).toBeTruthy();
+    await advance(2000);
+    const second = livePlayer();
+    expect(second).not.toBe(first);
+    expect(first.released).toBe(true);
+    expect(second.source).toBe(stream(1));
+    act(() => second.setStatus('readyToPlay'));
+    expect(screen.queryByTestId('stream-failed')).toBeNull();
+    expect(screen.queryByTestId('stream-buffering')).toBeNull();
+  });
+
+  it('"Try again" starts the same channel at once', async () => {
+    await setup();
+    await startLive();
+    const first = livePlayer();
+    act(() => first.setStatus('error'));
+    fireEvent.press(screen.getByLabelText(/try again/i));
+    await flush();
+    expect(livePlayer()).not.toBe(first);
+    expect(livePlayer().source).toBe(stream(1));
+  });
+
+  it('a new home screen goes on with the channel and the tab of the last one', async () => {
+    const { ref } = await setup();
+    await startLive();
+    fireEvent.press(screen.getAllByTestId(/^channel-tile-/)[1]);
+    await advance(16);
+    await flush();
+    fireEvent.press(screen.getByRole('tab', { name: 'Pojok Berita' }));
+    await flush();
+    act(() => ref.reset({ index: 0, routes: [{ name: 'Other' }] }));
+    await flush();
+    fake.reset();
+    act(() => ref.reset({ index: 0, routes: [{ name: 'HomePage', params: { apiServer: API } }] }));
+    await flush();
+    // At once, without the opening clip.
+    expect(fake.created().map((p) => p.source)).toEqual([stream(2)]);
+    expect(screen.getByRole('tab', { name: 'Pojok Berita' }).props.accessibilityState).toEqual(
+      expect.objectContaining({ selected: true }),
+    );
   });
 });
 

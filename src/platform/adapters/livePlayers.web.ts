@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
 
 import type { LivePlayer, LivePlayers, LivePlayerSource } from '../LivePlayers';
+import { createPictureInPictureEvents } from './pictureInPictureEvents';
 
 /** The web player of expo-video, with the element hooks it uses for its own view. */
 type WebPlayer = VideoPlayer & {
@@ -13,6 +14,7 @@ const elements = new WeakMap<LivePlayer, Set<HTMLVideoElement>>();
 const wantsPlay = new WeakSet<LivePlayer>();
 const released = new WeakSet<LivePlayer>();
 const uris = new WeakMap<LivePlayer, string | null>();
+const pictureInPicture = createPictureInPictureEvents();
 
 function uriOf(source: LivePlayerSource): string | null {
   if (source == null) return null;
@@ -50,7 +52,35 @@ export function playLivePlayer(player: LivePlayer): void {
   elements.get(player)?.forEach(start);
 }
 
+/** Holds the picture; a view that mounts later does not start it either. */
+export function pauseLivePlayer(player: LivePlayer): void {
+  wantsPlay.delete(player);
+  elements.get(player)?.forEach((video) => video.pause());
+}
+
+export function setLivePlayerMuted(player: LivePlayer, muted: boolean): void {
+  player.muted = muted;
+  elements.get(player)?.forEach((video) => (video.muted = muted));
+}
+
+/** The browser has the API and allows it (headless and some embedded browsers do not). */
+function supportsPictureInPicture(): boolean {
+  return (
+    typeof document !== 'undefined' &&
+    document.pictureInPictureEnabled === true &&
+    typeof HTMLVideoElement !== 'undefined' &&
+    'requestPictureInPicture' in HTMLVideoElement.prototype
+  );
+}
+
+async function startPictureInPicture(player: LivePlayer): Promise<void> {
+  const [video] = elements.get(player) ?? [];
+  if (!video) throw new Error('The player is not on screen');
+  await video.requestPictureInPicture();
+}
+
 function detach(video: HTMLVideoElement): void {
+  if (document.pictureInPictureElement === video) void document.exitPictureInPicture();
   video.pause();
   video.removeAttribute('src');
   // Drops the decoder and the network connection of the stream at once.
@@ -67,7 +97,16 @@ export async function releaseLivePlayer(player: LivePlayer): Promise<void> {
 }
 
 export function createLivePlayers(): LivePlayers {
-  return { create: createLivePlayer, play: playLivePlayer, release: releaseLivePlayer };
+  return {
+    create: createLivePlayer,
+    play: playLivePlayer,
+    pause: pauseLivePlayer,
+    setMuted: setLivePlayerMuted,
+    release: releaseLivePlayer,
+    supportsPictureInPicture,
+    startPictureInPicture,
+    onPictureInPictureChange: pictureInPicture.listen,
+  };
 }
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
@@ -85,6 +124,10 @@ export function showLivePlayer(player: LivePlayer, video: HTMLVideoElement): () 
   let destroyHls: (() => void) | undefined;
 
   web.mountVideoView(video);
+  const entered = () => pictureInPicture.report(player, true);
+  const left = () => pictureInPicture.report(player, false);
+  video.addEventListener('enterpictureinpicture', entered);
+  video.addEventListener('leavepictureinpicture', left);
   const mounted = elements.get(player) ?? new Set<HTMLVideoElement>();
   mounted.add(video);
   elements.set(player, mounted);
@@ -109,6 +152,8 @@ export function showLivePlayer(player: LivePlayer, video: HTMLVideoElement): () 
 
   return () => {
     closed = true;
+    video.removeEventListener('enterpictureinpicture', entered);
+    video.removeEventListener('leavepictureinpicture', left);
     destroyHls?.();
     web.unmountVideoView(video);
     elements.get(player)?.delete(video);

@@ -1,7 +1,6 @@
-import { localCredential } from '@/backend/engine/LocalAuth';
-
 import type { AuthService } from '../AuthService';
 import type { AccountPresenter, IdentityProvider, PickableAccount } from '../IdentityProvider';
+import { localCredential } from '../localCredential';
 
 export interface LocalAccountSource extends AuthService {
   listAccounts(): Promise<(PickableAccount & { provider: 'google' | 'apple' })[]>;

@@ -9,6 +9,9 @@ export function createNetInfoConnectivity(): Connectivity {
       const state = await NetInfo.fetch();
       return isNoConnection(state) ? 'none' : (state.type as ConnectionType);
     },
+    onConnectionChange(listener) {
+      return NetInfo.addEventListener((state) => listener(!isNoConnection(state)));
+    },
   };
 }
 

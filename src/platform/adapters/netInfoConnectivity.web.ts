@@ -12,6 +12,17 @@ export function createNetInfoConnectivity(): Connectivity {
       const state = await NetInfo.fetch();
       return browserOffline() || isNoConnection(state) ? 'none' : (state.type as ConnectionType);
     },
+    // The browser's own online and offline events; NetInfo's web state lags behind them.
+    onConnectionChange(listener) {
+      const tell = () => listener(!browserOffline());
+      window.addEventListener('online', tell);
+      window.addEventListener('offline', tell);
+      tell();
+      return () => {
+        window.removeEventListener('online', tell);
+        window.removeEventListener('offline', tell);
+      };
+    },
   };
 }
 

@@ -18,6 +18,8 @@ export interface MemoryServices extends AppServices {
   preferencesBackend: MemoryKeyValueBackend;
   secureValues: Map<string, string>;
   network: { type: ConnectionType; fail?: Error };
+  /** Moves the device to another network and tells the connection listeners. */
+  setNetwork(type: ConnectionType): void;
   openedTabs: { url: string; options: BrowserTabOptions }[];
   browserFailure: { error?: Error };
   screenViews: string[];
@@ -49,6 +51,11 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
   const preferencesBackend = new MemoryKeyValueBackend();
   const secureValues = new Map<string, string>();
   const network: MemoryServices['network'] = { type: 'wifi' };
+  const connectionListeners = new Set<(connected: boolean) => void>();
+  const setNetwork = (type: ConnectionType) => {
+    network.type = type;
+    connectionListeners.forEach((listener) => listener(type !== 'none'));
+  };
   const openedTabs: MemoryServices['openedTabs'] = [];
   const browserFailure: MemoryServices['browserFailure'] = {};
   const screenViews: string[] = [];
@@ -71,6 +78,7 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
     preferencesBackend,
     secureValues,
     network,
+    setNetwork,
     openedTabs,
     browserFailure,
     screenViews,
@@ -98,6 +106,11 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
       async connectionType() {
         if (network.fail) throw network.fail;
         return network.type;
+      },
+      onConnectionChange(listener) {
+        connectionListeners.add(listener);
+        listener(network.type !== 'none');
+        return () => void connectionListeners.delete(listener);
       },
     },
     browser: {

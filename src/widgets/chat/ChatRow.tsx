@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argb } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import type { ChatItem } from '@/models/ChatItem';
 import { readTimestamp } from '@/utils/readTimestamp';
@@ -10,8 +9,6 @@ import { readTimestamp } from '@/utils/readTimestamp';
 import { emoticonSource } from './emoticons';
 
 export const EMOT_MESSAGE = '//emot';
-
-const indigo = argb(0xff3f51b5);
 
 const shown = (value: string | undefined) => (value === undefined ? 'null' : value);
 
@@ -32,7 +29,14 @@ function Avatar({ uri, name }: { uri: string | undefined; name: string }) {
   );
 }
 
-function Body({ item, own }: { item: ChatItem; own?: boolean }) {
+/** The colours of a row's name, message and time, chosen by the theme. */
+export interface ChatRowColors {
+  name: string;
+  text: string;
+  time: string;
+}
+
+function Body({ item, own, color }: { item: ChatItem; own?: boolean; color: string }) {
   if (item.msg === EMOT_MESSAGE) {
     const source = emoticonSource(item.emot);
     if (!source) return null;
@@ -46,16 +50,17 @@ function Body({ item, own }: { item: ChatItem; own?: boolean }) {
       />
     );
   }
-  return <Text style={[styles.msg, own && styles.right]}>{shown(item.msg)}</Text>;
+  return <Text style={[styles.msg, { color }, own && styles.right]}>{shown(item.msg)}</Text>;
 }
 
 interface Props {
   item: ChatItem;
   own: boolean;
+  colors: ChatRowColors;
 }
 
 /** One message: own messages on the right with " WIB", the others' on the left. */
-export const ChatRow = memo(function ChatRow({ item, own }: Props) {
+export const ChatRow = memo(function ChatRow({ item, own, colors }: Props) {
   const time = readTimestamp(item.ts);
   const message = item.msg === EMOT_MESSAGE ? `emoticon ${shown(item.emot)}` : shown(item.msg);
   const label = `${shown(item.uName)}, ${time}: ${message}`;
@@ -63,9 +68,13 @@ export const ChatRow = memo(function ChatRow({ item, own }: Props) {
     return (
       <View style={[styles.row, styles.ownRow]} role="group" accessible accessibilityLabel={label}>
         <View style={[styles.block, styles.ownBlock]}>
-          <Text style={[styles.name, styles.right]}>{shown(item.uName)}</Text>
-          <Text style={[styles.time, styles.right]}>{time === '' ? '' : time + ' WIB'}</Text>
-          <Body item={item} own />
+          <Text style={[styles.name, { color: colors.name }, styles.right]}>
+            {shown(item.uName)}
+          </Text>
+          <Text style={[styles.time, { color: colors.time }, styles.right]}>
+            {time === '' ? '' : time + ' WIB'}
+          </Text>
+          <Body item={item} own color={colors.text} />
         </View>
         <Avatar uri={item.uPP} name={shown(item.uName)} />
       </View>
@@ -75,9 +84,9 @@ export const ChatRow = memo(function ChatRow({ item, own }: Props) {
     <View style={styles.row} role="group" accessible accessibilityLabel={label}>
       <Avatar uri={item.uPP} name={shown(item.uName)} />
       <View style={styles.block}>
-        <Text style={styles.name}>{shown(item.uName)}</Text>
-        <Body item={item} />
-        <Text style={styles.time}>{time}</Text>
+        <Text style={[styles.name, { color: colors.name }]}>{shown(item.uName)}</Text>
+        <Body item={item} color={colors.text} />
+        <Text style={[styles.time, { color: colors.time }]}>{time}</Text>
       </View>
     </View>
   );
@@ -92,14 +101,15 @@ const styles = StyleSheet.create({
   },
   ownRow: { justifyContent: 'flex-end' },
   block: { flexShrink: 1, paddingHorizontal: 8 },
-  ownBlock: { width: '80%', alignItems: 'flex-end' },
+  // Lines take the block's width (not their own), so that a long word wraps inside it.
+  ownBlock: { width: '80%' },
   name: { fontFamily: fonts.lato[700], fontWeight: '700', fontSize: 12 },
-  time: { fontFamily: fonts.lato[400], fontSize: 14, color: indigo },
-  msg: { fontFamily: fonts.lato[400], fontSize: 16, color: indigo },
+  time: { fontFamily: fonts.lato[400], fontSize: 14 },
+  msg: { fontFamily: fonts.lato[400], fontSize: 16 },
   avatar: { width: 36, height: 36, borderRadius: 18, overflow: 'hidden' },
   avatarImage: { width: 36, height: 36 },
   right: { textAlign: 'right' },
-  emotOwn: { width: 75, height: 75 },
+  emotOwn: { width: 75, height: 75, alignSelf: 'flex-end' },
   // The packaged emoticons are 96 by 96.
   emotNatural: { width: 96, height: 96 },
 });

@@ -6,8 +6,11 @@ type BackgroundPushHandler = (message: PushMessage) => Promise<void>;
 // before any holder exists; this slot joins the two. The newest handler wins.
 let current: BackgroundPushHandler | undefined;
 
-export function setBackgroundPushHandler(handler: BackgroundPushHandler): void {
+export function setBackgroundPushHandler(handler: BackgroundPushHandler): () => void {
   current = handler;
+  return () => {
+    if (current === handler) current = undefined;
+  };
 }
 
 /** Runs the app's handler, if the app has set one (a headless start has none). */

@@ -80,7 +80,6 @@ export function createRemoteAuth(
     );
   };
   connection.onOpen(resume);
-  if (connection.connected) resume();
 
   return {
     async listAccounts() {
@@ -105,8 +104,14 @@ export function createRemoteAuth(
       const presented = token;
       token = null;
       current = null;
-      await sessions.clear();
-      if (presented) await connection.request('auth.signOut', { sessionToken: presented });
+      // Both sides drop the token even when one of them fails; the first failure is reported.
+      const [revoked, cleared] = await Promise.allSettled([
+        presented ? connection.request('auth.signOut', { sessionToken: presented }) : undefined,
+        sessions.clear(),
+      ]);
+      for (const outcome of [revoked, cleared]) {
+        if (outcome.status === 'rejected') throw toAuthError(outcome.reason);
+      }
     },
     currentUser: () => (current ? { ...current } : null),
   };

@@ -130,6 +130,23 @@ describe('native Firebase messaging', () => {
     });
   });
 
+  it('a removed background handler hears nothing more, and an older removal keeps the newer', async () => {
+    jest.mocked(readFirebaseConfig).mockReturnValue({ apiKey: 'k', projectId: 'p' });
+    registerBackgroundMessaging();
+    const messaging = createFirebaseMessaging(app);
+    const older = jest.fn(async () => {});
+    const newer = jest.fn(async () => {});
+    const removeOlder = messaging.setBackgroundMessageHandler!(older);
+    const removeNewer = messaging.setBackgroundMessageHandler!(newer);
+    removeOlder();
+    await fake.background({ messageId: 'b1', data: {} });
+    expect(newer).toHaveBeenCalledTimes(1);
+    removeNewer();
+    await fake.background({ messageId: 'b2', data: {} });
+    expect(newer).toHaveBeenCalledTimes(1);
+    expect(older).not.toHaveBeenCalled();
+  });
+
   it('registers no background handler on a build without a Firebase project', async () => {
     jest.mocked(readFirebaseConfig).mockReturnValue(undefined);
     registerBackgroundMessaging();

@@ -3,7 +3,7 @@
  */
 import { createServer } from 'node:net';
 
-import { localCredential } from '@/backend/engine/LocalAuth';
+import { localCredential } from '@/platform/localCredential';
 import { AuthError } from '@/platform/AuthService';
 import { DocumentStoreError, FieldOps, type DocumentSnapshot } from '@/platform/DocumentStore';
 import type { PushMessage } from '@/platform/Messaging';

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { localCredential } from '@/backend/engine/LocalAuth';
+import { localCredential } from '@/platform/localCredential';
 import { BlobStorageError } from '@/platform/BlobStorage';
 import { DocumentStoreError } from '@/platform/DocumentStore';
 import { RealtimeStoreError } from '@/platform/RealtimeStore';
@@ -150,6 +150,23 @@ describe('a local sign-in on the demo server with the policy on', () => {
     await signedIn.auth.signOut();
     expect(await sessions.load()).toBeNull();
     expect(await codeOf(editName(signedIn, AYU.uid, 'Keluar'))).toBe('permission-denied');
+
+    const replay = await app(createMemorySessionTokenStore(token));
+    expect(await codeOf(editName(replay, AYU.uid, 'Diulang'))).toBe('permission-denied');
+  });
+
+  it('revokes the token on the server even when the device cannot drop its copy', async () => {
+    const kept = createMemorySessionTokenStore();
+    const sessions: SessionTokenStore = {
+      load: () => kept.load(),
+      save: (t) => kept.save(t),
+      clear: () => Promise.reject(new Error('keychain locked')),
+    };
+    const signedIn = await app(sessions);
+    await signedIn.auth.signInWithCredential(localCredential(AYU));
+    const token = await kept.load();
+    await expect(signedIn.auth.signOut()).rejects.toThrow('keychain locked');
+    expect(signedIn.auth.currentUser()).toBeNull();
 
     const replay = await app(createMemorySessionTokenStore(token));
     expect(await codeOf(editName(replay, AYU.uid, 'Diulang'))).toBe('permission-denied');

@@ -8,7 +8,7 @@ import { ArticleDetailsState } from '@/blocs/ArticleDetailsState';
 import { useScreenBloc, useWatchBloc } from '@/blocs/hooks';
 import type { Article } from '@/models/Article';
 
-import { openToast } from './toast';
+import { openToast } from '@/utils/toast';
 
 /**
  * What both details screens share: their own state holder, the share action
