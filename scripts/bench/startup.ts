@@ -116,15 +116,15 @@ async function timing(page: Page, firstScreen: string) {
     const scripts = performance
       .getEntriesByType('resource')
       .filter((e) => e.name.endsWith('.js')) as PerformanceResourceTiming[];
-    const main = scripts.find((e) =>
-      document.querySelector(`script[src="${new URL(e.name).pathname}"]`),
-    );
+    // The bundler may start several scripts: they all run once the last of them is in.
+    const lastIn = scripts
+      .filter((e) => document.querySelector(`script[src="${new URL(e.name).pathname}"]`))
+      .reduce((end, e) => Math.max(end, e.responseEnd), 0);
     const painted = (window as unknown as { __startup: Marks }).__startup[firstScreen].painted!;
     // No named helpers in here: the bench's compiler would wrap them in a function the page lacks.
     return {
       // A deferred script runs after parsing and before DOMContentLoaded.
-      evaluation:
-        nav.domContentLoadedEventStart - Math.max(main?.responseEnd ?? 0, nav.domInteractive),
+      evaluation: nav.domContentLoadedEventStart - Math.max(lastIn, nav.domInteractive),
       paint: painted,
       beforePaintJs: scripts
         .filter((e) => e.startTime < painted)
