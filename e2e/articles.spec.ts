@@ -260,11 +260,13 @@ test('share on the web copies the text and says so', async ({ page, context }) =
   await openArticle(page, SPORT.title);
   await details(page).getByRole('button', { name: 'Share', exact: true }).click();
   await expect(page.getByText('Link copied to the clipboard')).toBeVisible();
-  // The web build reports its own package name.
+  // The store link names the Android package (not the slug); the article's own address follows.
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  const prefix = `${SPORT.title}, Check out this app to explore more. App link: `;
-  expect(copied.startsWith(prefix + 'https://play.google.com/store/apps/details?id=')).toBe(true);
-  expect(copied).toMatch(/id=[\w.-]+$/);
+  expect(copied).toBe(
+    `${SPORT.title}, Check out this app to explore more. App link: ` +
+      'https://play.google.com/store/apps/details?id=com.zentovia.media ' +
+      `${demo.origin}/articles/${SPORT.key}`,
+  );
 });
 
 test('nothing in an article body runs: no script, no handler, no javascript: link', async ({

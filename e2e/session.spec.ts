@@ -50,11 +50,11 @@ test("a local sign-in survives a reload: the server still takes the user's own w
   await expect.poll(storedName).toBe(name);
 });
 
-test("a browser that only claims to be signed in cannot write the account's record", async ({
+test("a browser whose session token the server refuses cannot write the account's record, and is told to sign in again", async ({
   page,
 }) => {
   const before = await storedName();
-  // The device's keys of a signed-in user, but no session the server issued.
+  // The device's keys of a signed-in user, and a token the server never issued (or revoked).
   await presetPreferences(page, {
     signed_in: { t: 'bool', v: true },
     uid: { t: 'string', v: AYU.uid },
@@ -63,9 +63,19 @@ test("a browser that only claims to be signed in cannot write the account's reco
     image_url: { t: 'string', v: demo.origin + '/storage/avatars/ayu.png' },
     sign_in_provider: { t: 'string', v: 'google' },
   });
+  await page.addInitScript(() => localStorage.setItem('LOCAL_SESSION', 'revoked-or-forged'));
   await page.goto(demo.origin + '/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
-  // The server refuses the update, and the screen says so rather than "updated".
-  await renameInEditProfile(page, 'Nama palsu', 'Something went wrong. Please try again.');
+  // Never a signed-in look that writes nothing: the app says so and becomes a guest's.
+  const notice = page.getByRole('alert').filter({ hasText: 'Your session has ended' });
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText('Signed out');
+  await expectAccessible(page, 'home, the session ended');
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(notice).toHaveCount(0);
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Profile' }).click();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in' }).first()).toBeVisible();
   expect(await storedName()).toBe(before);
 });

@@ -4,7 +4,13 @@ import type { LocalBackend, LocalMessagingClient } from '@/backend/LocalBackend'
 import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/shared/paths';
 import { isPlainObject } from '@/shared/values';
 import type { AuthCredential } from '@/platform/AuthService';
-import type { DocumentSnapshot, QuerySpec, Unsubscribe } from '@/platform/DocumentStore';
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  DocumentWrite,
+  QuerySpec,
+  Unsubscribe,
+} from '@/platform/DocumentStore';
 import type { RealtimeQuery } from '@/platform/RealtimeStore';
 import {
   OP_NAMES,
@@ -86,6 +92,28 @@ function documentPath(args: Record<string, unknown>): string {
     throw new FrameError('invalid-path', (error as Error).message);
   }
   return path;
+}
+
+/** Firestore's bound on the writes of one batch. */
+const MAX_BATCH_WRITES = 500;
+
+function batchWrites(args: Record<string, unknown>): DocumentWrite[] {
+  const writes = args.writes;
+  if (!Array.isArray(writes) || writes.length > MAX_BATCH_WRITES) {
+    throw new FrameError(
+      'invalid-argument',
+      `"writes" must be a list of at most ${MAX_BATCH_WRITES}`,
+    );
+  }
+  return writes.map((item: unknown): DocumentWrite => {
+    if (!isPlainObject(item)) throw new FrameError('invalid-argument', 'A write must be an object');
+    const path = documentPath(item);
+    if (item.op === 'delete') return { op: 'delete', path };
+    const data = decodeValue(objectArg(item, 'data')) as DocumentData;
+    if (item.op === 'update') return { op: 'update', path, data };
+    if (item.op === 'set') return { op: 'set', path, data, merge: item.merge === true };
+    throw new FrameError('invalid-argument', 'A write\'s "op" must be set, update or delete');
+  });
 }
 
 function collectionPath(path: unknown): string {
@@ -219,6 +247,9 @@ export function serveBackendSocket(
         return null;
       case 'doc.delete':
         await stores.documents.delete(documentPath(args));
+        return null;
+      case 'doc.batch':
+        await stores.documents.batch(batchWrites(args));
         return null;
       case 'doc.add':
         return stores.documents.add(

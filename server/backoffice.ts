@@ -13,7 +13,8 @@ const HELP = `Zentovia Media back office
   npm run backoffice -- <command> [options]
 
 Commands
-  push <title> <body-html>      push message to the topic (data "notification": {title, body})
+  push <title> <body-html>      push message to the topic (data "notification": {title, body});
+                                with --timestamp <ts> a tap on it opens that article
   push --data '<json>'          push message with your own data object
   get-doc <path>                print a document, e.g. admin/ads
   put-doc <path> <json|@file>   replace a document with the given fields
@@ -199,6 +200,7 @@ export async function runBackoffice(
     options: {
       topic: { type: 'string', default: 'all' },
       data: { type: 'string' },
+      timestamp: { type: 'string' },
       url: { type: 'string', default: 'http://127.0.0.1:8080' },
       'data-dir': { type: 'string', default: '.data' },
       firebase: { type: 'boolean', default: false },
@@ -220,7 +222,10 @@ export async function runBackoffice(
     case 'push': {
       const data = values.data
         ? (jsonArgument(values.data, 'the --data object') as Record<string, unknown>)
-        : { notification: { title: rest[0] ?? '', body: rest[1] ?? '' } };
+        : {
+            notification: { title: rest[0] ?? '', body: rest[1] ?? '' },
+            ...(values.timestamp ? { timestamp: values.timestamp } : {}),
+          };
       if (!values.data && !rest[0]) throw new BackofficeError('push needs a title (and a body)');
       print(await office.push(values.topic!, data));
       return;

@@ -28,6 +28,7 @@ import { serveBackendSocket } from './backendSocket';
 import { createSessionRegistry } from './sessions';
 import type { SocketAccess } from './socketSession';
 import { readSeedFile, resolveSeedFiles, withOrigin, type Seed, type SeedServing } from './seed';
+import { appContentSecurityPolicy, registerContentSecurity } from './contentSecurity';
 import { ensureWebBuild, registerWebApp } from './webApp';
 
 export const SERVER_DIR = __dirname;
@@ -164,6 +165,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });
+  registerContentSecurity(app);
   await app.register(websocket, { options: { maxPayload: 16 * 1024 * 1024 } });
 
   app.get('/backend', { websocket: true }, (socket, request) => {
@@ -218,7 +220,16 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       set: (onAir) => void (streamsOnAir = onAir),
     },
   });
-  if (options.web) registerWebApp(app, options.web.distDir);
+  if (options.web) {
+    // The app's page lets in the ApiServers it is configured with, as they stand now.
+    const apiServers = async () => {
+      const value = (await backend!.realtime.get('/_apiServer/')).val();
+      return typeof value === 'object' && value !== null ? Object.values(value) : [];
+    };
+    registerWebApp(app, options.web.distDir, async () =>
+      appContentSecurityPolicy(await apiServers()),
+    );
+  }
 
   await app.listen({ host: '127.0.0.1', port: options.port ?? 8080 });
   const address = app.server.address();
@@ -228,7 +239,11 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   try {
     const storage = openStorage(options.storage ?? 'sqlite', dataDir);
     backend = createLocalBackend({ storage, blobBaseUrl: `${origin}/blobs/` });
-    access = { sessions: createSessionRegistry(storage), policy: options.policy ?? true };
+    access = {
+      sessions: createSessionRegistry(storage),
+      policy: options.policy ?? true,
+      ownOrigin: origin,
+    };
     if (seedSource) {
       loadSeed(seedSource.seed, seedSource.baseDir);
       log(`Loaded the seed ${options.seedFile ?? DEFAULT_SEED}`);

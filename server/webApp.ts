@@ -6,6 +6,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CONTENT_TYPES, fileBelow, requestPath, sendFile } from './apiServer';
+import { appContentSecurityPolicy } from './contentSecurity';
 
 /** The newest modification time below `path` (a file or a folder), 0 when absent. */
 export function newestMtime(path: string): number {
@@ -55,28 +56,6 @@ export function ensureWebBuild(projectDir: string, distDir: string, log: (line: 
     throw new Error(`The web build failed (exit ${result.status ?? result.signal})`);
   }
 }
-
-/**
- * What the app's pages may load: its own bundles, fonts, pictures and media,
- * the backend socket of its own origin, framed news pages of its origin and
- * YouTube's privacy-mode player; the default profile picture and video
- * thumbnails come from their hosts. Styles are inline (react-native-web).
- */
-export const APP_CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https://www.gravatar.com https://i.ytimg.com https://img.youtube.com",
-  "font-src 'self' data:",
-  "media-src 'self' blob:",
-  "connect-src 'self' data: blob:",
-  "frame-src 'self' https://www.youtube-nocookie.com",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
 
 /** Build output whose name carries its content hash: it never changes under that name. */
 const HASHED = /^\/(_expo\/static|assets)\/.*[-.][0-9a-f]{16,}\.[a-z0-9]+$/i;
@@ -161,7 +140,12 @@ export function sendAppFile(
 const SERVER_ROUTES = /^\/(api|admin|storage|streams|news|blobs|backend)(\/|$)/;
 
 /** Serves the exported app; app routes (any other GET for a page) get index.html. */
-export function registerWebApp(app: FastifyInstance, distDir: string): void {
+/** `policy` answers the Content-Security-Policy of the app's page, as the configured origins stand. */
+export function registerWebApp(
+  app: FastifyInstance,
+  distDir: string,
+  policy: () => Promise<string> = async () => appContentSecurityPolicy(),
+): void {
   app.setNotFoundHandler(async (request, reply) => {
     const path = requestPath(request.url);
     if (path === undefined) {
@@ -173,8 +157,7 @@ export function registerWebApp(app: FastifyInstance, distDir: string): void {
       return reply.code(404).send({ status: 'error', message: 'Not Found' });
     }
     const file = fileBelow(distDir, path);
-    if (file?.endsWith('.html'))
-      reply.header('Content-Security-Policy', APP_CONTENT_SECURITY_POLICY);
+    if (file?.endsWith('.html')) reply.header('Content-Security-Policy', await policy());
     if (file) return sendAppFile(request, reply, file, path);
     // A missing asset is a 404; anything that looks like a screen gets the app.
     if (/\.[a-z0-9]{1,5}$/i.test(path)) {
@@ -187,7 +170,7 @@ export function registerWebApp(app: FastifyInstance, distDir: string): void {
         .type('text/plain')
         .send('The web app is not built; run npm run build:web');
     }
-    reply.header('Content-Security-Policy', APP_CONTENT_SECURITY_POLICY);
+    reply.header('Content-Security-Policy', await policy());
     return sendAppFile(request, reply, index, '/index.html');
   });
 }

@@ -1,13 +1,16 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeBloc } from '@/blocs/ThemeBloc';
-import { BlocRegistryContext, useWatchBloc } from '@/blocs/hooks';
+import { LinkBloc } from '@/blocs/LinkBloc';
+import { BlocRegistryContext, useBloc, useWatchBloc } from '@/blocs/hooks';
 import { BlocRegistry, blocEntries, themeEntry } from '@/blocs/registry';
 import { ThemeModel } from '@/models/ThemeModel';
 import { createAnalyticsObserver } from '@/navigation/analyticsObserver';
+import { createLinking, screenTitle, startState } from '@/navigation/linking';
 import { navigationTheme } from '@/navigation/navigationTheme';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import type { RootStackParamList } from '@/navigation/RootStackParamList';
@@ -18,6 +21,7 @@ import { systemAppearance } from '@/utils/systemAppearance';
 import { AppToast } from '@/widgets/AppToast';
 import { DialogHost } from '@/widgets/DialogHost';
 import { GestureRoot } from '@/widgets/GestureRoot';
+import { SessionEndedNotice } from '@/widgets/SessionEndedNotice';
 
 /** Builds the registry once: `ThemeBloc` outermost, the app-wide holders inside it. */
 export function MyApp({ services }: { services: AppServices }) {
@@ -43,6 +47,15 @@ function AppFrame({ services }: { services: AppServices }) {
   const theme = themeBloc.darkTheme ? themes.darkMode : themes.lightMode;
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const [observe] = useState(() => createAnalyticsObserver(services.analytics));
+  const links = useBloc(LinkBloc);
+  const { t } = useTranslation();
+  const [linking] = useState(() =>
+    createLinking(
+      services.links.prefixes,
+      () => links.pendingPath,
+      (path) => links.open(path),
+    ),
+  );
   const onNavigation = () => observe(navigationRef.getCurrentRoute());
   // Status bar, keyboards and pickers follow the app's theme, not the device's.
   useEffect(() => services.systemBars.setAppearance(systemAppearance(theme)), [services, theme]);
@@ -56,13 +69,18 @@ function AppFrame({ services }: { services: AppServices }) {
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme(theme)}
-              documentTitle={{ enabled: false }}
+              linking={linking}
+              initialState={startState}
+              documentTitle={{
+                formatter: (options, route) => screenTitle(route, options?.title, t),
+              }}
               onReady={onNavigation}
               onStateChange={onNavigation}
             >
               <RootNavigator />
             </NavigationContainer>
             <DialogHost />
+            <SessionEndedNotice />
             <AppToast />
           </View>
         </SafeAreaProvider>

@@ -125,7 +125,7 @@ describe('serving', () => {
     const policy = String(answer.headers['content-security-policy']);
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain("script-src 'self';");
-    expect(policy).toContain("frame-src 'self' https://www.youtube-nocookie.com");
+    expect(policy).toMatch(/frame-src 'self'[^;]* https:\/\/www\.youtube-nocookie\.com/);
     expect(policy).toContain("object-src 'none'");
     expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
   });

@@ -10,9 +10,12 @@ import { WebSocket } from 'ws';
 
 import { backendSocketUrl } from '@/platform/adapters/remote/protocol';
 
-import { MAX_QUEUED_BYTES, MAX_SUBSCRIPTIONS } from '../backendSocket';
 import type { DemoServer } from '../demoServer';
 import { startTestServer } from '../testSupport';
+
+/** The documented bounds, stated here so that a change of the code shows. */
+const MAX_QUEUED_BYTES = 8 * 1024 * 1024;
+const MAX_SUBSCRIPTIONS = 200;
 
 async function open(server: DemoServer) {
   const socket = new WebSocket(backendSocketUrl(server.origin));

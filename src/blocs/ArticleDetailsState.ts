@@ -5,6 +5,7 @@ import { errorText } from '@/shared/errorText';
 
 import { BookmarkBloc } from './BookmarkBloc';
 import { ChangeNotifier } from './ChangeNotifier';
+import { LinkBloc } from './LinkBloc';
 import type { BlocRegistry } from './registry';
 import { SignInBloc } from './SignInBloc';
 
@@ -12,9 +13,15 @@ const CATEGORY_INSET_START = 140;
 const CATEGORY_INSET_END = 10;
 const CATEGORY_INSET_DELAY_MS = 100;
 
-/** Joins the title and the app's store address, as the share sheet gets it. */
-export function shareText(title: string, storeListingUrl: string, packageName: string): string {
-  return `${title}, Check out this app to explore more. App link: ${storeListingUrl}${packageName}`;
+/** Joins the title, the app's store address and the article's own link, as the share sheet gets it. */
+export function shareText(
+  title: string,
+  storeListingUrl: string,
+  packageName: string,
+  articleLink?: string,
+): string {
+  const text = `${title}, Check out this app to explore more. App link: ${storeListingUrl}${packageName}`;
+  return articleLink ? `${text} ${articleLink}` : text;
 }
 
 /**
@@ -59,7 +66,9 @@ export class ArticleDetailsState extends ChangeNotifier {
   /** Hands the share text to the share sheet; guests may share too. */
   async handleShare(): Promise<ShareOutcome> {
     const { packageName } = this.registry.get(SignInBloc);
-    const text = shareText(this.article.title ?? '', this.storeListingUrl, packageName);
+    const key = this.article.timestamp;
+    const link = key ? this.registry.get(LinkBloc).webAddress(`/articles/${key}`) : undefined;
+    const text = shareText(this.article.title ?? '', this.storeListingUrl, packageName, link);
     try {
       return await this.share.shareText(text);
     } catch (error) {

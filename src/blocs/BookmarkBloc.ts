@@ -24,26 +24,33 @@ export class BookmarkBloc extends ChangeNotifier {
     super();
   }
 
-  /** Toggles the article in "loved items" and moves its "loves" by one, atomically. */
+  /**
+   * Toggles the article in "loved items" and moves its "loves" by one, in one
+   * batch: the rules accept the counter only beside the matching list change.
+   */
   onLoveIconClick(timestamp: string): Promise<void> {
     return this.serialized(`loved items/${timestamp}`, async () => {
       const article = contentPath(timestamp);
-      const added = await this.toggle('loved items', timestamp);
-      await this.services.documents.update(article, {
-        loves: FieldOps.increment(added ? 1 : -1),
-      });
+      const { path, present } = await this.membership('loved items', timestamp);
+      await this.services.documents.batch([
+        { op: 'update', path, data: { 'loved items': listChange(present, timestamp) } },
+        { op: 'update', path: article, data: { loves: FieldOps.increment(present ? -1 : 1) } },
+      ]);
     });
   }
 
   /** Toggles the article in "bookmarked items". */
   onBookmarkIconClick(timestamp: string): Promise<void> {
     return this.serialized(`bookmarked items/${timestamp}`, async () => {
-      await this.toggle('bookmarked items', timestamp);
+      const { path, present } = await this.membership('bookmarked items', timestamp);
+      await this.services.documents.update(path, {
+        'bookmarked items': listChange(present, timestamp),
+      });
     });
   }
 
-  /** Adds or removes the one key; answers true when it was added. */
-  private async toggle(field: ListField, timestamp: string): Promise<boolean> {
+  /** The user document, and whether the key is in its list now. */
+  private async membership(field: ListField, timestamp: string) {
     const { preferences, documents } = this.services;
     const uid = await preferences.getString(UserPrefKeys.uid);
     if (!uid || uid.includes('/')) throw new Error('No signed-in user id');
@@ -51,11 +58,7 @@ export class BookmarkBloc extends ChangeNotifier {
     const user = await documents.get(path);
     const list = user.data()?.[field];
     if (!Array.isArray(list)) throw new Error(`${path} has no "${field}" list`);
-    const present = list.includes(timestamp);
-    await documents.update(path, {
-      [field]: present ? FieldOps.arrayRemove(timestamp) : FieldOps.arrayUnion(timestamp),
-    });
-    return !present;
+    return { path, present: list.includes(timestamp) };
   }
 
   private serialized(key: string, task: () => Promise<void>): Promise<void> {
@@ -68,6 +71,11 @@ export class BookmarkBloc extends ChangeNotifier {
     run.then(forget, forget);
     return run;
   }
+}
+
+/** Takes the key out when it is present, puts it in otherwise. */
+function listChange(present: boolean, timestamp: string) {
+  return present ? FieldOps.arrayRemove(timestamp) : FieldOps.arrayUnion(timestamp);
 }
 
 function contentPath(timestamp: string): string {

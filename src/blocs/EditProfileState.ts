@@ -26,12 +26,13 @@ export class EditProfileState extends ChangeNotifier {
     private readonly services: EditProfileServices,
     private readonly internet: InternetBloc,
     private readonly signIn: SignInBloc,
-    name: string,
+    /** None when opened from an address: the signed-in user's own. */
+    name: string | undefined,
     imageUrl: string | undefined,
   ) {
     super();
-    this._name = name;
-    this._pictureUrl = imageUrl;
+    this._name = name ?? signIn.name ?? '';
+    this._pictureUrl = name === undefined ? signIn.imageUrl : imageUrl;
   }
 
   get name(): string {

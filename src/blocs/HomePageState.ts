@@ -1,10 +1,16 @@
+import { screensOfAddress } from '@/navigation/linking';
+import type { Page } from '@/navigation/RootStackParamList';
+import { routes } from '@/navigation/routes';
 import type { AppServices } from '@/platform/AppServices';
-import type { AppNavigation } from '@/utils/nextScreen';
+import { nextScreen, type AppNavigation } from '@/utils/nextScreen';
+import { openSignInDialog } from '@/utils/signInDialog';
 
 import { AdsBloc } from './AdsBloc';
 import { ChangeNotifier } from './ChangeNotifier';
+import { LinkBloc } from './LinkBloc';
 import { NotificationBloc } from './NotificationBloc';
 import type { BlocRegistry } from './registry';
+import { SignInBloc } from './SignInBloc';
 
 export type HomePageServices = Pick<AppServices, 'orientation'>;
 
@@ -16,11 +22,12 @@ export type HomePageServices = Pick<AppServices, 'orientation'>;
 export class HomePageState extends ChangeNotifier {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private started = false;
+  private readonly stopWatching: (() => void)[] = [];
 
   constructor(
     private readonly services: HomePageServices,
     private readonly registry: BlocRegistry,
-    apiServer: string,
+    private readonly apiServer: string,
     /** The home screen's own navigation: push messages open their screens over it. */
     private readonly navigation: AppNavigation,
   ) {
@@ -41,6 +48,7 @@ export class HomePageState extends ChangeNotifier {
     this.started = true;
     this.timer = setTimeout(() => {
       this.timer = undefined;
+      this.followLinks();
       const ads = this.registry.get(AdsBloc);
       const notifications = this.registry.get(NotificationBloc);
       (async () => {
@@ -53,7 +61,39 @@ export class HomePageState extends ChangeNotifier {
     }, 0);
   }
 
+  /**
+   * Opens the address the app was opened at over this screen, and each one opened later.
+   * An address that needs an account waits, behind the sign-in prompt, until there is one.
+   */
+  private followLinks(): void {
+    const links = this.registry.get(LinkBloc);
+    const signIn = this.registry.get(SignInBloc);
+    const open = () => {
+      const path = links.pendingPath;
+      if (path === undefined) return;
+      const pages = screensOfAddress(path, this.apiServer);
+      const member = signIn.isSignedIn && !signIn.guestUser;
+      if (!member && pages.some((page) => routes[page.name].needsAccount)) {
+        if (!asked) openSignInDialog(this.navigation);
+        asked = true;
+        return;
+      }
+      links.take();
+      asked = false;
+      for (const page of pages) nextScreen(this.navigation, this.withAddress(page));
+    };
+    let asked = false;
+    this.stopWatching.push(links.addListener(open), signIn.addListener(open));
+    open();
+  }
+
+  /** Screens opened from an address get the ApiServer address, as from any other caller. */
+  private withAddress(page: Page): Page {
+    return { ...page, params: { apiServer: this.apiServer, ...page.params } } as Page;
+  }
+
   override dispose(): void {
+    this.stopWatching.forEach((stop) => stop());
     clearTimeout(this.timer);
     this.timer = undefined;
     // Messages must never reach a closed home screen.

@@ -4,7 +4,8 @@ import type { Messaging, PushMessage } from '@/platform/Messaging';
 import type { PreferencesStore } from '@/platform/PreferencesStore';
 import { errorText } from '@/shared/errorText';
 import type { DialogRequest } from '@/utils/dialog';
-import { nextScreenOnce, type AppNavigation } from '@/utils/nextScreen';
+import type { Page } from '@/navigation/RootStackParamList';
+import { nextScreen, nextScreenOnce, type AppNavigation } from '@/utils/nextScreen';
 
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -23,6 +24,17 @@ export interface NotificationBlocDeps {
 interface PushOwner {
   navigation: AppNavigation;
   release: Unsubscribe;
+}
+
+/**
+ * Where a push message leads: the article its "timestamp" names (as the back office can
+ * send), else the notifications screen.
+ */
+export function pushPage(message: Pick<PushMessage, 'data'>): Page {
+  const timestamp = message.data?.timestamp;
+  return typeof timestamp === 'string' && /^\d{14}$/.test(timestamp)
+    ? { name: 'ArticleDetails', params: { timestamp } }
+    : { name: 'NotificationsPage' };
 }
 
 /** Push messaging on the topic "all", the in-app message dialog and the notification counters. */
@@ -60,10 +72,15 @@ export class NotificationBloc extends ChangeNotifier {
     return this.opened;
   }
 
-  private openNotifications(navigation: AppNavigation): void {
+  private openNotifications(
+    navigation: AppNavigation,
+    page: Page = { name: 'NotificationsPage' },
+  ): void {
     this.opened += 1;
     this.notifyListeners();
-    nextScreenOnce(navigation, { name: 'NotificationsPage' });
+    // Repeated pushes never stack notifications screens; each article opens over the last.
+    if (page.name === 'NotificationsPage') nextScreenOnce(navigation, page);
+    else nextScreen(navigation, page);
   }
 
   /**
@@ -84,13 +101,14 @@ export class NotificationBloc extends ChangeNotifier {
     const owner: PushOwner = { navigation, release: () => {} };
     const openNotifications = (message: PushMessage) => {
       console.log('onLaunch: ' + pushMessageText(message));
-      if (this.owner === owner) this.openNotifications(navigation);
+      if (this.owner === owner) this.openNotifications(navigation, pushPage(message));
     };
     const offs = [
       messaging.onMessage((message) => {
         console.log('onMessage: ' + pushMessageText(message));
         const content = readPushContent(message);
-        if (content) this.showinAppDialog(navigation, content.title, content.body);
+        if (content)
+          this.showinAppDialog(navigation, content.title, content.body, pushPage(message));
       }),
       messaging.onNotificationOpened(openNotifications),
     ];
@@ -156,9 +174,15 @@ export class NotificationBloc extends ChangeNotifier {
 
   /**
    * The message dialog: the title as plain text, the body through the HTML
-   * renderer; "Ok" opens the notifications screen while its home screen listens.
+   * renderer; "Ok" opens the notifications screen (or the message's article) while its home
+   * screen listens.
    */
-  showinAppDialog(navigation: AppNavigation, title: string, body: string): void {
+  showinAppDialog(
+    navigation: AppNavigation,
+    title: string,
+    body: string,
+    opens: Page = { name: 'NotificationsPage' },
+  ): void {
     this.deps.showDialog({
       title,
       message: '',
@@ -169,7 +193,7 @@ export class NotificationBloc extends ChangeNotifier {
           label: 'Ok',
           onPress: () => {
             // Never through a closed home screen.
-            if (this.owner?.navigation === navigation) this.openNotifications(navigation);
+            if (this.owner?.navigation === navigation) this.openNotifications(navigation, opens);
           },
         },
       ],

@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 
-import type { AuthUser } from '@/platform/AuthService';
+import type { AuthService, AuthUser } from '@/platform/AuthService';
 import { FieldOps, type DocumentStore } from '@/platform/DocumentStore';
 import type { IdentityProvider } from '@/platform/IdentityProvider';
 import type { PackageInfo } from '@/platform/PackageInfo';
@@ -17,6 +17,8 @@ export interface SignInServices {
   documents: DocumentStore;
   packageInfo: PackageInfo;
   identity: IdentityProvider;
+  /** Tells when the backend ends the session this device holds. */
+  auth: Pick<AuthService, 'onSessionEnded'>;
   defaultProfileImageUrl: string;
 }
 
@@ -66,6 +68,8 @@ export class SignInBloc extends ChangeNotifier {
   private _signInProvider: string | undefined;
   private _timestamp: string | undefined;
   private _packageName = '';
+  private _sessionEnded = false;
+  private readonly stopSessionWatch: () => void;
   /** Settles once both flags that pick the first screen have been read (or failed to). */
   readonly flagsRead: Promise<void>;
 
@@ -79,11 +83,45 @@ export class SignInBloc extends ChangeNotifier {
     this.defaultProfileImageUrl = services.defaultProfileImageUrl;
     const report = (what: string) => (error: unknown) =>
       console.log(`${what} failed: ${errorText(error)}`);
+    this.stopSessionWatch = services.auth.onSessionEnded(() => {
+      this.endSession().catch(report('endSession'));
+    });
     this.flagsRead = Promise.all([
       this.checkSignIn().catch(report('checkSignIn')),
       this.checkGuestUser().catch(report('checkGuestUser')),
     ]).then(() => undefined);
     this.initPackageInfo().catch(report('initPackageInfo'));
+  }
+
+  override dispose(): void {
+    this.stopSessionWatch();
+    super.dispose();
+  }
+
+  /** The backend ended the session of a signed-in user: they are asked to sign in again. */
+  get sessionEnded() {
+    return this._sessionEnded;
+  }
+
+  /** The user has been told that their session ended. */
+  acknowledgeSessionEnded(): void {
+    if (!this._sessionEnded) return;
+    this._sessionEnded = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * The backend refused the session this device holds: a device that looks
+   * signed in would write nothing, so it becomes a guest's and says so.
+   */
+  async endSession(): Promise<void> {
+    const signedIn = (await this.prefs.getBool(K.signedIn)) ?? false;
+    const guest = (await this.prefs.getBool(K.guestUser)) ?? false;
+    if (!signedIn || guest) return;
+    await this.prefs.setBool(K.guestUser, true);
+    this._guestUser = true;
+    this._sessionEnded = true;
+    this.notifyListeners();
   }
 
   get guestUser() {
@@ -201,17 +239,29 @@ export class SignInBloc extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The whole new document at once; `getTimestamp` has run before. */
+  /**
+   * The whole new document at once, and the user counter raised by one in the
+   * same batch (the rules count a registration only there); `getTimestamp` has
+   * run before. A merge with an increment creates a missing counter, so two
+   * first registrations at once both count.
+   */
   async saveToFirebase(): Promise<void> {
-    await this.documents.set(this.userPath(this._uid), {
-      name: this._name,
-      email: this._email,
-      uid: this._uid,
-      'image url': this._imageUrl,
-      timestamp: this._timestamp,
-      'loved items': [],
-      'bookmarked items': [],
-    });
+    await this.documents.batch([
+      {
+        op: 'set',
+        path: this.userPath(this._uid),
+        data: {
+          name: this._name,
+          email: this._email,
+          uid: this._uid,
+          'image url': this._imageUrl,
+          timestamp: this._timestamp,
+          'loved items': [],
+          'bookmarked items': [],
+        },
+      },
+      { op: 'set', path: USERS_COUNT, data: { count: FieldOps.increment(1) }, merge: true },
+    ]);
   }
 
   /** Updates the users document first; only once it took are memory and the stored keys changed. */
@@ -232,21 +282,10 @@ export class SignInBloc extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Creates the counter with 0 on first use. */
+  /** The number of registered users; a missing or malformed counter reads as 0. */
   async getTotalUsersCount(): Promise<number> {
-    const snapshot = await this.documents.get(USERS_COUNT);
-    if (!snapshot.exists) {
-      await this.documents.set(USERS_COUNT, { count: 0 });
-      return 0;
-    }
-    const count = snapshot.data()?.['count'];
+    const count = (await this.documents.get(USERS_COUNT)).data()?.['count'];
     return typeof count === 'number' ? count : 0;
-  }
-
-  /** One atomic step on the server, so two registrations at once both count. */
-  async increaseUserCount(): Promise<void> {
-    await this.getTotalUsersCount();
-    await this.documents.update(USERS_COUNT, { count: FieldOps.increment(1) });
   }
 
   async signInWithGoogle(): Promise<void> {
@@ -292,7 +331,6 @@ export class SignInBloc extends ChangeNotifier {
     } else {
       this.getTimestamp();
       await this.saveToFirebase();
-      await this.increaseUserCount();
     }
     await this.guestSignout();
     await this.saveDataToSP();

@@ -23,6 +23,7 @@ import { RecentBloc } from './RecentBloc';
 import { RelatedBloc } from './RelatedBloc';
 import { SearchBloc } from './SearchBloc';
 import { SignInBloc } from './SignInBloc';
+import { LinkBloc } from './LinkBloc';
 import { TabIndexBloc } from './TabIndexBloc';
 import { ThemeBloc } from './ThemeBloc';
 import { VideosBloc } from './VideosBloc';
@@ -58,6 +59,7 @@ export const blocEntries: readonly BlocEntry[] = [
         documents: s.documents,
         packageInfo: s.packageInfo,
         identity: s.identity,
+        auth: s.auth,
         defaultProfileImageUrl: readSettings().defaultProfileImageUrl,
       }),
   ),
@@ -98,6 +100,8 @@ export const blocEntries: readonly BlocEntry[] = [
   entry(CategoryTab3Bloc, (s) => new CategoryTab3Bloc(s.documents)),
   entry(CategoryTab4Bloc, (s) => new CategoryTab4Bloc(s.documents)),
   entry(ProgramsBloc, () => new ProgramsBloc()),
+  // Not one of the product's holders: the addresses that open the app.
+  entry(LinkBloc, (s) => new LinkBloc(s.links)),
 ];
 
 /**

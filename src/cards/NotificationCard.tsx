@@ -21,7 +21,9 @@ export function NotificationCard({ data }: { data: NotificationModel }) {
     <Pressable
       style={[styles.card, { backgroundColor: theme.surfaceColor }]}
       accessibilityRole="button"
-      onPress={() => nextScreen(navigation, { name: 'NotificationDetails', params: { data } })}
+      onPress={() =>
+        nextScreen(navigation, { name: 'NotificationDetails', params: { id: data.id, data } })
+      }
       testID="notification-card"
     >
       <View style={styles.circle}>

@@ -4,6 +4,9 @@ import type { Page } from '@/navigation/RootStackParamList';
 /** The details screen that shows `article`: the video screen for a video article. */
 export function articlePage(article: Article, tag?: string): Page {
   return isVideoArticle(article)
-    ? { name: 'VideoArticleDetails', params: { data: article } }
-    : { name: 'ArticleDetails', params: { data: article, tag } };
+    ? { name: 'VideoArticleDetails', params: { timestamp: article.timestamp ?? '', data: article } }
+    : {
+        name: 'ArticleDetails',
+        params: { timestamp: article.timestamp ?? '', data: article, tag },
+      };
 }

@@ -82,6 +82,7 @@ export const screenFonts: Record<ScreenName, readonly FontName[]> = {
   ArticlesPage: [...TEXT, 'feather', 'ionicons'],
   SavedArticles: [...TEXT, 'feather', 'ionicons'],
   LovedArticles: [...TEXT, 'feather', 'ionicons'],
+  NotFoundPage: [...TEXT, 'feather'],
 };
 
 /** Screens that paint before their faces have loaded. */

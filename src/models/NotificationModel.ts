@@ -18,6 +18,8 @@ export class NotificationModel {
     readonly description: string,
     /** Shown exactly as stored. */
     readonly date: string,
+    /** The document's id: the notification's address (/notifications/<id>). */
+    readonly id: string = '',
   ) {}
 
   static fromFirestore(document: DocumentSnapshot): NotificationModel {
@@ -32,6 +34,7 @@ export class NotificationModel {
       data.title as string,
       data.description as string,
       data.date as string,
+      document.id,
     );
   }
 }

@@ -10,6 +10,7 @@ import { EditProfile } from '@/pages/EditProfile';
 import { HomePage } from '@/pages/HomePage';
 import { IntroPage } from '@/pages/IntroPage';
 import { NotificationDetails } from '@/pages/NotificationDetails';
+import { NotFoundPage } from '@/pages/NotFoundPage';
 import { NotificationsPage } from '@/pages/NotificationsPage';
 import { ProfilePage } from '@/pages/ProfilePage';
 import { LovedArticles, SavedArticles } from '@/pages/ShelfPage';
@@ -40,4 +41,5 @@ export const views = {
   ArticlesPage,
   SavedArticles,
   LovedArticles,
+  NotFoundPage,
 } satisfies Record<LaterScreen, ComponentType<any>>;

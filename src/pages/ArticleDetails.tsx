@@ -7,6 +7,7 @@ import { useAppTheme } from '@/utils/appTheme';
 import { ArticleContent } from '@/widgets/ArticleContent';
 import { CustomCacheImage } from '@/widgets/CustomCacheImage';
 import { HeaderButton } from '@/widgets/HeaderButton';
+import { LinkedArticle } from '@/widgets/LinkedArticle';
 
 import { useArticleDetails } from './useArticleDetails';
 
@@ -14,13 +15,20 @@ export const HEADER_HEIGHT = 270;
 const BAR_HEIGHT = 56;
 
 export interface ArticleDetailsProps {
-  data: Article;
+  /** The article's key, its address (/articles/<timestamp>). */
+  timestamp: string;
+  /** The record, when the screen is opened from a card; from an address it is read first. */
+  data?: Article;
   /** Shared-element key of the card the screen was opened from. */
   tag?: string;
 }
 
 /** One text article: picture in a collapsing header, then its content and related articles. */
-export function ArticleDetails({ data }: ArticleDetailsProps) {
+export function ArticleDetails({ timestamp, data }: ArticleDetailsProps) {
+  return data ? <ArticleDetailsBody data={data} /> : <LinkedArticle timestamp={timestamp} />;
+}
+
+function ArticleDetailsBody({ data }: { data: Article }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { state, share, close, bottomMargin, t } = useArticleDetails(data);

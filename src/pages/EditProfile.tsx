@@ -26,7 +26,8 @@ import { openSnacbar, type SnackbarHandle } from '@/utils/snacbar';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
 
 export interface EditProfileProps {
-  name: string;
+  /** None when opened from an address: the signed-in user's own. */
+  name?: string;
   imageUrl?: string;
 }
 

@@ -1,19 +1,49 @@
 import Feather from '@expo/vector-icons/Feather';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { grey } from '@/config/colors';
 import { fonts } from '@/config/fonts';
-import type { NotificationModel } from '@/models/NotificationModel';
+import { LinkedRecordState } from '@/blocs/LinkedRecordState';
+import { useScreenBloc } from '@/blocs/hooks';
+import { NotificationModel } from '@/models/NotificationModel';
 import { useAppTheme } from '@/utils/appTheme';
 import { useLaunchURL } from '@/utils/useLaunchURL';
 import { HtmlBody } from '@/navigation/lazyViews';
+import { LinkedRecordView } from '@/widgets/LinkedRecordView';
 import { TopBar } from '@/widgets/TopBar';
 
 const SIDE = 20;
 
+export interface NotificationDetailsProps {
+  /** The notification's document id, its address (/notifications/<id>). */
+  id: string;
+  /** The record, when opened from its card; from an address it is read first. */
+  data?: NotificationModel;
+}
+
 /** One custom notification in full: date, title and its HTML body. */
-export function NotificationDetails({ data }: { data: NotificationModel }) {
+export function NotificationDetails({ id, data }: NotificationDetailsProps) {
+  return data ? <NotificationBody data={data} /> : <LinkedNotification id={id} />;
+}
+
+function LinkedNotification({ id }: { id: string }) {
+  const state = useScreenBloc(
+    (services) =>
+      new LinkedRecordState(
+        services.documents,
+        `notifications/custom/list/${id}`,
+        NotificationModel.fromFirestore,
+      ),
+  );
+  useEffect(() => state.load(), [state]);
+  return (
+    <LinkedRecordView state={state}>{(data) => <NotificationBody data={data} />}</LinkedRecordView>
+  );
+}
+
+function NotificationBody({ data }: { data: NotificationModel }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const launch = useLaunchURL();

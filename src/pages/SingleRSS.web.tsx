@@ -11,6 +11,10 @@ import {
 } from '@/widgets/rss/framePage';
 import { HEADER_FOOTER_SCRIPT } from '@/widgets/rss/webPage';
 
+/** What a framed page of another origin may still do: run its scripts, open links, send forms. */
+export const FOREIGN_PAGE_SANDBOX =
+  'allow-scripts allow-popups allow-popups-to-escape-sandbox allow-forms';
+
 export interface SingleRSSProps {
   apiServer: string;
   url: string;
@@ -27,6 +31,10 @@ export function SingleRSS({ apiServer, url, title }: SingleRSSProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [viewReady, setViewReady] = useState(false);
   const [youtubePrefix] = useState(() => readSettings().youtubePrefix);
+  // A page of another origin runs in a sandbox of its own: it cannot reach the
+  // app's storage (the session token) even when it navigates to the app's origin.
+  // Pages of the app's origin come with a policy that lets no script of theirs run.
+  const sandbox = isSameOrigin(url, window.location.href) ? undefined : FOREIGN_PAGE_SANDBOX;
 
   const onFrame = useCallback((element: HTMLIFrameElement | null) => {
     frame.current = element;
@@ -70,6 +78,7 @@ export function SingleRSS({ apiServer, url, title }: SingleRSSProps) {
         src={url}
         title={title ?? url}
         onLoad={onLoad}
+        sandbox={sandbox}
         style={{ border: 0, flex: 1, width: '100%', height: '100%' }}
       />
     </WebPageFrame>

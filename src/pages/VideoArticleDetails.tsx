@@ -7,17 +7,25 @@ import type { Article } from '@/models/Article';
 import { useAppTheme } from '@/utils/appTheme';
 import { ArticleContent } from '@/widgets/ArticleContent';
 import { HeaderButton } from '@/widgets/HeaderButton';
+import { LinkedArticle } from '@/widgets/LinkedArticle';
 import type { YoutubePlayerHandle } from '@/widgets/youtubeEmbed';
 import { YoutubePlayer } from '@/widgets/YoutubePlayer';
 
 import { useArticleDetails } from './useArticleDetails';
 
 export interface VideoArticleDetailsProps {
-  data: Article;
+  /** The article's key, its address (/articles/<timestamp>). */
+  timestamp: string;
+  /** The record, when the screen is opened from a card; from an address it is read first. */
+  data?: Article;
 }
 
 /** One video article: its YouTube player on top, then its content and related articles. */
-export function VideoArticleDetails({ data }: VideoArticleDetailsProps) {
+export function VideoArticleDetails({ timestamp, data }: VideoArticleDetailsProps) {
+  return data ? <VideoArticleBody data={data} /> : <LinkedArticle timestamp={timestamp} />;
+}
+
+function VideoArticleBody({ data }: { data: Article }) {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const { state, share, close, bottomMargin, t } = useArticleDetails(data);

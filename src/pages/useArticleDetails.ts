@@ -21,6 +21,11 @@ export function useArticleDetails(article: Article) {
     (services, registry) => new ArticleDetailsState(article, registry, services.share),
   );
   useEffect(() => state.start(), [state]);
+  // The browser tab and its history read the article's title.
+  useEffect(
+    () => navigation.setOptions({ title: article.title ?? '' }),
+    [navigation, article.title],
+  );
   const bannerAd = useWatchBloc(AdsBloc).bannerAd;
   const bottomMargin = bannerAd ? (Platform.OS === 'android' ? 60 : 90) : 0;
   const share = async () => {

@@ -1,4 +1,5 @@
 import type { Analytics } from './Analytics';
+import type { AppLinks } from './AppLinks';
 import type { AuthService } from './AuthService';
 import type { BlobStorage } from './BlobStorage';
 import type { Browser } from './Browser';
@@ -51,4 +52,6 @@ export interface AppServices {
   http: HttpClient;
   /** Google and Apple sign-in up to a Firebase user. */
   identity: IdentityProvider;
+  /** Addresses that open the app, and the web address of a shared article. */
+  links: AppLinks;
 }

@@ -13,6 +13,11 @@ export type AuthCredential =
 export interface AuthService {
   signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
   currentUser(): AuthUser | null;
+  /**
+   * Tells when the backend ends a session the device still holds (a revoked,
+   * expired or forgotten one), so an app that looks signed in stops looking so.
+   */
+  onSessionEnded(listener: () => void): () => void;
 }
 
 export class AuthError extends Error {

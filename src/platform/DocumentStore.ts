@@ -68,6 +68,20 @@ export function pageAfter(
 
 export type Unsubscribe = () => void;
 
+/**
+ * One write of a batch. A `set` with `merge` changes only the fields it names
+ * (maps merged into stored maps, transforms applied) and creates a missing document.
+ */
+export type DocumentWrite =
+  | {
+      readonly op: 'set';
+      readonly path: string;
+      readonly data: DocumentData;
+      readonly merge?: boolean;
+    }
+  | { readonly op: 'update'; readonly path: string; readonly data: DocumentData }
+  | { readonly op: 'delete'; readonly path: string };
+
 export { DocumentStoreError } from '@/shared/storeErrors';
 
 export interface DocumentStore {
@@ -77,6 +91,8 @@ export interface DocumentStore {
   /** Changes the named fields of an existing document; fails with not-found otherwise. */
   update(path: string, data: DocumentData): Promise<void>;
   delete(path: string): Promise<void>;
+  /** Applies all the writes or none; the rules judge them as one request. */
+  batch(writes: readonly DocumentWrite[]): Promise<void>;
   /** Adds a document with a generated id to a collection and answers the id. */
   add(collection: string, data: DocumentData): Promise<string>;
   query(spec: QuerySpec): Promise<DocumentSnapshot[]>;

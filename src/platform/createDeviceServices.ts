@@ -1,4 +1,5 @@
 import type { AppServices } from './AppServices';
+import { createAppLinks } from './adapters/appLinks';
 import { createAsyncStoragePreferences } from './adapters/asyncStoragePreferences';
 import { createConsoleAnalytics } from './adapters/consoleAnalytics';
 import { createIdentity } from './adapters/createIdentity';
@@ -40,6 +41,7 @@ export function createDeviceServices(
     keepAwake: createKeepAwake(),
     livePlayers: createLivePlayers(),
     systemBars: createSystemBars(),
+    links: createAppLinks(),
     identity,
   };
 }

@@ -56,6 +56,42 @@ describe('values no client may store', () => {
     expect(backend.snapshot()).toEqual(before);
   });
 
+  // The documented limits count UTF-8 bytes: a two- or three-byte character fills them faster.
+  it.each([
+    [
+      'a document of 400,000 "é" (800 KB)',
+      'ok',
+      () => backend.documents.set('n/c', { v: 'é'.repeat(400_000) }),
+    ],
+    [
+      'a document of 600,000 "é" (1.2 MB)',
+      'invalid-argument',
+      () => backend.documents.set('n/c', { v: 'é'.repeat(600_000) }),
+    ],
+    [
+      'a field name of 750 "é" (1,500 bytes)',
+      'ok',
+      () => backend.documents.set('n/c', { ['é'.repeat(750)]: 1 }),
+    ],
+    [
+      'a field name of 751 "é" (1,502 bytes)',
+      'invalid-argument',
+      () => backend.documents.set('n/c', { ['é'.repeat(751)]: 1 }),
+    ],
+    [
+      'a realtime key of 256 "€" (768 bytes)',
+      'ok',
+      () => backend.realtime.set(`/k/${'€'.repeat(256)}`, 1),
+    ],
+    [
+      'a realtime key of 300 "€" (900 bytes)',
+      'invalid-argument',
+      () => backend.realtime.set(`/k/${'€'.repeat(300)}`, 1),
+    ],
+  ])('answers %s with %s', async (_name, code, write) => {
+    expect(await codeOf(write())).toBe(code);
+  });
+
   it('refuses an increment whose sum leaves the numbers, and keeps the field', async () => {
     await backend.documents.set('n/b', { v: Number.MAX_VALUE });
     expect(

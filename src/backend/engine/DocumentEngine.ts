@@ -3,6 +3,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
+  type DocumentWrite,
   DocumentStoreError,
   type FieldTransform,
   isFieldTransform,
@@ -167,6 +168,49 @@ export function applyFields(base: DocumentData, fields: DocumentData): DocumentD
       out,
       key,
       isFieldTransform(value) ? applyTransform(current, value) : deepCloneToMaps(value),
+    );
+  }
+  return out;
+}
+
+/**
+ * A document as one write of a batch leaves it (undefined: deleted), checked as
+ * the single-document methods check theirs.
+ */
+export function afterWrite(
+  current: DocumentData | undefined,
+  write: DocumentWrite,
+): DocumentData | undefined {
+  switch (write.op) {
+    case 'delete':
+      return undefined;
+    case 'set':
+      checkData(write.data, 'set');
+      return write.merge ? mergeFields(current ?? {}, write.data) : applyFields({}, write.data);
+    case 'update':
+      checkData(write.data, 'update');
+      if (current === undefined) {
+        throw new DocumentStoreError('not-found', `No document to update: ${write.path}`);
+      }
+      return applyFields(current, write.data);
+    default:
+      throw invalid('Unknown batch write');
+  }
+}
+
+/** A merging set: maps are merged into stored maps, field by field, at every depth. */
+function mergeFields(base: DocumentData, fields: DocumentData): DocumentData {
+  const out = applyFields(base, {});
+  for (const key of Object.keys(fields)) {
+    const value = fields[key];
+    const current = Object.hasOwn(base, key) ? base[key] : undefined;
+    const bothMaps = isPlainObject(value) && !isFieldTransform(value) && isPlainObject(current);
+    setOwn(
+      out,
+      key,
+      bothMaps
+        ? mergeFields(current as DocumentData, value as DocumentData)
+        : applyFields(Object.hasOwn(base, key) ? { [key]: current } : {}, { [key]: value })[key],
     );
   }
   return out;
@@ -560,6 +604,23 @@ export class DocumentEngine implements DocumentStore {
   async delete(path: string): Promise<void> {
     const { collection, id, data } = this.read(path);
     if (data !== undefined) this.write(path, collection, id, undefined);
+  }
+
+  async batch(writes: readonly DocumentWrite[]): Promise<void> {
+    // Everything is worked out first, so a write that fails leaves the others unapplied.
+    const after = new Map<string, { collection: string; id: string; data?: DocumentData }>();
+    for (const write of writes) {
+      const { collection, id, data } = this.read(write.path);
+      const current = after.has(write.path) ? after.get(write.path)!.data : data;
+      const next = afterWrite(current as DocumentData | undefined, write);
+      if (next !== undefined) checkDocumentSize(write.path, next);
+      after.set(write.path, { collection, id, data: next });
+    }
+    for (const [path, { collection, id, data }] of after) {
+      if (data !== undefined || this.read(path).data !== undefined) {
+        this.write(path, collection, id, data);
+      }
+    }
   }
 
   async add(collection: string, data: DocumentData): Promise<string> {

@@ -50,5 +50,7 @@ export function createLocalAuth(accounts: () => readonly LocalAccount[]): AuthSe
       return { ...current };
     },
     currentUser: () => (current ? { ...current } : null),
+    // An in-process session ends only when the app ends it.
+    onSessionEnded: () => () => undefined,
   };
 }

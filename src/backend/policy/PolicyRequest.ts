@@ -17,8 +17,14 @@ export interface DocumentRequest {
   readonly stored?: DocumentData;
   /** The document as the write would leave it. */
   readonly incoming?: DocumentData;
-  /** Reads another document, as a rule's get() does. */
+  /** Reads another document as it was before the request, as a rule's get() does. */
   read(path: string): Promise<DocumentData | undefined>;
+  /** Reads a document as the whole request (a batch) leaves it, as getAfter() does. */
+  readAfter(path: string): Promise<DocumentData | undefined>;
+  /** The server's clock, in milliseconds. */
+  readonly now: number;
+  /** The local backend's own origin: picture addresses below it are its own. */
+  readonly ownOrigin?: string;
 }
 
 export interface RealtimeRequest {
@@ -29,6 +35,11 @@ export interface RealtimeRequest {
   readonly exists?: boolean;
   /** The value written (null deletes). */
   readonly incoming?: unknown;
+  /** For a chat message: the "key" stored on the entry it is written under. */
+  readonly entryKey?: unknown;
+  /** The server's clock, in milliseconds. */
+  readonly now?: number;
+  readonly ownOrigin?: string;
 }
 
 export interface BlobRequest {

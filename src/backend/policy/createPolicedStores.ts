@@ -3,6 +3,7 @@ import {
   DocumentStoreError,
   type DocumentData,
   type DocumentStore,
+  type DocumentWrite,
   type Unsubscribe,
 } from '@/platform/DocumentStore';
 import {
@@ -11,13 +12,13 @@ import {
   type RealtimeStore,
 } from '@/platform/RealtimeStore';
 
-import { applyFields } from '../engine/DocumentEngine';
+import { afterWrite } from '../engine/DocumentEngine';
 import { autoId } from '@/shared/ids';
 import { jsonStructureExceeds } from '../engine/jsonText';
 import { checkCollectionPath, parseDocumentPath, parseRealtimePath } from '@/shared/paths';
 import { documentPolicy } from './documentPolicy';
-import type { Caller, DocumentMethod } from './PolicyRequest';
-import { MAX_WRITTEN_MEMBERS, mayWriteAt, realtimePolicy } from './realtimePolicy';
+import type { Caller, DocumentMethod, DocumentRequest } from './PolicyRequest';
+import { entryKeyPath, MAX_WRITTEN_MEMBERS, mayWriteAt, realtimePolicy } from './realtimePolicy';
 import { storagePolicy } from './storagePolicy';
 
 /** The stores a client may use, each call checked against the policy first. */
@@ -75,6 +76,25 @@ function checkedWatch(
   };
 }
 
+export interface PolicyOptions {
+  /** The server's clock; the real one by default. */
+  now?: () => number;
+  /** The local backend's own origin ("http://127.0.0.1:8080"): its picture addresses are allowed. */
+  ownOrigin?: string;
+}
+
+/**
+ * Each backend's document writes are checked and applied one request at a time,
+ * so no two requests are judged against the same stored state.
+ */
+const writeTurns = new WeakMap<object, Promise<unknown>>();
+
+function inTurn<T>(key: object, task: () => Promise<T>): Promise<T> {
+  const run = (writeTurns.get(key) ?? Promise.resolve()).catch(() => undefined).then(task);
+  writeTurns.set(key, run);
+  return run;
+}
+
 export function createPolicedStores(
   backend: {
     documents: DocumentStore;
@@ -83,73 +103,99 @@ export function createPolicedStores(
     blobs: BlobStorage;
   },
   caller: () => Caller | null,
+  options: PolicyOptions = {},
 ): PolicedStores {
   const { documents, realtime, blobs } = backend;
+  const { ownOrigin } = options;
+  const now = options.now ?? Date.now;
   const read = async (path: string) => (await documents.get(path)).data();
 
-  /** `who` is taken when the request arrives, before anything is awaited. */
-  async function checkDocument(
+  const judge = async (
     who: Caller | null,
     method: DocumentMethod,
     path: string,
-    incoming?: (stored: DocumentData | undefined) => DocumentData,
-  ): Promise<void> {
-    const isList = method === 'list';
-    if (isList) checkCollectionPath(path);
-    else parseDocumentPath(path);
-    const stored = isList ? undefined : await read(path);
+    parts: Pick<DocumentRequest, 'stored' | 'incoming'> & { readAfter?: DocumentRequest['read'] },
+  ) => {
     const ok = await documentPolicy({
       caller: who,
       method,
       segments: segmentsOf(path),
-      stored,
-      incoming: incoming?.(stored),
+      ...parts,
       read,
+      readAfter: parts.readAfter ?? read,
+      now: now(),
+      ownOrigin,
     });
     if (!ok) throw documentDenied(method, path);
+  };
+
+  /** A read; `who` is taken when the request arrives, before anything is awaited. */
+  async function checkRead(who: Caller | null, method: 'get' | 'list', path: string) {
+    if (method === 'list') checkCollectionPath(path);
+    else parseDocumentPath(path);
+    await judge(who, method, path, { stored: method === 'get' ? await read(path) : undefined });
   }
+
+  /** Writes judged as one request: each document before it and as the whole request leaves it. */
+  async function checkWrites(who: Caller | null, writes: readonly DocumentWrite[]) {
+    const before = new Map<string, DocumentData | undefined>();
+    const after = new Map<string, DocumentData | undefined>();
+    for (const write of writes) {
+      parseDocumentPath(write.path);
+      if (!before.has(write.path)) before.set(write.path, await read(write.path));
+      const current = after.has(write.path) ? after.get(write.path) : before.get(write.path);
+      // An update of a missing document is refused, as the rules see no stored fields.
+      if (write.op === 'update' && current === undefined)
+        throw documentDenied('update', write.path);
+      after.set(write.path, afterWrite(current, write));
+    }
+    const readAfter = async (path: string) => (after.has(path) ? after.get(path) : read(path));
+    for (const [path, incoming] of after) {
+      const stored = before.get(path);
+      const method = incoming === undefined ? 'delete' : stored === undefined ? 'create' : 'update';
+      await judge(who, method, path, { stored, incoming, readAfter });
+    }
+  }
+
+  /** Checks and applies a request's writes in the backend's turn. */
+  const written = (writes: readonly DocumentWrite[], apply: () => Promise<void>) => {
+    const who = caller();
+    return inTurn(documents, async () => {
+      await checkWrites(who, writes);
+      await apply();
+    });
+  };
 
   const policedDocuments: DocumentStore = {
     async get(path) {
-      await checkDocument(caller(), 'get', path);
+      await checkRead(caller(), 'get', path);
       return documents.get(path);
     },
-    async set(path, data) {
-      const who = caller();
-      parseDocumentPath(path);
-      const exists = (await documents.get(path)).exists;
-      await checkDocument(who, exists ? 'update' : 'create', path, () => applyFields({}, data));
-      return documents.set(path, data);
-    },
-    async update(path, data) {
-      await checkDocument(caller(), 'update', path, (stored) => applyFields(stored ?? {}, data));
-      return documents.update(path, data);
-    },
-    async delete(path) {
-      await checkDocument(caller(), 'delete', path);
-      return documents.delete(path);
-    },
+    set: (path, data) => written([{ op: 'set', path, data }], () => documents.set(path, data)),
+    update: (path, data) =>
+      written([{ op: 'update', path, data }], () => documents.update(path, data)),
+    delete: (path) => written([{ op: 'delete', path }], () => documents.delete(path)),
+    batch: (writes) => written(writes, () => documents.batch(writes)),
     async add(collection, data) {
       // Rules see the new document's id, so it is chosen before the check.
       const path = `${checkCollectionPath(collection)}/${autoId()}`;
-      await checkDocument(caller(), 'create', path, () => applyFields({}, data));
-      await documents.set(path, data);
+      await written([{ op: 'set', path, data }], () => documents.set(path, data));
       return path.slice(path.lastIndexOf('/') + 1);
     },
     async query(spec) {
-      await checkDocument(caller(), 'list', spec.collection);
+      await checkRead(caller(), 'list', spec.collection);
       return documents.query(spec);
     },
     watchDocument(path, onNext, onError) {
       return checkedWatch(
-        checkDocument(caller(), 'get', path),
+        checkRead(caller(), 'get', path),
         () => documents.watchDocument(path, onNext, onError),
         onError,
       );
     },
     watchQuery(spec, onNext, onError) {
       return checkedWatch(
-        checkDocument(caller(), 'list', spec.collection),
+        checkRead(caller(), 'list', spec.collection),
         () => documents.watchQuery(spec, onNext, onError),
         onError,
       );
@@ -172,12 +218,23 @@ export function createPolicedStores(
     async set(path, value) {
       const who = caller();
       const segments = parseRealtimePath(path);
-      const request = { caller: who, method: 'write' as const, segments, incoming: value };
+      const request = {
+        caller: who,
+        method: 'write' as const,
+        segments,
+        incoming: value,
+        now: now(),
+        ownOrigin,
+      };
       // What is stored matters only to a write the path and value allow; and the
       // policy needs only whether there is something, as copying a huge node takes long.
       const ok =
-        realtimePolicy({ ...request, exists: false }) &&
-        realtimePolicy({ ...request, exists: backend.realtimeExists(path) });
+        realtimePolicy({ ...request, exists: false, entryKey: segments[3] }) &&
+        realtimePolicy({
+          ...request,
+          exists: backend.realtimeExists(path),
+          entryKey: (await realtime.get(entryKeyPath(segments))).val(),
+        });
       if (!ok) throw realtimeDenied('write', path);
       return realtime.set(path, value);
     },

@@ -4,8 +4,13 @@ import type { BlobRequest } from './PolicyRequest';
 
 export const PROFILE_PICTURES_FOLDER = 'Profile Pictures';
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** The picture types the app shows; not SVG, which can carry scripts. */
+const PICTURE_TYPE = /^image\/(jpeg|png|gif|webp)$/;
 
-/** Anyone reads; "Profile Pictures/<uid>" is written by that user only, as an image of at most 5 MB. */
+/**
+ * Anyone reads; "Profile Pictures/<uid>" is written by that user only, as a
+ * JPEG, PNG, GIF or WebP picture of at most 5 MB.
+ */
 export function storagePolicy(request: BlobRequest): boolean {
   const { caller, method, path, size, contentType } = request;
   if (method === 'read') return true;
@@ -18,6 +23,6 @@ export function storagePolicy(request: BlobRequest): boolean {
     size !== undefined &&
     size <= MAX_PICTURE_BYTES &&
     typeof contentType === 'string' &&
-    /^image\/.*$/.test(contentType)
+    PICTURE_TYPE.test(contentType)
   );
 }

@@ -101,35 +101,40 @@ describe('BookmarkBloc.onLoveIconClick', () => {
     },
   );
 
-  it('leaves the counter alone when the user document refuses the write', async () => {
-    const { bloc, read } = await setUp(undefined, (d) =>
+  it.each(['permission-denied', 'unavailable'])(
+    'a batch that fails with %s changes neither the list nor the counter, and the next tap decides afresh',
+    async (code) => {
+      let refuse = true;
+      const { bloc, read } = await setUp(undefined, (d) =>
+        overriding(d, {
+          batch: async (writes) => {
+            if (refuse) throw new Error(code);
+            return d.batch(writes);
+          },
+        }),
+      );
+      await expect(bloc.onLoveIconClick(KEY)).rejects.toThrow(code);
+      expect(await read()).toMatchObject({ user: { 'loved items': [] }, loves: 5 });
+      refuse = false;
+      await bloc.onLoveIconClick(KEY);
+      expect(await read()).toMatchObject({ user: { 'loved items': [KEY] }, loves: 6 });
+    },
+  );
+
+  it('writes the list and the counter as one batch', async () => {
+    const batches: unknown[][] = [];
+    const { bloc } = await setUp(undefined, (d) =>
       overriding(d, {
-        update: async (path, data) => {
-          if (path.startsWith('users/')) throw new Error('permission-denied');
-          return d.update(path, data);
+        batch: async (writes) => {
+          batches.push(writes.map((w) => w.path));
+          return d.batch(writes);
         },
       }),
     );
-    await expect(bloc.onLoveIconClick(KEY)).rejects.toThrow('permission-denied');
-    expect(await read()).toMatchObject({ user: { 'loved items': [] }, loves: 5 });
+    await bloc.onLoveIconClick(KEY);
+    expect(batches).toEqual([[`users/${UID}`, `contents/${KEY}`]]);
   });
 
-  it('keeps the list change when the counter write is refused, and the next tap still decides from the list', async () => {
-    let refuse = true;
-    const { bloc, read } = await setUp(undefined, (d) =>
-      overriding(d, {
-        update: async (path, data) => {
-          if (refuse && path.startsWith('contents/')) throw new Error('unavailable');
-          return d.update(path, data);
-        },
-      }),
-    );
-    await expect(bloc.onLoveIconClick(KEY)).rejects.toThrow('unavailable');
-    expect(await read()).toMatchObject({ user: { 'loved items': [KEY] }, loves: 5 });
-    refuse = false;
-    await bloc.onLoveIconClick(KEY);
-    expect(await read()).toMatchObject({ user: { 'loved items': [] }, loves: 4 });
-  });
   it('two readers loving at once both count', async () => {
     const { bloc, read, services } = await setUp();
     await services.documents.set('users/u2', { 'loved items': [], 'bookmarked items': [] });

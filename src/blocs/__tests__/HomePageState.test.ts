@@ -1,9 +1,12 @@
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
+import { setDialogPresenter } from '@/utils/dialog';
 import type { AppNavigation } from '@/utils/nextScreen';
 
 import { createTestRegistry } from '../../../jest/renderWithApp';
 import { AdsBloc } from '../AdsBloc';
 import { HomePageState } from '../HomePageState';
+import { LinkBloc } from '../LinkBloc';
+import { SignInBloc } from '../SignInBloc';
 import { NotificationBloc } from '../NotificationBloc';
 import { setUpHolderTests } from '../../../jest/screenTests';
 
@@ -125,5 +128,80 @@ describe('HomePageState', () => {
     jest.spyOn(services.orientation, 'lockPortrait').mockImplementation(lock);
     expect(() => home.lockPortrait()).not.toThrow();
     await settle();
+  });
+});
+
+describe('HomePageState and the address the app was opened at', () => {
+  const TS = '20240513080000';
+  const pushed = (navigation: AppNavigation) =>
+    (navigation.dispatch as jest.Mock).mock.calls.map(([action]) => ({
+      name: action.payload.name,
+      params: action.payload.params,
+    }));
+
+  async function homeOpenedAt(path: string | undefined, user: 'member' | 'guest' = 'member') {
+    const setup = homeWith();
+    setup.spy();
+    setup.services.linksFake.initial = path;
+    const signIn = setup.registry.get(SignInBloc);
+    await setup.services.preferences.setBool('signed_in', true);
+    await setup.services.preferences.setBool('guest_user', user === 'guest');
+    await signIn.checkSignIn();
+    await signIn.checkGuestUser();
+    setup.registry.get(LinkBloc);
+    await settle();
+    setup.home.start();
+    jest.advanceTimersByTime(0);
+    await settle();
+    return { ...setup, signIn };
+  }
+
+  it.each([
+    [
+      'an article',
+      `/articles/${TS}`,
+      [{ name: 'ArticleDetails', params: { apiServer: api, timestamp: TS } }],
+    ],
+    [
+      "an article's comments, over the article",
+      `/articles/${TS}/comments`,
+      [
+        { name: 'ArticleDetails', params: { apiServer: api, timestamp: TS } },
+        { name: 'CommentsPage', params: { apiServer: api, timestamp: TS } },
+      ],
+    ],
+    [
+      'an address of nothing',
+      '/nope',
+      [{ name: 'NotFoundPage', params: { apiServer: api, address: '/nope' } }],
+    ],
+    ['home itself', '/', []],
+    ['a plain start', undefined, []],
+  ])('opens %s over home, once', async (_case, path, pages) => {
+    const { navigation, home, registry } = await homeOpenedAt(path);
+    expect(pushed(navigation)).toEqual(pages);
+    // Taken once: a later home screen (after "Back to home") does not open it again.
+    expect(registry.get(LinkBloc).pendingPath).toBeUndefined();
+    home.dispose();
+  });
+
+  it('opens an address that arrives while home is up', async () => {
+    const { navigation, services } = await homeOpenedAt(undefined);
+    services.linksFake.open(`/articles/${TS}`);
+    expect(pushed(navigation)).toEqual([
+      { name: 'ArticleDetails', params: { apiServer: api, timestamp: TS } },
+    ]);
+  });
+
+  it('asks a guest to sign in before a screen that needs an account, then opens it', async () => {
+    const dialogs: string[] = [];
+    setDialogPresenter((request) => dialogs.push(request.title));
+    const { navigation, signIn, services } = await homeOpenedAt('/profile/edit', 'guest');
+    expect(pushed(navigation)).toEqual([]);
+    expect(dialogs).toHaveLength(1);
+    await services.preferences.setBool('guest_user', false);
+    await signIn.checkGuestUser();
+    expect(pushed(navigation).map((page) => page.name)).toEqual(['ProfilePage', 'EditProfile']);
+    setDialogPresenter(undefined);
   });
 });

@@ -4,7 +4,7 @@ import { createMemoryServices, type MemoryServices } from '@/platform/memory/cre
 import type { Messaging, PushMessage } from '@/platform/Messaging';
 import type { DialogRequest } from '@/utils/dialog';
 
-import { NotificationBloc } from '../NotificationBloc';
+import { NotificationBloc, pushPage } from '../NotificationBloc';
 
 /** Opens the notifications screen, or keeps the one already on top. */
 const openNotifications = CommonActions.navigate('NotificationsPage', undefined);
@@ -348,5 +348,28 @@ describe('NotificationBloc counters', () => {
     const { services, bloc } = setUp();
     jest.spyOn(services.preferences, 'getInt').mockRejectedValue(new Error('disk'));
     await expect(bloc.handleNotificationlength()).rejects.toThrow('disk');
+  });
+});
+
+describe('where a push message leads', () => {
+  it.each([
+    [
+      'an article it names',
+      { timestamp: '20240513080000' },
+      { name: 'ArticleDetails', params: { timestamp: '20240513080000' } },
+    ],
+    ['no article', {}, { name: 'NotificationsPage' }],
+    [
+      'a malformed timestamp (13 digits)',
+      { timestamp: '2024051308000' },
+      { name: 'NotificationsPage' },
+    ],
+    [
+      'a malformed timestamp (a path)',
+      { timestamp: '../admin/ads' },
+      { name: 'NotificationsPage' },
+    ],
+  ])('%s', (_case, data, page) => {
+    expect(pushPage({ data: { notification: '{}', ...data } })).toEqual(page);
   });
 });

@@ -17,7 +17,16 @@ function createDocuments() {
   const docs = new Map<string, DocumentData>();
   const failing = new Set<string>();
   const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
-  const store: Pick<DocumentStore, 'get' | 'set' | 'update'> = {
+  const applied = (old: DocumentData, data: DocumentData) => {
+    const next = { ...old };
+    for (const [field, value] of Object.entries(data)) {
+      if (isFieldTransform(value) && value.__transform === 'increment') {
+        next[field] = ((next[field] as number | undefined) ?? 0) + value.by;
+      } else next[field] = copy(value);
+    }
+    return next;
+  };
+  const store: Pick<DocumentStore, 'get' | 'set' | 'update' | 'batch'> = {
     async get(path) {
       await Promise.resolve();
       const data = docs.get(path);
@@ -31,19 +40,31 @@ function createDocuments() {
     async set(path, data) {
       await Promise.resolve();
       if (failing.has(path)) throw new DocumentStoreError('unavailable', 'offline');
-      docs.set(path, copy(data));
+      docs.set(path, applied({}, data));
     },
     async update(path, data) {
       await Promise.resolve();
       const old = docs.get(path);
       if (!old) throw new DocumentStoreError('not-found', `No document ${path}`);
-      const next = { ...old };
-      for (const [field, value] of Object.entries(data)) {
-        if (isFieldTransform(value) && value.__transform === 'increment') {
-          next[field] = ((next[field] as number | undefined) ?? 0) + value.by;
-        } else next[field] = value;
+      docs.set(path, applied(old, data));
+    },
+    /** All or nothing: each write is worked out before any is stored. */
+    async batch(writes) {
+      await Promise.resolve();
+      const after = new Map(docs);
+      for (const write of writes) {
+        if (failing.has(write.path)) throw new DocumentStoreError('unavailable', 'offline');
+        const old = after.get(write.path);
+        if (write.op === 'delete') after.delete(write.path);
+        else if (write.op === 'update' && !old) {
+          throw new DocumentStoreError('not-found', `No document ${write.path}`);
+        } else {
+          const base = write.op === 'update' || write.merge ? (old ?? {}) : {};
+          after.set(write.path, applied(base, write.data));
+        }
       }
-      docs.set(path, next);
+      docs.clear();
+      for (const [path, data] of after) docs.set(path, data);
     },
   };
   return { docs, failing, store: store as DocumentStore };
@@ -54,6 +75,8 @@ interface Setup {
   docs: ReturnType<typeof createDocuments>;
   identity: MemoryIdentity;
   make: () => SignInBloc;
+  /** The backend ends the device's session. */
+  endSession: () => void;
 }
 
 function setup(prefs: Record<string, boolean | string> = {}): Setup {
@@ -64,6 +87,13 @@ function setup(prefs: Record<string, boolean | string> = {}): Setup {
   }
   const docs = createDocuments();
   const identity = createMemoryIdentity();
+  const endSession = new Set<() => void>();
+  const auth = {
+    onSessionEnded: (listener: () => void) => {
+      endSession.add(listener);
+      return () => endSession.delete(listener);
+    },
+  };
   const make = () =>
     new SignInBloc({
       preferences: services.preferences,
@@ -71,9 +101,18 @@ function setup(prefs: Record<string, boolean | string> = {}): Setup {
       documents: docs.store,
       packageInfo: services.packageInfo,
       identity,
+      auth,
       defaultProfileImageUrl: DEFAULT_PICTURE,
     });
-  return { services, docs, identity, make };
+  return {
+    services,
+    docs,
+    identity,
+    make,
+    endSession: () => {
+      for (const listener of [...endSession]) listener();
+    },
+  };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -370,14 +409,14 @@ describe('other operations', () => {
   });
 
   it.each([
-    [undefined, 0, { count: 0 }],
-    [{ count: null }, 0, { count: null }],
-    [{ count: 41 }, 41, { count: 41 }],
-  ])('getTotalUsersCount on %j answers %d', async (doc, count, after) => {
+    [undefined, 0],
+    [{ count: null }, 0],
+    [{ count: 41 }, 41],
+  ])('getTotalUsersCount on %j answers %d and writes nothing', async (doc, count) => {
     const s = setup();
     if (doc) s.docs.docs.set(USERS_COUNT, doc);
     expect(await s.make().getTotalUsersCount()).toBe(count);
-    expect(s.docs.docs.get(USERS_COUNT)).toEqual(after);
+    expect(s.docs.docs.get(USERS_COUNT)).toEqual(doc);
   });
 
   it('getTimestamp writes 14 digits of local time', () => {
@@ -392,5 +431,40 @@ describe('other operations', () => {
     await bloc.updateUserProfile('Only a name', 'https://p/x.png');
     await expect(bloc.saveDataToSP()).rejects.toThrow('"email"');
     expect(await stored(s, 'name')).toBe('Only a name');
+  });
+
+  it('becomes a guest that is asked to sign in again when the backend ends a signed-in session', async () => {
+    const s = setup({ signed_in: true, guest_user: false });
+    const bloc = s.make();
+    await settle();
+    expect([bloc.isSignedIn, bloc.guestUser]).toEqual([true, false]);
+    s.endSession();
+    await settle();
+    expect([bloc.isSignedIn, bloc.guestUser, bloc.sessionEnded]).toEqual([true, true, true]);
+    expect([await stored(s, 'signed_in'), await stored(s, 'guest_user')]).toEqual([true, true]);
+    bloc.acknowledgeSessionEnded();
+    expect(bloc.sessionEnded).toBe(false);
+  });
+
+  it.each([
+    ['a guest past the introduction', { signed_in: true, guest_user: true }],
+    ['a device before any sign-in', {}],
+  ])('says nothing when a session ends on %s', async (_name, prefs) => {
+    const s = setup(prefs);
+    const bloc = s.make();
+    await settle();
+    s.endSession();
+    await settle();
+    expect(bloc.sessionEnded).toBe(false);
+  });
+
+  it('stops listening once disposed', async () => {
+    const s = setup({ signed_in: true });
+    const bloc = s.make();
+    await settle();
+    bloc.dispose();
+    s.endSession();
+    await settle();
+    expect(await stored(s, 'guest_user')).toBeUndefined();
   });
 });

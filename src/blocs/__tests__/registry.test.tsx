@@ -13,7 +13,7 @@ import { useBloc, useWatchBloc } from '../hooks';
 import { BlocRegistry, themeEntry } from '../registry';
 
 describe('BlocRegistry', () => {
-  it('registers ThemeBloc outermost, then the 21 holders in order', () => {
+  it('registers ThemeBloc outermost, then the 21 holders in order, then the link holder', () => {
     const { registry } = createTestRegistry();
     expect(themeEntry.type).toBe(ThemeBloc);
     expect(registry.registeredTypes.map((t) => t.name)).toEqual([
@@ -38,6 +38,7 @@ describe('BlocRegistry', () => {
       'CategoryTab3Bloc',
       'CategoryTab4Bloc',
       'ProgramsBloc',
+      'LinkBloc',
     ]);
   });
 

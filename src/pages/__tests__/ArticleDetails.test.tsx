@@ -109,9 +109,12 @@ async function device({ guest = false } = {}) {
 const before: Page = { name: 'ProfilePage', params: {} };
 const details = (data: Article, tag?: string): Page => ({
   name: 'ArticleDetails',
-  params: { data, tag },
+  params: { timestamp: data.timestamp ?? '', data, tag },
 });
-const videoDetails = (data: Article): Page => ({ name: 'VideoArticleDetails', params: { data } });
+const videoDetails = (data: Article): Page => ({
+  name: 'VideoArticleDetails',
+  params: { timestamp: data.timestamp ?? '', data },
+});
 
 /** The screen with its first frame drawn, before anything that follows that frame. */
 async function openFirstFrame(page: Page, setup?: Awaited<ReturnType<typeof device>>) {
@@ -232,13 +235,14 @@ describe.each([
     expect([...watches.values()].every((n) => n === 0)).toBe(true);
   });
 
-  it('shares the title joined to the store address and the package name', async () => {
+  it('shares the title joined to the store address, the package name and its own link', async () => {
     const { services } = await open(page, await device({ guest: true }));
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     await flush();
     expect(services.sharedTexts).toEqual([
       `${article.title}, Check out this app to explore more. App link: ` +
-        'https://play.google.com/store/apps/details?id=com.zentovia.media',
+        'https://play.google.com/store/apps/details?id=com.zentovia.media ' +
+        `https://zentovia.test/articles/${article.timestamp}`,
     ]);
   });
 
@@ -369,10 +373,18 @@ describe('Card4', () => {
     [
       'a text article',
       text,
-      { name: 'ArticleDetails', params: { data: text, tag: 'notification0' } },
+      {
+        name: 'ArticleDetails',
+        params: { timestamp: text.timestamp, data: text, tag: 'notification0' },
+      },
       0,
     ],
-    ['a video article', video, { name: 'VideoArticleDetails', params: { data: video } }, 1],
+    [
+      'a video article',
+      video,
+      { name: 'VideoArticleDetails', params: { timestamp: video.timestamp, data: video } },
+      1,
+    ],
   ])('%s pushes its details screen', async (_case, article, top, marks) => {
     const routes = renderCard(article);
     expect(screen.queryAllByTestId('video-icon')).toHaveLength(marks);

@@ -8,8 +8,16 @@ export function createPackageInfo(): PackageInfo {
   return {
     async read() {
       const config = Constants.expoConfig;
+      // The web build keeps `extra` but drops `android`: the store link needs the Android package.
+      const androidPackage = (config?.extra as { androidPackage?: string } | undefined)
+        ?.androidPackage;
       return {
-        packageName: Application.applicationId ?? config?.android?.package ?? config?.slug ?? '',
+        packageName:
+          Application.applicationId ??
+          config?.android?.package ??
+          androidPackage ??
+          config?.slug ??
+          '',
         version: Application.nativeApplicationVersion ?? config?.version ?? '',
       };
     },

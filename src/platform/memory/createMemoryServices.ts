@@ -44,6 +44,8 @@ export interface MemoryServices extends AppServices {
   httpFake: MemoryHttpClient;
   /** The sign-in pickers: `identityFake.next.google` is what the next attempt answers (null = closed). */
   identityFake: MemoryIdentity;
+  /** The address the app starts at (`initial`), and `open(path)` for one opened while it runs. */
+  linksFake: { initial?: string; open(path: string): void };
 }
 
 /** In-memory stand-ins that behave like the real libraries, for tests. */
@@ -73,6 +75,10 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
   const backend = createLocalBackend({ storage: createMemoryStorage() });
   const httpFake = new MemoryHttpClient();
   const identityFake = createMemoryIdentity();
+  const linkListeners = new Set<(path: string) => void>();
+  const linksFake: MemoryServices['linksFake'] = {
+    open: (path) => linkListeners.forEach((listener) => listener(path)),
+  };
 
   return {
     preferencesBackend,
@@ -96,6 +102,7 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
     backend,
     httpFake,
     identityFake,
+    linksFake,
     preferences: new TypedPreferences(preferencesBackend),
     secureStorage: {
       getItem: async (key) => secureValues.get(key) ?? null,
@@ -163,6 +170,15 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
     messaging: backend.messaging.connect(),
     http: httpFake,
     identity: identityFake,
+    links: {
+      initialPath: async () => linksFake.initial,
+      subscribe(listener) {
+        linkListeners.add(listener);
+        return () => linkListeners.delete(listener);
+      },
+      webAddress: (path) => 'https://zentovia.test' + path,
+      prefixes: ['zentovia://', 'https://zentovia.test'],
+    },
     ...overrides,
   };
 }

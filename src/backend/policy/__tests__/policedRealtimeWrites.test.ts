@@ -8,14 +8,18 @@
 import { createLocalBackend, createMemoryStorage } from '../../createLocalBackend';
 import { createPolicedStores } from '../createPolicedStores';
 
-const ROOM = '/_chatChannel/ch/result/-Nentry/list_chat';
+const ENTRY = '/_chatChannel/ch/result/-Nentry';
+const ROOM = `${ENTRY}/list_chat`;
+/** Push-key shaped names: one taken by a huge node, one free. */
+const TAKEN = '-OAbCdEfGhIj_KlMnOtk';
+const FREE = '-OAbCdEfGhIj_KlMnOfr';
 const message = (key: string) => ({
   key,
   uName: 'Ana',
-  uPP: 'p.png',
+  uPP: 'https://example.com/p.png',
   msg: 'hai',
   emot: '-',
-  ts: 1,
+  ts: Date.now(),
 });
 
 function setup() {
@@ -23,7 +27,11 @@ function setup() {
   const huge: Record<string, number> = {};
   for (let i = 0; i < 2000; i++) huge[`c${i}`] = i;
   backend.load({
-    realtime: { _chatChannel: { ch: { result: { '-Nentry': { list_chat: { taken: huge } } } } } },
+    realtime: {
+      _chatChannel: {
+        ch: { result: { '-Nentry': { key: '-Nentry', list_chat: { [TAKEN]: huge } } } },
+      },
+    },
   });
   const gets = jest.spyOn(backend.realtime, 'get');
   const stores = createPolicedStores(backend, () => ({ uid: 'u1' }));
@@ -38,26 +46,26 @@ const code = (promise: Promise<unknown>) =>
 
 describe('policed realtime writes', () => {
   it.each([
-    ['a message over a stored node is refused', 'taken', 'permission-denied'],
-    ['a message on a free key is taken', 'free', 'allowed'],
-  ])('%s without reading what is stored', async (_name, key, outcome) => {
+    ['a message over a stored node is refused', TAKEN, 'permission-denied'],
+    ['a message on a free key is taken', FREE, 'allowed'],
+  ])("%s without reading what is stored, but for its entry's key", async (_name, key, outcome) => {
     const { backend, stores, gets } = setup();
     expect(await code(stores.realtime.set(`${ROOM}/${key}`, message(key)))).toBe(outcome);
-    expect(gets).not.toHaveBeenCalled();
-    expect(backend.realtimeExists(`${ROOM}/taken/c1999`)).toBe(true);
+    expect(gets.mock.calls).toEqual([[`${ENTRY}/key`]]);
+    expect(backend.realtimeExists(`${ROOM}/${TAKEN}/c1999`)).toBe(true);
   });
 
   it('refuses a value that is no chat message without listing its keys', async () => {
     const { stores } = setup();
     let listed = 0;
-    const { ts: _ts, ...partial } = message('k');
+    const { ts: _ts, ...partial } = message(FREE);
     const value = new Proxy(partial, {
       ownKeys(target) {
         listed++;
         return Reflect.ownKeys(target);
       },
     });
-    expect(await code(stores.realtime.set(`${ROOM}/k`, value))).toBe('permission-denied');
+    expect(await code(stores.realtime.set(`${ROOM}/${FREE}`, value))).toBe('permission-denied');
     expect(listed).toBe(0);
   });
 
@@ -68,31 +76,32 @@ describe('policed realtime writes', () => {
       const { backend, stores } = setup();
       const parse = jest.spyOn(JSON, 'parse');
       const text = JSON.stringify({
-        ...message('k'),
+        ...message(FREE),
         extra: Array.from({ length: 5000 }, (_, i) => i),
       });
-      expect(await code(stores.setRealtimeJson(`${ROOM}/k`, text))).toBe('permission-denied');
+      expect(await code(stores.setRealtimeJson(`${ROOM}/${FREE}`, text))).toBe('permission-denied');
       expect(parse).not.toHaveBeenCalled();
-      expect(backend.realtimeExists(`${ROOM}/k`)).toBe(false);
+      expect(backend.realtimeExists(`${ROOM}/${FREE}`)).toBe(false);
     });
 
+    const sent = message(FREE);
     it.each([
-      ['a message', 'u1', 'k', JSON.stringify(message('k')), 'allowed'],
-      ['a message from a guest', null, 'k', JSON.stringify(message('k')), 'permission-denied'],
+      ['a message', 'u1', FREE, JSON.stringify(sent), 'allowed'],
+      ['a message from a guest', null, FREE, JSON.stringify(sent), 'permission-denied'],
       [
         'a message over a stored node',
         'u1',
-        'taken',
-        JSON.stringify(message('taken')),
+        TAKEN,
+        JSON.stringify(message(TAKEN)),
         'permission-denied',
       ],
-      ['text that is not JSON', 'u1', 'k', '{"key":', 'invalid-argument'],
+      ['text that is not JSON', 'u1', FREE, '{"key":', 'invalid-argument'],
     ])('%s', async (_name, uid, key, text, outcome) => {
       const { backend } = setup();
       const stores = createPolicedStores(backend, () => (uid === null ? null : { uid }));
       expect(await code(stores.setRealtimeJson(`${ROOM}/${key}`, text))).toBe(outcome);
-      const stored = (await backend.realtime.get(`${ROOM}/k`)).val();
-      expect(stored).toEqual(outcome === 'allowed' ? message('k') : null);
+      const stored = (await backend.realtime.get(`${ROOM}/${FREE}`)).val();
+      expect(stored).toEqual(outcome === 'allowed' ? sent : null);
     });
   });
 });

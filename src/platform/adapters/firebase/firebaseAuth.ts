@@ -2,6 +2,7 @@ import {
   type Auth,
   GoogleAuthProvider,
   OAuthProvider,
+  onAuthStateChanged,
   signInWithCredential,
   type User,
 } from 'firebase/auth';
@@ -49,5 +50,12 @@ export function createFirebaseAuth(auth: Auth): AuthService {
       }
     },
     currentUser: () => (auth.currentUser ? toUser(auth.currentUser) : null),
+    onSessionEnded(listener) {
+      let signedIn = auth.currentUser !== null;
+      return onAuthStateChanged(auth, (user) => {
+        if (signedIn && !user) listener();
+        signedIn = user !== null;
+      });
+    },
   };
 }

@@ -23,6 +23,7 @@ import {
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 
 import { checkCollectionPath, parseDocumentPath } from '@/shared/paths';
@@ -105,6 +106,10 @@ function toSnapshot(snapshot: FirestoreSnapshot): DocumentSnapshot {
 /** Field names are taken literally ("loved items"), never as dotted paths. */
 const field = (name: string) => new FieldPath(name);
 
+/** An update's fields as (path, value) pairs, so no name is read as a dotted path. */
+const fieldPairs = (data: DocumentData): unknown[] =>
+  Object.entries(data).flatMap(([key, value]) => [field(key), toFirestoreValue(value)]);
+
 export function createFirestoreDocuments(db: Firestore): DocumentStore {
   const docRef = (path: string) => {
     parseDocumentPath(path);
@@ -130,12 +135,25 @@ export function createFirestoreDocuments(db: Firestore): DocumentStore {
     update: (path, data) =>
       guarded(() => {
         const ref = docRef(path);
-        const entries = Object.entries(data);
-        if (entries.length === 0) return updateDoc(ref, {});
-        const pairs = entries.flatMap(([key, value]) => [field(key), toFirestoreValue(value)]);
+        const pairs = fieldPairs(data);
+        if (pairs.length === 0) return updateDoc(ref, {});
         return updateDoc(ref, pairs[0] as FieldPath, pairs[1], ...pairs.slice(2));
       }),
     delete: (path) => guarded(() => deleteDoc(docRef(path))),
+    batch: (writes) =>
+      guarded(() => {
+        const batch = writeBatch(db);
+        for (const write of writes) {
+          const ref = docRef(write.path);
+          if (write.op === 'delete') batch.delete(ref);
+          else if (write.op === 'update') {
+            const pairs = fieldPairs(write.data);
+            if (pairs.length === 0) batch.update(ref, {});
+            else batch.update(ref, pairs[0] as FieldPath, pairs[1], ...pairs.slice(2));
+          } else batch.set(ref, toFirestoreData(write.data), { merge: write.merge === true });
+        }
+        return batch.commit();
+      }),
     add: (path, data) =>
       guarded(async () => {
         const ref = await addDoc(collection(db, checkCollectionPath(path)), toFirestoreData(data));

@@ -33,6 +33,14 @@ export interface WireDocument {
   data?: Record<string, unknown>;
 }
 
+/** One write of a batch; "data" is encoded as in "doc.set". */
+export interface WireWrite {
+  op: 'set' | 'update' | 'delete';
+  path: string;
+  data?: Record<string, unknown>;
+  merge?: boolean;
+}
+
 /** A realtime node: its value plus its children's keys in the order of the query. */
 export interface WireRealtimeNode {
   key: string | null;
@@ -62,6 +70,7 @@ export interface Operations {
   'doc.set': { args: { path: string; data: Record<string, unknown> }; result: null };
   'doc.update': { args: { path: string; data: Record<string, unknown> }; result: null };
   'doc.delete': { args: { path: string }; result: null };
+  'doc.batch': { args: { writes: WireWrite[] }; result: null };
   'doc.add': { args: { collection: string; data: Record<string, unknown> }; result: string };
   'doc.query': { args: { spec: WireQuerySpec }; result: WireDocument[] };
   'doc.watch': { args: { sub: string; path: string }; result: null };
@@ -92,6 +101,7 @@ export const OP_NAMES: readonly OpName[] = [
   'doc.set',
   'doc.update',
   'doc.delete',
+  'doc.batch',
   'doc.add',
   'doc.query',
   'doc.watch',

@@ -57,6 +57,9 @@ export function createRemoteAuth(
   const sessions = options.sessions ?? createMemorySessionTokenStore();
   let current: AuthUser | null = null;
   let token = options.sessionToken ?? null;
+  const ended = new Set<() => void>();
+  /** A session ended and nobody signed in since: a listener that comes later hears of it too. */
+  let endedSinceSignIn = false;
   const dropped = (error: unknown) => console.log(`local session not stored: ${errorText(error)}`);
 
   const resume = () => {
@@ -69,10 +72,12 @@ export function createRemoteAuth(
           current = userOf(user);
           return;
         }
-        // Forged, revoked or from before the server was reseeded: signed out.
+        // Forged, revoked, expired or from before the server was reseeded: signed out.
         token = null;
         current = null;
         sessions.clear().catch(dropped);
+        endedSinceSignIn = true;
+        for (const listener of [...ended]) listener();
       },
       () => {
         // The next connect presents the token again.
@@ -93,6 +98,7 @@ export function createRemoteAuth(
       try {
         const { sessionToken, ...user } = await connection.request('auth.signIn', { credential });
         token = sessionToken;
+        endedSinceSignIn = false;
         current = userOf(user);
         sessions.save(sessionToken).catch(dropped);
         return { ...current };
@@ -114,5 +120,10 @@ export function createRemoteAuth(
       }
     },
     currentUser: () => (current ? { ...current } : null),
+    onSessionEnded(listener) {
+      ended.add(listener);
+      if (endedSinceSignIn) queueMicrotask(() => ended.has(listener) && listener());
+      return () => ended.delete(listener);
+    },
   };
 }

@@ -62,6 +62,16 @@ export function createRemoteDocuments(connection: RemoteConnection): DocumentSto
     update: async (path, value) =>
       void (await call(connection.request('doc.update', { path, data: data(value) }))),
     delete: async (path) => void (await call(connection.request('doc.delete', { path }))),
+    batch: async (writes) => {
+      const wire = writes.map((write) =>
+        write.op === 'delete'
+          ? { op: write.op, path: write.path }
+          : write.op === 'set' && write.merge
+            ? { op: write.op, path: write.path, data: data(write.data), merge: true }
+            : { op: write.op, path: write.path, data: data(write.data) },
+      );
+      await call(connection.request('doc.batch', { writes: wire }));
+    },
     async add(collection, value) {
       // The id is made here, as Firestore's client does, so a retried add cannot make two documents.
       const id = autoId();

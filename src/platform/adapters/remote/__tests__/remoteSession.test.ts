@@ -155,6 +155,39 @@ describe('a local sign-in on the demo server with the policy on', () => {
     expect(await codeOf(editName(replay, AYU.uid, 'Diulang'))).toBe('permission-denied');
   });
 
+  it('tells the app when the server refuses the token it holds, also a listener that comes later', async () => {
+    const forger = await app(createMemorySessionTokenStore('revoked-or-expired-token'));
+    const early = jest.fn();
+    forger.auth.onSessionEnded(early);
+    await codeOf(forger.documents.get('admin/ads'));
+    expect(early).toHaveBeenCalledTimes(1);
+    const late = await new Promise<boolean>((resolve) => {
+      forger.auth.onSessionEnded(() => resolve(true));
+    });
+    expect(late).toBe(true);
+  });
+
+  it('keeps a sign-in made while a refused resume is still on its way', async () => {
+    const sessions = createMemorySessionTokenStore('forged-token-that-was-never-issued');
+    const racer = await app(sessions);
+    await racer.auth.signInWithCredential(localCredential(AYU));
+    expect(await codeOf(editName(racer, AYU.uid, 'Balapan'))).toBe('allowed');
+    expect(racer.auth.currentUser()?.uid).toBe(AYU.uid);
+    expect(await sessions.load()).toEqual(expect.any(String));
+  });
+
+  it('says nothing to a device whose token the server takes', async () => {
+    const sessions = createMemorySessionTokenStore();
+    const first = await app(sessions);
+    await first.auth.signInWithCredential(localCredential(AYU));
+    first.close();
+    const reloaded = await app(sessions);
+    const ended = jest.fn();
+    reloaded.auth.onSessionEnded(ended);
+    expect(await codeOf(editName(reloaded, AYU.uid, 'Tetap'))).toBe('allowed');
+    expect(ended).not.toHaveBeenCalled();
+  });
+
   it('revokes the token on the server even when the device cannot drop its copy', async () => {
     const kept = createMemorySessionTokenStore();
     const sessions: SessionTokenStore = {
