@@ -44,6 +44,13 @@ async function reloadToHome(page: Page) {
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
 }
 
+/** A reload keeps the address: the profile comes back after the splash, over home. */
+async function reloadOnProfile(page: Page) {
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.reload();
+  await expect(page.getByTestId('profile-page')).toBeVisible({ timeout: 20_000 });
+}
+
 const darkSwitch = (page: Page) => page.getByRole('switch', { name: 'Dark mode' });
 const profileBackground = (page: Page) => page.getByTestId('profile-page');
 
@@ -60,8 +67,7 @@ test('the dark mode survives a reload, and logout returns to welcome in the ligh
   await expect(darkSwitch(page)).toBeChecked();
   await expect(profileBackground(page)).toHaveCSS('background-color', DARK_PAGE);
 
-  await reloadToHome(page);
-  await openProfileFromMenu(page);
+  await reloadOnProfile(page);
   await expect(darkSwitch(page)).toBeChecked();
   await expect(profileBackground(page)).toHaveCSS('background-color', DARK_PAGE);
 
@@ -98,7 +104,6 @@ test('edit profile changes the name, and the profile page shows it', async ({ pa
   await expect.poll(async () => (await getDocument(`users/${AYU.uid}`))?.['name']).toBe(newName);
 
   // The name was stored on the device too.
-  await reloadToHome(page);
-  await openProfileFromMenu(page);
+  await reloadOnProfile(page);
   await expect(page.getByTestId('user-ui').getByText(newName)).toBeVisible();
 });
