@@ -13,6 +13,7 @@ import { useWatchBloc } from '@/blocs/hooks';
 import { argb, grey } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import { CustomColor } from '@/models/CustomColor';
+import { HtmlBody } from '@/navigation/lazyViews';
 import { useAppTheme } from '@/utils/appTheme';
 import { keyActivation } from '@/utils/keyActivation';
 import { nextScreen, nextScreenPopup, type AppNavigation } from '@/utils/nextScreen';
@@ -23,7 +24,6 @@ import { useLaunchURL } from '@/utils/useLaunchURL';
 
 import { BuildBookmarkIcon } from './BuildBookmarkIcon';
 import { BuildLoveIcon } from './BuildLoveIcon';
-import { HtmlBody } from './HtmlBody';
 import { LoadingCard } from './LoadingCard';
 import { LoveCount } from './LoveCount';
 import { RelatedArticles } from './RelatedArticles';
