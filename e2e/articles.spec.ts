@@ -220,6 +220,18 @@ test('a video article builds its player for its identifier, behind its picture',
   await expect.poll(commands).toContain('pauseVideo');
 });
 
+test('the HTML renderer is fetched on the way to an article, not with home', async ({ page }) => {
+  const renderer: string[] = [];
+  page.on('request', (r) => {
+    if (/\/HtmlBody-[0-9a-f]+\.js$/.test(new URL(r.url()).pathname)) renderer.push(r.url());
+  });
+  await openHome(page, demo.origin);
+  expect(renderer).toEqual([]);
+  await openArticle(page, SPORT.title);
+  await expect(details(page).getByTestId('article-body').locator('img').first()).toBeVisible();
+  expect(renderer).toHaveLength(1);
+});
+
 test('a picture in the body opens the viewer, which zooms with the wheel', async ({ page }) => {
   await openHome(page, demo.origin);
   await openArticle(page, SPORT.title);

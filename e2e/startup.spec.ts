@@ -10,15 +10,23 @@ import { e2eDistDir } from './fixtures/e2eDist';
 const SLOW = { timeout: 20_000 };
 const DIST = e2eDistDir();
 
-test('index.html starts one small chunk, without the libraries the splash does not use', () => {
+test('index.html starts a small bundle, without the libraries the splash does not use', () => {
   const index = readFileSync(join(DIST, 'index.html'), 'utf8');
   const scripts = [...index.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-  expect(scripts).toHaveLength(1);
-  const main = readFileSync(join(DIST, scripts[0]));
-  expect(gzipSync(main, { level: 9 }).length).toBeLessThanOrEqual(350 * 1024);
-  const code = main.toString('utf8');
+  // The bundler puts the runtime and the code the later chunks share in scripts of their own.
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.length).toBeLessThanOrEqual(3);
+  const start = Buffer.concat(scripts.map((script) => readFileSync(join(DIST, script))));
+  expect(gzipSync(start, { level: 9 }).length).toBeLessThanOrEqual(350 * 1024);
+  const code = start.toString('utf8');
   // Strings each library carries in its minified code.
-  for (const marker of ['@firebase/app', 'Reanimated', 'GestureHandler', 'lottie']) {
+  for (const marker of [
+    '@firebase/app',
+    'Reanimated',
+    'GestureHandler',
+    'lottie',
+    'TRenderEngine',
+  ]) {
     expect(code.includes(marker), marker).toBe(false);
   }
 });

@@ -1,5 +1,7 @@
 // `npm run bench`: figures from one run of headless Chromium against a fresh demo server.
 // Each bench is one module; add yours to `benches`.
+import { resolve } from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../../e2e/chromium';
@@ -30,7 +32,10 @@ function print(name: string, figures: Figure[]): void {
 }
 
 async function main() {
-  const demo = await startDemoInstance();
+  // The build `npm run bench` has just made (the roads' own build may be older).
+  const demo = await startDemoInstance(undefined, {
+    distDir: resolve(process.env.ZENTOVIA_DIST_DIR ?? 'dist'),
+  });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
     const context: BenchContext = {
@@ -44,7 +49,11 @@ async function main() {
       },
     };
     console.log(`Chromium ${browser.version()}, demo server ${demo.origin}`);
-    for (const bench of benches) print(bench.name, await bench.run(context));
+    // BENCH_ONLY=<words> runs the benches whose name holds them, e.g. "start-up".
+    const only = process.env.BENCH_ONLY?.toLowerCase();
+    for (const bench of benches.filter((b) => !only || b.name.toLowerCase().includes(only))) {
+      print(bench.name, await bench.run(context));
+    }
   } finally {
     await browser.close();
     await demo.stop();

@@ -1,6 +1,8 @@
 // Start-up of the web build against a blank Expo app built beside it: chunk
 // sizes and when each loads, bundle evaluation and first paint at 1× and 4×
-// CPU, the wire on a first and a second visit, and the JS heap.
+// CPU, the wire on a first and a second visit, the JS heap, and how long a new
+// user and a returning guest wait past the splash timers, on loopback and on a
+// slow phone network.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -16,6 +18,23 @@ import type { Bench, Figure } from './types';
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 5);
 const RATES = [1, 4];
 const DIST = process.env.ZENTOVIA_DIST_DIR ?? 'dist';
+/** The splash's two timers, from its first frame: the version check, then the wait after it. */
+const SPLASH_TIMERS_MS = 4500;
+
+interface Network {
+  name: string;
+  /** CDP network conditions; none on loopback. */
+  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+// Lighthouse's slow mobile profile: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
+const NETWORKS: Network[] = [
+  { name: 'loopback' },
+  {
+    name: 'slow mobile',
+    conditions: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+  },
+];
 
 interface Build {
   name: string;
@@ -28,25 +47,49 @@ interface Build {
 interface Load {
   evaluation: number;
   paint: number;
+  /** Script bytes on the wire requested before the first paint, first visit. */
+  beforePaintJs: number;
   /** Bytes on the wire for scripts: first visit, then a reload. */
   firstVisitJs: number;
   secondVisitJs: number;
 }
 
-// Marks the first frame after the first screen appears. A plain script: the page has no helpers.
-const paintMark = (testId: string) => `
+interface Mark {
+  shown: number;
+  painted?: number;
+}
+type Marks = Record<string, Mark>;
+
+// Marks when each screen first appears and the frame after. A plain script: the page has no helpers.
+const paintMarks = (testIds: string[]) => `
   (() => {
     const marks = (window.__startup = {});
+    const ids = ${JSON.stringify(testIds)};
     new MutationObserver((_, observer) => {
-      if (!document.querySelector('[data-testid="${testId}"]')) return;
-      observer.disconnect();
-      marks.shown = performance.now();
-      requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
+      for (const id of ids) {
+        if (marks[id] || !document.querySelector('[data-testid="' + id + '"]')) continue;
+        const mark = (marks[id] = { shown: performance.now() });
+        requestAnimationFrame(() => setTimeout(() => (mark.painted = performance.now()), 0));
+      }
+      if (ids.every((id) => marks[id])) observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   })();
 `;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const waitPainted = (page: Page, testId: string) =>
+  page.waitForFunction(
+    (id) => (window as unknown as { __startup: Marks }).__startup[id]?.painted,
+    testId,
+    { timeout: 120_000 },
+  );
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => sorted(values)[values.length >> 1];
+/** min / median / max. */
+const spread = (values: number[], format: (value: number) => string | number) => {
+  const all = sorted(values);
+  return [all[0], median(all), all[all.length - 1]].map(format).join(' / ');
+};
 const kib = (bytes: number) => (bytes / 1024).toFixed(0);
 const ms = (value: number) => Math.round(value);
 
@@ -67,51 +110,93 @@ function scriptsOf(distDir: string) {
     });
 }
 
-async function timing(page: Page) {
-  return page.evaluate(() => {
+async function timing(page: Page, firstScreen: string) {
+  return page.evaluate((firstScreen) => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const scripts = performance
       .getEntriesByType('resource')
       .filter((e) => e.name.endsWith('.js')) as PerformanceResourceTiming[];
-    const main = scripts.find((e) =>
-      document.querySelector(`script[src="${new URL(e.name).pathname}"]`),
-    );
-    const marks = (window as unknown as { __startup: { painted: number } }).__startup;
+    // The bundler may start several scripts: they all run once the last of them is in.
+    const lastIn = scripts
+      .filter((e) => document.querySelector(`script[src="${new URL(e.name).pathname}"]`))
+      .reduce((end, e) => Math.max(end, e.responseEnd), 0);
+    const painted = (window as unknown as { __startup: Marks }).__startup[firstScreen].painted!;
+    // No named helpers in here: the bench's compiler would wrap them in a function the page lacks.
     return {
       // A deferred script runs after parsing and before DOMContentLoaded.
-      evaluation:
-        nav.domContentLoadedEventStart - Math.max(main?.responseEnd ?? 0, nav.domInteractive),
-      paint: marks.painted,
+      evaluation: nav.domContentLoadedEventStart - Math.max(lastIn, nav.domInteractive),
+      paint: painted,
+      beforePaintJs: scripts
+        .filter((e) => e.startTime < painted)
+        .reduce((sum, e) => sum + e.transferSize, 0),
       js: scripts.reduce((sum, e) => sum + e.transferSize, 0),
     };
-  });
+  }, firstScreen);
 }
 
-async function loadOnce(browser: Browser, build: Build, rate: number): Promise<Load> {
+/** A fresh page at `rate`× CPU on `network`, with the screens' marks. */
+async function throttledPage(browser: Browser, rate: number, network: Network, testIds: string[]) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (network.conditions) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
+  }
+  await page.addInitScript({ content: paintMarks(testIds) });
+  return { context, page };
+}
+
+async function loadOnce(
+  browser: Browser,
+  build: Build,
+  rate: number,
+  network: Network,
+): Promise<Load> {
+  const { context, page } = await throttledPage(browser, rate, network, [build.firstScreen]);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.addInitScript({ content: paintMark(build.firstScreen) });
-    const waitPaint = () =>
-      page.waitForFunction(
-        () => (window as unknown as { __startup: { painted?: number } }).__startup.painted,
-        undefined,
-        { timeout: 60_000 },
-      );
     await page.goto(build.origin + '/');
-    await waitPaint();
-    const first = await timing(page);
+    await waitPainted(page, build.firstScreen);
+    const first = await timing(page, build.firstScreen);
     await page.reload();
-    await waitPaint();
-    const second = await timing(page);
+    await waitPainted(page, build.firstScreen);
+    const second = await timing(page, build.firstScreen);
     return {
       evaluation: first.evaluation,
       paint: first.paint,
+      beforePaintJs: first.beforePaintJs,
       firstVisitJs: first.js,
       secondVisitJs: second.js,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The two roads out of the splash: a first run, and a guest coming back. */
+const ROADS = [
+  { name: 'new user: welcome', screen: 'welcome-page', guest: false },
+  { name: 'returning guest: home', screen: 'home-page', guest: true },
+];
+
+/** How long after the splash timers end the road's screen shows, at 4× CPU. */
+async function roadOnce(
+  browser: Browser,
+  build: Build,
+  road: (typeof ROADS)[number],
+  network: Network,
+): Promise<number> {
+  const { context, page } = await throttledPage(browser, 4, network, ['splash-page', road.screen]);
+  try {
+    if (road.guest) {
+      await openAsGuest(page, build.origin);
+    } else {
+      await page.goto(build.origin + '/');
+    }
+    await waitPainted(page, road.screen);
+    const marks = await page.evaluate(() => (window as unknown as { __startup: Marks }).__startup);
+    return marks[road.screen].shown - marks['splash-page'].shown - SPLASH_TIMERS_MS;
   } finally {
     await context.close();
   }
@@ -134,7 +219,7 @@ async function fetchedDuring(page: Page, step: () => Promise<void>): Promise<Set
 }
 
 export const startupBench: Bench = {
-  name: 'Web start-up (medians of ' + RUNS + ' runs, phone viewport)',
+  name: 'Web start-up (' + RUNS + ' runs of each, phone viewport)',
   async run({ browser, origin }) {
     const blank = buildBlankApp();
     const blankDemo = await startDemoInstance(undefined, { distDir: blank.distDir });
@@ -205,36 +290,50 @@ export const startupBench: Bench = {
         }
       }
 
-      const results = new Map<string, Map<number, Load>>();
-      for (const build of builds) {
-        const byRate = new Map<number, Load>();
-        for (const rate of RATES) {
-          const loads: Load[] = [];
-          for (let i = 0; i < RUNS; i++) loads.push(await loadOnce(browser, build, rate));
-          byRate.set(rate, {
-            evaluation: median(loads.map((l) => l.evaluation)),
-            paint: median(loads.map((l) => l.paint)),
-            firstVisitJs: median(loads.map((l) => l.firstVisitJs)),
-            secondVisitJs: median(loads.map((l) => l.secondVisitJs)),
-          });
+      // Each build's runs of one setting follow the others' in turn, so the machine's load
+      // moves them alike.
+      const settings = [
+        ...RATES.map((rate) => ({ rate, network: NETWORKS[0] })),
+        { rate: 4, network: NETWORKS[1] },
+      ];
+      const results = new Map<string, Load[][]>(
+        builds.map((b) => [b.name, settings.map(() => [])]),
+      );
+      for (const [index, { rate, network }] of settings.entries()) {
+        for (let i = 0; i < RUNS; i++) {
+          for (const build of builds) {
+            results.get(build.name)![index].push(await loadOnce(browser, build, rate, network));
+          }
         }
-        results.set(build.name, byRate);
       }
       const base = results.get('blank app')!;
-      for (const [name, byRate] of results) {
-        for (const rate of RATES) {
-          const load = byRate.get(rate)!;
-          const floor = base.get(rate)!;
+      for (const [name, bySetting] of results) {
+        for (const [index, { rate, network }] of settings.entries()) {
+          const loads = bySetting[index];
+          const floor = base[index];
+          const of = (pick: (load: Load) => number, format: (v: number) => string | number) =>
+            `${spread(loads.map(pick), format)} (median ${(median(loads.map(pick)) / median(floor.map(pick))).toFixed(2)}× blank)`;
+          const where = `${rate}× CPU, ${network.name}`;
           figures.push({
-            label: `${name}: bundle evaluation at ${rate}× CPU`,
-            value: `${ms(load.evaluation)} ms (${(load.evaluation / floor.evaluation).toFixed(2)}× blank)`,
+            label: `${name}: bundle evaluation at ${where}, min / median / max`,
+            value: of((l) => l.evaluation, ms),
+            unit: 'ms',
           });
           figures.push({
-            label: `${name}: first paint of the first screen at ${rate}× CPU`,
-            value: `${ms(load.paint)} ms (${(load.paint / floor.paint).toFixed(2)}× blank)`,
+            label: `${name}: first paint of the first screen at ${where}, min / median / max`,
+            value: of((l) => l.paint, ms),
+            unit: 'ms',
+          });
+          figures.push({
+            label: `${name}: script bytes requested before the first paint at ${where}`,
+            value: of((l) => l.beforePaintJs, kib),
+            unit: 'KiB',
           });
         }
-        const wire = byRate.get(1)!;
+        const wire = {
+          firstVisitJs: median(bySetting[0].map((l) => l.firstVisitJs)),
+          secondVisitJs: median(bySetting[0].map((l) => l.secondVisitJs)),
+        };
         figures.push({
           label: `${name}: script bytes on the wire up to the first paint, first visit`,
           value: kib(wire.firstVisitJs),
@@ -245,6 +344,22 @@ export const startupBench: Bench = {
           value: kib(wire.secondVisitJs),
           unit: 'KiB',
         });
+      }
+
+      // The roads past the splash have no counterpart in the blank app.
+      for (const build of builds.filter((b) => b.name !== 'blank app')) {
+        for (const network of NETWORKS) {
+          for (const road of ROADS) {
+            const waits: number[] = [];
+            for (let i = 0; i < RUNS; i++)
+              waits.push(await roadOnce(browser, build, road, network));
+            figures.push({
+              label: `${build.name}: ${road.name} shown after the splash timers, 4× CPU, ${network.name}, min / median / max`,
+              value: spread(waits, ms),
+              unit: 'ms',
+            });
+          }
+        }
       }
 
       const blankContext = await browser.newContext({ viewport: { width: 412, height: 860 } });

@@ -70,6 +70,8 @@ export class SignInBloc extends ChangeNotifier {
   private _packageName = '';
   private _sessionEnded = false;
   private readonly stopSessionWatch: () => void;
+  /** Settles once both flags that pick the first screen have been read (or failed to). */
+  readonly flagsRead: Promise<void>;
 
   constructor(services: SignInServices) {
     super();
@@ -84,8 +86,10 @@ export class SignInBloc extends ChangeNotifier {
     this.stopSessionWatch = services.auth.onSessionEnded(() => {
       this.endSession().catch(report('endSession'));
     });
-    this.checkSignIn().catch(report('checkSignIn'));
-    this.checkGuestUser().catch(report('checkGuestUser'));
+    this.flagsRead = Promise.all([
+      this.checkSignIn().catch(report('checkSignIn')),
+      this.checkGuestUser().catch(report('checkGuestUser')),
+    ]).then(() => undefined);
     this.initPackageInfo().catch(report('initPackageInfo'));
   }
 

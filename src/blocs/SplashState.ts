@@ -36,12 +36,19 @@ export type SplashRoute =
   | { name: 'WelcomePage'; params: { apiServer: string | undefined } }
   | { name: 'HomePage'; params: { apiServer: string } };
 
+/** A new user goes to the welcome screen, a returning one (signed in or a guest) home. */
+function nextScreenOf(bloc: SignInBloc): SplashRoute['name'] {
+  return bloc.isSignedIn || bloc.guestUser ? 'HomePage' : 'WelcomePage';
+}
+
 /** What the splash screen does for its holder. */
 export interface SplashScreen {
   /** Replaces the splash screen with the next one. */
   goTo(route: SplashRoute): void;
   /** Shows the blocking update dialog; its action calls `openStore`. */
   askForUpdate(openStore: () => void): void;
+  /** Fetches, while the splash waits, what the screen it will most likely go to needs. */
+  prepare(next: SplashRoute['name']): void;
 }
 
 export type SplashServices = Pick<AppServices, 'realtime' | 'packageInfo' | 'urlLauncher'>;
@@ -58,6 +65,7 @@ export class SplashState extends ChangeNotifier {
   private leaveWhenAddressIn: (() => void) | undefined;
   private decided = false;
   private started = false;
+  private preparing = false;
   private slow = 0;
   private timers: ReturnType<typeof setTimeout>[] = [];
 
@@ -90,6 +98,19 @@ export class SplashState extends ChangeNotifier {
       this.versionCheck().catch((error: unknown) =>
         console.log('version check not done: ' + error),
       );
+    });
+  }
+
+  /**
+   * Called once the splash is on screen: the flags are read now, and the screen they point
+   * to is prepared while the timers run.
+   */
+  prepareNext(): void {
+    if (this.preparing) return;
+    this.preparing = true;
+    const bloc = this.registry.get(SignInBloc);
+    void bloc.flagsRead.then(() => {
+      if (!this.isDisposed) this.screen.prepare(nextScreenOf(bloc));
     });
   }
 
@@ -174,7 +195,7 @@ export class SplashState extends ChangeNotifier {
   }
 
   private leave(bloc: SignInBloc): void {
-    if (!bloc.isSignedIn && !bloc.guestUser) {
+    if (nextScreenOf(bloc) === 'WelcomePage') {
       this.screen.goTo({ name: 'WelcomePage', params: { apiServer: this.apiServer } });
       return;
     }

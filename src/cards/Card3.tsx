@@ -26,11 +26,9 @@ export function Card3({ article }: { article: Article }) {
       onPress={() => nextScreenReplace(navigation, articlePage(article))}
       testID="card3"
     >
-      <View style={styles.pictureArea}>
-        <View style={styles.picture}>
-          <CustomCacheImage imageUrl={article.thumbnailImagelUrl} radius={5} />
-          <VideoIcon contentType={article.contentType} iconSize={60} />
-        </View>
+      <View style={styles.picture} testID="card3-picture">
+        <CustomCacheImage imageUrl={article.thumbnailImagelUrl} radius={5} />
+        <VideoIcon contentType={article.contentType} iconSize={60} />
       </View>
       <View style={styles.text}>
         <Text style={[styles.title, { color: theme.strongTextColor }]} numberOfLines={4}>
@@ -57,9 +55,8 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  pictureArea: { flex: 1, alignItems: 'flex-start' },
-  picture: { width: 140, height: 140, maxWidth: '100%' },
-  text: { flex: 2, marginLeft: 15 },
+  picture: { width: 140, height: 140 },
+  text: { flex: 1, marginLeft: 15 },
   title: { fontSize: 16, fontFamily: fonts.manrope[600], fontWeight: '600' },
   badge: {
     alignSelf: 'flex-start',

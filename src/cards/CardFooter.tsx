@@ -12,12 +12,13 @@ export function CardFooter({ article }: { article: Article }) {
   const muted = { color: theme.mutedTextColor };
   return (
     <View style={styles.row}>
-      <Ionicons name="time" size={14} color={grey[500]} />
+      {/* Icon glyphs are private-use characters: kept out of the card's spoken name. */}
+      <Ionicons name="time" size={14} color={grey[500]} aria-hidden />
       <Text style={[styles.text, muted]} numberOfLines={1}>
         {article.date ?? ''}
       </Text>
       <View style={styles.spacer} />
-      <Ionicons name="heart" size={14} color={grey[500]} />
+      <Ionicons name="heart" size={14} color={grey[500]} aria-hidden />
       <Text style={[styles.text, muted]}>{String(article.loves ?? 0)}</Text>
     </View>
   );

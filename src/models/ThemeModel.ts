@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import { Config } from '@/config/Config';
-import { deepPurple, grey, white } from '@/config/colors';
+import { argb, deepPurple, grey, white } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 
 export interface AppTheme {
@@ -14,6 +14,8 @@ export interface AppTheme {
   strongTextColor: string;
   surfaceColor: string;
   mutedTextColor: string;
+  /** Links in editorial HTML: readable on the page, the surface and the background. */
+  linkColor: string;
   shadowColor: string;
   backgroundColor: string;
   iconColor: string;
@@ -59,6 +61,7 @@ export class ThemeModel {
       strongTextColor: grey[800],
       surfaceColor: white,
       mutedTextColor: grey[600],
+      linkColor: argb(0xff245dc1),
       shadowColor: grey[200],
       backgroundColor: white,
       iconColor: grey[900],
@@ -88,6 +91,7 @@ export class ThemeModel {
       strongTextColor: grey[300],
       surfaceColor: grey[800],
       mutedTextColor: grey[400],
+      linkColor: argb(0xff8ab4f8),
       shadowColor: '#282828',
       backgroundColor: grey[900],
       iconColor: white,

@@ -1,6 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 import { Pressable } from 'react-native';
 
 import { SplashPage } from '@/pages/SplashPage';
@@ -9,7 +8,7 @@ import { isPopupRoute } from '@/utils/nextScreen';
 import { FontGate } from '@/widgets/FontGate';
 import { ViewLoadBoundary } from '@/widgets/ViewLoadBoundary';
 
-import { LaterView, loadAfterSplash } from './lazyViews';
+import { LaterView } from './lazyViews';
 import type { RootStackParamList } from './RootStackParamList';
 import { routes, type LaterScreen } from './routes';
 
@@ -21,9 +20,6 @@ const laterScreens = (Object.keys(routes) as (keyof typeof routes)[]).filter(
 
 export function RootNavigator() {
   const theme = useAppTheme();
-  // The screens past the splash are fetched once the splash has painted; a failed fetch is
-  // tried again, and shown, by the screen that needs it.
-  useEffect(() => void loadAfterSplash().catch(() => undefined), []);
   return (
     <Stack.Navigator
       initialRouteName="SplashPage"

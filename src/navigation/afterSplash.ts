@@ -22,8 +22,6 @@ import { TvModeFull } from '@/widgets/TvModeFull';
 
 import type { LaterScreen } from './routes';
 
-export { HtmlBody } from '@/widgets/HtmlBody';
-
 /** The view of each screen of the route table but the splash; its props are the screen's values. */
 export const views = {
   WelcomePage,

@@ -5,7 +5,7 @@ import type { LaterScreen } from './routes';
 
 // A phone's bundle is one file: the views past the splash are there from the
 // start. The web fetches them as a chunk of their own (lazyViews.web.tsx).
-export { HtmlBody } from './afterSplash';
+export { HtmlBody } from '@/widgets/HtmlBody';
 
 export function loadAfterSplash(): Promise<typeof afterSplash> {
   return Promise.resolve(afterSplash);

@@ -5,41 +5,54 @@ import { ViewLoadBoundary, ViewLoadError } from '@/widgets/ViewLoadBoundary';
 
 import type { LaterScreen } from './routes';
 
-type AfterSplash = typeof import('./afterSplash');
-
-let loading: Promise<AfterSplash> | undefined;
-
 /**
- * The one dynamic import of the views past the splash (a second import() of
- * any of them would make the bundler split their shared code into a chunk
- * that loads at start). Called again, it answers the same load. A failed load
- * stays failed (so rendering does not fetch in a loop) until the boundary's
- * "try again" forgets it.
+ * A chunk's one dynamic import (a second import() of any module in it would make the bundler
+ * move their shared code into the chunk that loads at start). Called again, it answers the
+ * same load. A failed load stays failed (so rendering does not fetch in a loop) until the
+ * boundary's "try again" forgets it.
  */
-export function loadAfterSplash(): Promise<AfterSplash> {
-  const load = (loading ??= import('./afterSplash').catch((error: unknown) => {
-    throw new ViewLoadError(error, () => {
-      if (loading === load) loading = undefined;
-    });
-  }));
-  return load;
+function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    const current = (loading ??= load().catch((error: unknown) => {
+      throw new ViewLoadError(error, () => {
+        if (loading === current) loading = undefined;
+      });
+    }));
+    return current;
+  };
 }
+
+/** The views past the splash. */
+export const loadAfterSplash = loadedOnce(() => import('./afterSplash'));
+
+/** The HTML renderer stack, which only the article and notification screens draw with. */
+const loadHtmlBody = loadedOnce(() => import('@/widgets/HtmlBody'));
+
+/** Screens whose body is HTML: they show once the renderer is in, not with an empty body. */
+const htmlScreens: readonly LaterScreen[] = [
+  'ArticleDetails',
+  'VideoArticleDetails',
+  'NotificationDetails',
+];
 
 /**
  * The view of a screen past the splash, with the screen's values. The navigator's screen
  * layout (FontGate) holds the Suspense boundary; the screen's own boundary offers a retry.
  */
 export function LaterView({ name, params }: { name: LaterScreen; params: object | undefined }) {
-  const View = use(loadAfterSplash()).views[name] as ComponentType<object>;
+  const views = use(loadAfterSplash()).views;
+  if (htmlScreens.includes(name)) use(loadHtmlBody());
+  const View = views[name] as ComponentType<object>;
   return <View {...params} />;
 }
 
 function LazyHtmlBody(props: ComponentProps<typeof LoadedHtmlBody>) {
-  const View = use(loadAfterSplash()).HtmlBody;
+  const View = use(loadHtmlBody()).HtmlBody;
   return <View {...props} />;
 }
 
-/** The HTML view for the app-wide hosts (dialogs), which live outside any screen. */
+/** An HTML body, drawn once the renderer's chunk is in; a failed fetch offers a retry in place. */
 export function HtmlBody(props: ComponentProps<typeof LoadedHtmlBody>) {
   return (
     <ViewLoadBoundary compact>

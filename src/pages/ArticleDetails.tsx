@@ -49,6 +49,18 @@ function ArticleDetailsBody({ data }: { data: Article }) {
       style={[styles.page, { backgroundColor: theme.pageBackgroundColor }]}
       testID="article-details"
     >
+      {/* First in the tree, so the keyboard reaches Back and Share before the article. */}
+      <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: theme.primaryColor, opacity: barOpacity },
+          ]}
+        />
+        <HeaderButton icon="arrow-back" label={t('back')} onPress={close} />
+        <View style={styles.spacer} />
+        <HeaderButton icon="share-social" label={t('share')} onPress={share} />
+      </View>
       <Animated.ScrollView
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -61,17 +73,6 @@ function ArticleDetailsBody({ data }: { data: Article }) {
         </View>
         <ArticleContent state={state} bodyFontSize={18} />
       </Animated.ScrollView>
-      <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
-        <Animated.View
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: theme.primaryColor, opacity: barOpacity },
-          ]}
-        />
-        <HeaderButton icon="arrow-back" label={t('back')} onPress={close} />
-        <View style={styles.spacer} />
-        <HeaderButton icon="share-social" label={t('share')} onPress={share} />
-      </View>
     </View>
   );
 }
@@ -81,6 +82,7 @@ const styles = StyleSheet.create({
   header: { height: HEADER_HEIGHT },
   bar: {
     position: 'absolute',
+    zIndex: 1,
     top: 0,
     left: 0,
     right: 0,

@@ -103,21 +103,29 @@ export function IntroPage({ apiServer }: { apiServer?: string }) {
     };
   }, [offset]);
 
+  // While a control turns the page, the pager's own scroll events pass through the old page
+  // and must not take the index back there.
+  const turning = useRef(false);
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollX.current = e.nativeEvent.contentOffset.x;
-    if (width > 0) setIndex(Math.min(last, Math.max(0, Math.round(scrollX.current / width))));
+    if (width > 0 && !turning.current)
+      setIndex(Math.min(last, Math.max(0, Math.round(scrollX.current / width))));
   };
 
   const goTo = (page: number) => {
     offset.stopAnimation();
     offset.setValue(scrollX.current);
     setIndex(page);
+    turning.current = true;
     Animated.timing(offset, {
       toValue: page * width,
       duration: PAGE_CHANGE_MS,
       easing: Easing.in(Easing.ease),
       useNativeDriver: false,
-    }).start();
+    }).start(({ finished }) => {
+      if (finished) turning.current = false;
+    });
   };
 
   // The pager takes the keyboard on the web: arrows turn the pages, Enter and Space go on.

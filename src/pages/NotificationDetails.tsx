@@ -10,7 +10,7 @@ import { useScreenBloc } from '@/blocs/hooks';
 import { NotificationModel } from '@/models/NotificationModel';
 import { useAppTheme } from '@/utils/appTheme';
 import { useLaunchURL } from '@/utils/useLaunchURL';
-import { HtmlBody } from '@/widgets/HtmlBody';
+import { HtmlBody } from '@/navigation/lazyViews';
 import { LinkedRecordView } from '@/widgets/LinkedRecordView';
 import { TopBar } from '@/widgets/TopBar';
 

@@ -10,8 +10,10 @@ import { Config } from '@/config/Config';
 import { asset } from '@/config/assets';
 import { argb, white } from '@/config/colors';
 import { fonts } from '@/config/fonts';
+import { loadAfterSplash } from '@/navigation/lazyViews';
 import { showDialog } from '@/utils/dialog';
 import { nextScreenReplace } from '@/utils/nextScreen';
+import { preloadScreenFaces } from '@/widgets/FontGate';
 
 /** The first screen: the logo while `SplashState` decides where the app goes. */
 export function SplashPage() {
@@ -29,6 +31,11 @@ export function SplashPage() {
             look: Platform.OS === 'ios' ? 'ios' : 'standard',
             actions: [{ label: 'Update Sekarang', keepOpen: true, onPress: openStore }],
           }),
+        // A failed fetch is tried again, and shown, by the screen that needs it.
+        prepare: (next) => {
+          loadAfterSplash().catch(() => undefined);
+          preloadScreenFaces(next);
+        },
       }),
   );
   const slowReads = splash.slowReads;
@@ -42,6 +49,9 @@ export function SplashPage() {
         style={styles.logo}
         contentFit="contain"
         accessibilityLabel="Zentovia Media"
+        // The next screen's code and faces wait for the logo, so they never share the line with it.
+        onLoad={() => splash.prepareNext()}
+        onError={() => splash.prepareNext()}
       />
       {slowReads > 0 && (
         <Text style={styles.hint} accessibilityLiveRegion="polite" testID="splash-hint">

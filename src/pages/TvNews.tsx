@@ -20,6 +20,7 @@ import { LivePlayerView } from '@/widgets/LivePlayer';
 import { LiveVideoOverlay } from '@/widgets/LiveVideoOverlay';
 import { RssNews } from '@/widgets/RssNews';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
+import { TabScene } from '@/widgets/TabScene';
 
 export interface TvNewsProps {
   apiServer?: string;
@@ -133,14 +134,18 @@ export function TvNews({ apiServer, streamUrl, channelId }: TvNewsProps) {
   const startPictureInPicture = useCallback(() => void state.startPictureInPicture(), [state]);
   const retry = useCallback(() => state.retry(), [state]);
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+  const sceneFor = (key: TabRoute['key']) => {
     if (serverMissing) return <ServerMissing onRestart={restart} />;
-    if (route.key === 'channels') return grid;
+    if (key === 'channels') return grid;
     // Each opening of the news tab asks for the list again; player rebuilds do not.
-    if (route.key === 'news') return index === 1 ? news : null;
+    if (key === 'news') return index === 1 ? news : null;
     // The chat is made afresh each time its tab is shown, in the room playing then.
     return index === 2 ? <ChatUi channelId={state.channelId} /> : null;
   };
+  // The channel tiles stay beside the news and the chat: keep the keyboard out of them there.
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
+    <TabScene focused={route.key === routes[index]?.key}>{sceneFor(route.key)}</TabScene>
+  );
 
   const player = state.streamPlayer;
   const opening = state.openingPlayer;

@@ -1,27 +1,10 @@
-import { createLocalBackend, createMemoryStorage } from '@/backend/createLocalBackend';
-
 import type { AppServices } from './AppServices';
 // The demo server's WebSocket adapters: used when no Firebase project is configured.
 import { createRemoteServices, localBackendOrigin } from './adapters/remote/createRemoteServices';
 import { createSessionTokenStore } from './adapters/remote/createSessionTokenStore';
-import { createFetchHttpClient } from './adapters/fetchHttpClient';
 import { createOfflineProbe } from './adapters/netInfoConnectivity';
-import { createDeviceServices, type DataServices } from './createDeviceServices';
+import { createDeviceServices } from './createDeviceServices';
 import { readFirebaseConfig } from './firebaseConfig';
-
-/** An empty backend inside the app itself, for a build that knows no server at all. */
-function createInProcessServices(): DataServices {
-  console.log('backend : in-process, no data (no Firebase project and no local server)');
-  const backend = createLocalBackend({ storage: createMemoryStorage() });
-  return {
-    documents: backend.documents,
-    realtime: backend.realtime,
-    auth: backend.connectAuth(),
-    storage: backend.blobs,
-    messaging: backend.messaging.connect(),
-    http: createFetchHttpClient(),
-  };
-}
 
 /**
  * Picks the backend: the configured Firebase project; else the local demo
@@ -55,5 +38,8 @@ export async function initializeBackend(): Promise<AppServices> {
       http: remote.http,
     });
   }
+  // Only a build that knows no server gets here (the web always has its page's origin): the
+  // local engine is a chunk of its own, out of the start-up bundle.
+  const { createInProcessServices } = await import('./createInProcessServices');
   return createDeviceServices(createInProcessServices());
 }

@@ -5,6 +5,9 @@ import { argb } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 
 const config: ToastConfig = {
+  // The host rests on the library's first type until a toast shows: drawing nothing there
+  // keeps its see-through default toast, a focusable one, out of the keyboard's way.
+  success: () => null,
   // A toast on its way out is hidden from screen readers at once.
   app: ({ text1, isVisible }) => (
     <View

@@ -13,7 +13,9 @@ import { useWatchBloc } from '@/blocs/hooks';
 import { argb, grey } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import { CustomColor } from '@/models/CustomColor';
+import { HtmlBody } from '@/navigation/lazyViews';
 import { useAppTheme } from '@/utils/appTheme';
+import { keyActivation } from '@/utils/keyActivation';
 import { nextScreen, nextScreenPopup, type AppNavigation } from '@/utils/nextScreen';
 import { onPageMutedColor } from '@/utils/onPageMutedColor';
 import { openSignInDialog } from '@/utils/signInDialog';
@@ -22,7 +24,6 @@ import { useLaunchURL } from '@/utils/useLaunchURL';
 
 import { BuildBookmarkIcon } from './BuildBookmarkIcon';
 import { BuildLoveIcon } from './BuildLoveIcon';
-import { HtmlBody } from './HtmlBody';
 import { LoadingCard } from './LoadingCard';
 import { LoveCount } from './LoveCount';
 import { RelatedArticles } from './RelatedArticles';
@@ -122,6 +123,8 @@ export function ArticleContent({ state, bodyFontSize, onOpenComments }: Props) {
             accessibilityRole="link"
             accessibilityLabel="source"
             onPress={() => openLink(article.sourceUrl as string)}
+            // A link role gets no key presses from the browser: Enter and Space open it here.
+            {...keyActivation(() => openLink(article.sourceUrl as string))}
             testID="source-chip"
           >
             <Feather name="external-link" size={16} color={theme.strongTextColor} />
@@ -216,7 +219,8 @@ const styles = StyleSheet.create({
   comments: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginLeft: 16,
+    // At the line's end, so a love count gaining a digit does not push it along.
+    marginStart: 'auto',
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 3,

@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,6 +13,7 @@ import { fonts } from '@/config/fonts';
 import { HtmlBody } from '@/navigation/lazyViews';
 import { useAppTheme } from '@/utils/appTheme';
 import { setDialogPresenter, type DialogAction, type DialogRequest } from '@/utils/dialog';
+import { useFocusReturn } from '@/utils/useFocusReturn';
 
 import { ModalBackdrop } from './ModalBackdrop';
 
@@ -35,12 +35,11 @@ export function DialogHost() {
   }, []);
 
   const top = dialogs[dialogs.length - 1];
-  useEffect(() => {
-    // The keyboard starts on the first action, so Enter presses it rather than the backdrop.
-    if (top && Platform.OS === 'web') firstAction.current?.focus();
-  }, [top]);
+  const close = useCallback(() => setDialogs((d) => d.filter((x) => x !== top)), [top]);
+  // The keyboard starts on the first action, so Enter presses it rather than the backdrop,
+  // Escape closes what a tap outside would, and the focus goes back to the opener after.
+  useFocusReturn(top, firstAction, top?.dismissible ? close : undefined);
   if (!top) return null;
-  const close = () => setDialogs((d) => d.filter((x) => x !== top));
   const press = (action: DialogAction) => {
     if (!action.keepOpen) close();
     action.onPress?.();

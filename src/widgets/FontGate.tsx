@@ -11,6 +11,14 @@ function filesOf(names: readonly FontName[]) {
 }
 
 /**
+ * Starts loading a screen's faces before it is opened, so its gate lets it through at once;
+ * a face that fails here is asked for again by the gate.
+ */
+export function preloadScreenFaces(screen: ScreenName): void {
+  loadAsync(filesOf(screenFonts[screen])).catch(() => undefined);
+}
+
+/**
  * The layout of every screen: shows it once its code and faces have loaded
  * (at once when they already have), so its text never redraws in another
  * font; a face that fails to load falls back to the system font rather than

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { black, white } from '@/config/colors';
 import { useAppTheme } from '@/utils/appTheme';
+import { useFocusReturn } from '@/utils/useFocusReturn';
 
 /** The black page of the picture viewer with its round close button at the top start. */
 export function FullScreeImageFrame({ children }: { children: ReactNode }) {
@@ -14,6 +15,9 @@ export function FullScreeImageFrame({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
+  const closeButton = useRef<ViewInstance>(null);
+  const close = useCallback(() => navigation.goBack(), [navigation]);
+  useFocusReturn(true, closeButton, close);
   return (
     <View style={styles.page} testID="full-screen-image">
       {children}
@@ -24,7 +28,8 @@ export function FullScreeImageFrame({ children }: { children: ReactNode }) {
         ]}
         accessibilityRole="button"
         accessibilityLabel={t('close')}
-        onPress={() => navigation.goBack()}
+        ref={closeButton}
+        onPress={close}
       >
         <Ionicons name="close" size={22} color={white} />
       </Pressable>

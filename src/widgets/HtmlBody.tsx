@@ -5,11 +5,15 @@ import RenderHtml, {
   IMGElement,
   useIMGElementProps,
   type CustomBlockRenderer,
+  type CustomMixedRenderer,
+  type CustomTagRendererRecord,
   type MixedStyleDeclaration,
 } from 'react-native-render-html';
 
 import { fontFiles } from '@/config/fonts';
 import { withoutScripts } from '@/models/withoutScripts';
+import { useAppTheme } from '@/utils/appTheme';
+import { keyActivation } from '@/utils/keyActivation';
 import { useLaunchURL } from '@/utils/useLaunchURL';
 
 interface Props {
@@ -34,20 +38,33 @@ const IGNORED = ['script', 'style', 'iframe', 'object', 'embed', 'form', 'input'
 export function HtmlBody({ html, baseStyle, onImagePress, contentWidth }: Props) {
   const { width } = useWindowDimensions();
   const launch = useLaunchURL();
-  const renderersProps = useMemo(
-    () => ({ a: { onPress: (_event: unknown, href: string) => void launch(href) } }),
-    [launch],
-  );
-  const renderers = useMemo(() => {
-    if (!onImagePress) return undefined;
+  const { linkColor } = useAppTheme();
+  const tagsStyles = useMemo(() => ({ a: { color: linkColor } }), [linkColor]);
+  const renderers = useMemo((): CustomTagRendererRecord => {
+    // A link opens on a tap and, from the keyboard, on Enter or Space.
+    const a: CustomMixedRenderer = ({ TDefaultRenderer, ...props }) => {
+      const href = props.tnode.attributes.href;
+      if (!href) return <TDefaultRenderer {...props} />;
+      const open = () => void launch(href);
+      const keys = keyActivation(open);
+      return (
+        <TDefaultRenderer
+          {...props}
+          onPress={open}
+          textProps={{ ...props.textProps, ...keys }}
+          viewProps={{ ...props.viewProps, ...keys }}
+        />
+      );
+    };
+    if (!onImagePress) return { a };
     const img: CustomBlockRenderer = (props) => {
       // eslint-disable-next-line react-hooks/rules-of-hooks -- a renderer is a component
       const imgProps = useIMGElementProps(props);
       const src = props.tnode.attributes.src ?? '';
       return <IMGElement {...imgProps} onPress={() => onImagePress(src)} />;
     };
-    return { img };
-  }, [onImagePress]);
+    return { a, img };
+  }, [launch, onImagePress]);
   // The renderer's tag list lets a script's text through when a blank stands beside it.
   const source = useMemo(() => ({ html: withoutScripts(html) }), [html]);
   return (
@@ -57,7 +74,7 @@ export function HtmlBody({ html, baseStyle, onImagePress, contentWidth }: Props)
       baseStyle={baseStyle}
       systemFonts={SYSTEM_FONTS}
       ignoredDomTags={IGNORED}
-      renderersProps={renderersProps}
+      tagsStyles={tagsStyles}
       renderers={renderers}
     />
   );

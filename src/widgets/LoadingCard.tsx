@@ -12,7 +12,8 @@ export const SHIMMER_PERIOD_MS = 1000;
 /** Material's fast-out, slow-in curve. */
 export const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
-const highlight = [argb(0x8affffff), argb(0x00ffffff)] as const;
+/** A band that fades in and out: a bright stop at the band's edge draws a hard line. */
+const highlight = [argb(0x00ffffff), argb(0x8affffff), argb(0x00ffffff)] as const;
 
 /** A placeholder for a list item that is still loading. */
 export function LoadingCard({ height }: { height: number }) {

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { white } from '@/config/colors';
 import { isVideoArticle } from '@/models/Article';
+
+import { PlayMark } from './PlayMark';
 
 interface Props {
   contentType?: string;
@@ -14,7 +14,7 @@ export function VideoIcon({ contentType, iconSize }: Props) {
   if (!isVideoArticle({ contentType })) return <View />;
   return (
     <View style={styles.centre} pointerEvents="none" testID="video-icon">
-      <Ionicons name="play-circle" size={iconSize} color={white} />
+      <PlayMark size={iconSize} />
     </View>
   );
 }

@@ -11,17 +11,24 @@ import { setUpHolderTests } from '../../../jest/screenTests';
 
 const api = 'http://api.test';
 
-function splashWith(installed: string, versions: Record<string, string>) {
+async function splashWith(
+  installed: string,
+  versions: Record<string, string>,
+  flags: ('signed_in' | 'guest_user')[] = [],
+) {
   const services = createMemoryServices();
+  for (const flag of flags) await services.preferences.setBool(flag, true);
   services.appInfo.version = installed;
   services.backend.load({ realtime: { _apiServer: { x: api }, _androidVersion: versions } });
   const routes: SplashRoute[] = [];
+  const prepared: SplashRoute['name'][] = [];
   let dialogs = 0;
   const splash = new SplashState(services, createTestRegistry(services).registry, 'android', {
     goTo: (route) => routes.push(route),
     askForUpdate: () => (dialogs += 1),
+    prepare: (next) => prepared.push(next),
   });
-  return { splash, routes, dialogs: () => dialogs };
+  return { splash, routes, prepared, dialogs: () => dialogs };
 }
 
 /** Lets the clock run through `ms`, with the reads settling on the way. */
@@ -39,7 +46,7 @@ describe('SplashState', () => {
     ['a matching first child and a newer second', 0, 1, { a: '1.0.0', b: '2.0.0' }],
     ['a newer first child and a matching second', 1, 0, { a: '2.0.0', b: '1.0.0' }],
   ])('%s: %i dialog(s), %i route(s)', async (_name, dialogs, routes, versions) => {
-    const state = splashWith('1.0.0', versions);
+    const state = await splashWith('1.0.0', versions);
     state.splash.start();
     await elapse(VERSION_CHECK_DELAY_MS);
     await elapse(AFTER_SPLASH_DELAY_MS);
@@ -50,11 +57,49 @@ describe('SplashState', () => {
   });
 
   it('a disposed splash goes nowhere', async () => {
-    const state = splashWith('1.0.0', { a: '1.0.0' });
+    const state = await splashWith('1.0.0', { a: '1.0.0' });
     state.splash.start();
     await elapse(VERSION_CHECK_DELAY_MS);
     state.splash.dispose();
     await elapse(AFTER_SPLASH_DELAY_MS);
     expect(state.routes).toEqual([]);
+  });
+
+  it.each([
+    ['a new user', [], 'WelcomePage'],
+    ['a guest', ['guest_user'], 'HomePage'],
+    ['a signed-in user', ['signed_in'], 'HomePage'],
+    ['a signed-in guest', ['signed_in', 'guest_user'], 'HomePage'],
+  ] as const)(
+    '%s: the screen prepared during the timers is the one it goes to',
+    async (_, flags, next) => {
+      const state = await splashWith('1.0.0', { a: '1.0.0' }, [...flags]);
+      state.splash.start();
+      state.splash.prepareNext();
+      await elapse(0);
+      expect(state.prepared).toEqual([next]);
+      expect(state.routes).toEqual([]);
+      await elapse(VERSION_CHECK_DELAY_MS);
+      await elapse(AFTER_SPLASH_DELAY_MS);
+      expect(state.routes.map((route) => route.name)).toEqual([next]);
+      state.splash.dispose();
+    },
+  );
+
+  it('a logo that loads twice prepares the next screen once', async () => {
+    const state = await splashWith('1.0.0', { a: '1.0.0' });
+    state.splash.prepareNext();
+    state.splash.prepareNext();
+    await elapse(0);
+    expect(state.prepared).toEqual(['WelcomePage']);
+    state.splash.dispose();
+  });
+
+  it('a splash closed before the flags are read prepares nothing', async () => {
+    const state = await splashWith('1.0.0', { a: '1.0.0' });
+    state.splash.prepareNext();
+    state.splash.dispose();
+    await elapse(0);
+    expect(state.prepared).toEqual([]);
   });
 });

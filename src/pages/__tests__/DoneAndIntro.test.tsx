@@ -83,6 +83,23 @@ describe('IntroPage', () => {
     expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
   });
 
+  it('a page turn keeps its page while the pager scrolls through the old one; a swipe after it counts', async () => {
+    open([intro]);
+    await flush();
+    const pager = screen.getByLabelText('Introduction');
+    const scrollTo = (x: number) =>
+      fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x, y: 0 } } });
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    // The ease-in starts slowly: its first scroll events still round to the first page.
+    scrollTo(10);
+    expect(currentDot()).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(currentDot()).toBe(2);
+    act(() => jest.advanceTimersByTime(PAGE_CHANGE_MS));
+    scrollTo(0);
+    expect(currentDot()).toBe(0);
+  });
+
   it('draws the dots as specified', async () => {
     open([intro]);
     await flush();

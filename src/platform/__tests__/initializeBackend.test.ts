@@ -54,4 +54,15 @@ describe('initializeBackend', () => {
     expect(services.documents).toBe(documents);
     expect(createFirebaseServices).not.toHaveBeenCalled();
   });
+
+  it('no project and no server: an empty backend in the app itself', async () => {
+    jest.mocked(readFirebaseConfig).mockReturnValue(undefined);
+    jest.mocked(localBackendOrigin).mockReturnValue(undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    const services = await initializeBackend();
+    expect((await services.realtime.get('/_apiServer/')).exists).toBe(false);
+    expect(createRemoteServices).not.toHaveBeenCalled();
+    expect(createFirebaseServices).not.toHaveBeenCalled();
+  });
 });

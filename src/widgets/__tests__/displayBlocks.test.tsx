@@ -1,3 +1,4 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -25,6 +26,16 @@ describe('display blocks', () => {
     expect(card().backgroundColor).toBe('#E0E0E0');
     act(() => registry.get(ThemeBloc).toggleTheme());
     expect(card().backgroundColor).toBe('#616161');
+  });
+
+  it('LoadingCard sweeps a band that fades in and out, with no hard bright edge', () => {
+    renderWithRegistry(<LoadingCard height={150} />);
+    const { colors } = screen.UNSAFE_getByType(LinearGradient).props as { colors: string[] };
+    // #RRGGBBAA: see-through at both ends, brighter between.
+    const alpha = (c: string) => (c.length === 9 ? parseInt(c.slice(7), 16) : 255);
+    expect(alpha(colors[0]!)).toBe(0);
+    expect(alpha(colors[colors.length - 1]!)).toBe(0);
+    expect(Math.max(...colors.map(alpha))).toBeGreaterThan(0);
   });
 
   it('EmptyPage shows the message and sub-message', () => {
