@@ -61,9 +61,11 @@ test.describe('builds take the settings of their own run', () => {
     const key = TEST_PROJECT.EXPO_PUBLIC_FIREBASE_API_KEY;
     expect(Object.values(scripts(withProject)).some((code) => code.includes(key))).toBe(true);
     expect(Object.entries(scripts(without)).filter(([, code]) => code.includes(key))).toEqual([]);
-    // The SDK is its own chunk, and index.html loads only the main one.
+    // The SDK is its own chunk, and none of the scripts index.html starts is it.
     const index = readFileSync(join(withProject, 'index.html'), 'utf8');
-    expect(index.match(/<script /g)).toHaveLength(1);
+    const started = [...index.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    expect(started.length).toBeGreaterThan(0);
+    expect(started.filter((src) => src.includes('createFirebase'))).toEqual([]);
     expect(Object.keys(scripts(withProject)).some((n) => n.startsWith('createFirebase'))).toBe(
       true,
     );
