@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures/test';
 
-import { openHome, presetPreferences } from './appRoad';
+import { openHome, openNotificationsThroughPush, presetPreferences } from './appRoad';
 import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 
@@ -28,18 +28,6 @@ test.beforeAll(async ({ demo }) => {
   await office().putDocument('notifications/contents', { list: [SPORT.key, VIDEO.key] });
 });
 
-/** From home: a push, its dialog, the notifications screen. */
-async function openNotifications(page: Page) {
-  await expect(async () => {
-    await office().push({ notification: { title: 'Kabar', body: 'Berita baru' } });
-    await expect(page.getByRole('button', { name: 'Ok', exact: true })).toBeVisible({
-      timeout: 1_000,
-    });
-  }).toPass(SLOW);
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
-  await expect(page.getByTestId('notifications-page')).toBeVisible();
-}
-
 for (const theme of THEMES) {
   test(`${theme.name}: the browser's Back and Forward walk home, notifications, article, comments`, async ({
     page,
@@ -47,7 +35,7 @@ for (const theme of THEMES) {
     await openHome(page, '', theme.prefs);
     expect(path(page)).toBe('/');
     await expect(page).toHaveTitle('Zentovia Media');
-    await openNotifications(page);
+    await openNotificationsThroughPush(page, office());
     expect(path(page)).toBe('/notifications');
     await expect(page).toHaveTitle('Notifications – Zentovia Media');
     await page.getByRole('tab', { name: 'News alerts' }).click();

@@ -37,3 +37,20 @@ export async function tabTo(page: Page, target: Locator): Promise<void> {
   }
   await expect(target).toBeFocused();
 }
+
+/**
+ * From home: a push from the back office, sent again until home (which listens from its first
+ * frame on) shows its dialog, then "Ok", which opens the notifications screen.
+ */
+export async function openNotificationsThroughPush(
+  page: Page,
+  office: { push(data: Record<string, unknown>): Promise<unknown> },
+): Promise<void> {
+  const ok = page.getByRole('button', { name: 'Ok', exact: true });
+  await expect(async () => {
+    await office.push({ notification: { title: 'Kabar', body: 'Berita baru' } });
+    await expect(ok).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+  await ok.click();
+  await expect(page.getByTestId('notifications-page')).toBeVisible();
+}

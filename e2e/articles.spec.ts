@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openHome } from './appRoad';
+import { openHome, openNotificationsThroughPush } from './appRoad';
 import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 import { openAsGuest, startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
@@ -61,13 +61,7 @@ async function signInAsBudi(page: Page) {
 
 /** From home: a push, its dialog, the article alerts, the article's card. */
 async function openArticle(page: Page, title: string) {
-  await expect(async () => {
-    await office.push({ notification: { title: 'Kabar', body: 'Berita baru' } });
-    await expect(page.getByRole('button', { name: 'Ok', exact: true })).toBeVisible({
-      timeout: 1_000,
-    });
-  }).toPass(SLOW);
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await openNotificationsThroughPush(page, office);
   await page.getByRole('tab', { name: 'News alerts' }).click();
   await page.getByTestId('card4').filter({ hasText: title }).click(SLOW);
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openHome, tabTo } from './appRoad';
+import { openHome, openNotificationsThroughPush, tabTo } from './appRoad';
 import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 import { openAsGuest, startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
@@ -48,13 +48,7 @@ async function signInAsAyu(page: Page) {
 
 /** From home: a push, its dialog, the article alerts, the article, its comments button. */
 async function openComments(page: Page, title: string) {
-  // Sent again until the home screen, which starts listening after its first frame, shows it.
-  const ok = page.getByRole('button', { name: 'Ok', exact: true });
-  await expect(async () => {
-    await office.push({ notification: { title: 'Kabar', body: 'Berita baru' } });
-    await expect(ok).toBeVisible({ timeout: 1_000 });
-  }).toPass(SLOW);
-  await ok.click();
+  await openNotificationsThroughPush(page, office);
   await page.getByRole('tab', { name: 'News alerts' }).click();
   await page.getByText(title).first().click(SLOW);
   await page.getByRole('button', { name: 'Comments', exact: true }).click(SLOW);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openHome, openTab, presetPreferences } from './appRoad';
+import { openHome, openNotificationsThroughPush, openTab, presetPreferences } from './appRoad';
 import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 import { startDemoInstance, videos, type DemoInstance } from './fixtures/demoInstance';
@@ -59,13 +59,7 @@ async function watchOlahraga(page: Page, prefs = {}) {
 
 /** From home: a push, its dialog, the article alerts, the first article card. */
 async function openArticle(page: Page) {
-  await expect(async () => {
-    await office.push({ notification: { title: 'Kabar', body: 'Berita baru' } });
-    await expect(page.getByRole('button', { name: 'Ok', exact: true })).toBeVisible({
-      timeout: 1_000,
-    });
-  }).toPass(SLOW);
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await openNotificationsThroughPush(page, office);
   await page.getByRole('tab', { name: 'News alerts' }).click();
   await page.getByTestId('card4').first().click(SLOW);
   await expect(page.getByTestId('article-details')).toBeVisible(SLOW);

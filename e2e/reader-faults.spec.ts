@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openHome, openTab } from './appRoad';
+import { openHome, openNotificationsThroughPush, openTab } from './appRoad';
 import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
@@ -40,13 +40,7 @@ async function openArticle(page: Page, dark = false) {
     guest_user: { t: 'bool', v: true },
     theme: { t: 'bool', v: dark },
   });
-  await expect(async () => {
-    await office.push({ notification: { title: 'Kabar', body: 'Berita baru' } });
-    await expect(page.getByRole('button', { name: 'Ok', exact: true })).toBeVisible({
-      timeout: 1_000,
-    });
-  }).toPass(SLOW);
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await openNotificationsThroughPush(page, office);
   await page.getByRole('tab', { name: 'News alerts' }).click();
   await page.getByTestId('card4').filter({ hasText: TITLE }).click(SLOW);
   await expect(details(page).getByRole('link', { name: 'laporan lengkapnya' })).toBeVisible(SLOW);
