@@ -98,7 +98,7 @@ test('the sign-in prompt takes the focus, closes on Escape and gives the focus b
   page,
 }) => {
   await openArticle(page);
-  const love = details(page).getByRole('button', { name: 'Love', exact: true });
+  const love = details(page).getByRole('button', { name: 'Not loved', exact: true });
   await love.focus();
   await page.keyboard.press('Enter');
   const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
