@@ -20,6 +20,7 @@ import { nextScreen, nextScreenPopup, type AppNavigation } from '@/utils/nextScr
 import { onPageMutedColor } from '@/utils/onPageMutedColor';
 import { openSignInDialog } from '@/utils/signInDialog';
 import { useAfterFirstPaint } from '@/utils/useAfterFirstPaint';
+import { openToast1 } from '@/utils/toast';
 import { useLaunchURL } from '@/utils/useLaunchURL';
 
 import { BuildBookmarkIcon } from './BuildBookmarkIcon';
@@ -90,11 +91,15 @@ export function ArticleContent({ state, bodyFontSize, onOpenComments }: Props) {
             <CategoryLabel text={article.category} inset={state.categoryInset} fill={chip} />
           ) : null}
           <View style={styles.spacer} />
-          <BuildLoveIcon uid={uid} timestamp={key} onPress={() => state.handleLoveClick(signIn)} />
+          <BuildLoveIcon
+            uid={uid}
+            timestamp={key}
+            onPress={() => void state.handleLoveClick(signIn, openToast1)}
+          />
           <BuildBookmarkIcon
             uid={uid}
             timestamp={key}
-            onPress={() => state.handleBookmarkClick(signIn)}
+            onPress={() => void state.handleBookmarkClick(signIn)}
           />
         </View>
         <View style={styles.dateLine}>
