@@ -94,6 +94,21 @@ test('the picture viewer takes the focus, closes on Escape and gives the focus b
   await expect(opener).toBeFocused();
 });
 
+test('the comments screen takes the focus and gives it back to the Comments button', async ({
+  page,
+}) => {
+  await openArticle(page);
+  const comments = details(page).getByRole('button', { name: 'Comments', exact: true });
+  await comments.focus();
+  await page.keyboard.press('Enter');
+  const screen = page.getByTestId('comments-page');
+  const back = screen.getByRole('button', { name: 'Back', exact: true });
+  await expect(back).toBeFocused(SLOW);
+  await page.keyboard.press('Enter');
+  await expect(screen).toHaveCount(0);
+  await expect(comments).toBeFocused();
+});
+
 test('the sign-in prompt takes the focus, closes on Escape and gives the focus back', async ({
   page,
 }) => {
