@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 
 import { expectAccessible, waitForStillness } from './axe';
 import { backoffice } from './backoffice';
@@ -11,6 +11,10 @@ test.beforeAll(async () => {
   demo = await startDemoInstance();
 });
 test.afterAll(async () => demo?.stop());
+
+const SLOW = { timeout: 20_000 };
+// A failure the reader waits for is told within a few seconds.
+const FAILS_WITHIN_MS = 6_000;
 
 const BUDI = { uid: 'local-google-budi', label: 'Budi Santoso, budi.santoso@example.com' };
 
@@ -63,4 +67,36 @@ test('offline, edit profile says "no internet" and the server keeps the name', a
   await waitForStillness(page);
   expect(sent.filter((frame) => frame.includes('Budi Offline'))).toEqual([]);
   expect((await users.findDocument(`users/${BUDI.uid}`))?.['name']).toBe(before);
+});
+
+test('with the server down, edit profile fails within seconds and can be tried again', async ({
+  page,
+}) => {
+  // The server goes away while the page stays: open sockets close and new ones are refused.
+  const server = { down: false, open: [] as WebSocketRoute[] };
+  await page.routeWebSocket(/\/backend/, (ws) => {
+    if (server.down) return void ws.close();
+    ws.connectToServer();
+    server.open.push(ws);
+  });
+  await openWelcome(page);
+  await page.getByRole('button', { name: 'Sign In with Google' }).click();
+  await page.getByRole('button', { name: BUDI.label }).click();
+  await expect(page.getByTestId('intro-page')).toBeVisible(SLOW);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible(SLOW);
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+
+  server.down = true;
+  for (const ws of server.open) await ws.close();
+  await page.getByLabel('Enter a new name').fill('Budi Tanpa Server');
+  const update = page.getByRole('button', { name: 'Update profile' });
+  const started = Date.now();
+  await update.click();
+  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible({ timeout: 40_000 });
+  expect(Date.now() - started).toBeLessThan(FAILS_WITHIN_MS);
+  await expect(page.getByTestId('update-busy')).toHaveCount(0);
+  await expect(update).toBeEnabled();
 });
