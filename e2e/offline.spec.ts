@@ -1,6 +1,7 @@
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 
 import { expectAccessible, waitForStillness } from './axe';
+import { openHome, openNotificationsThroughPush } from './appRoad';
 import { backoffice } from './backoffice';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
 
@@ -95,8 +96,30 @@ test('with the server down, edit profile fails within seconds and can be tried a
   const update = page.getByRole('button', { name: 'Update profile' });
   const started = Date.now();
   await update.click();
-  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible({ timeout: 40_000 });
+  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible({
+    timeout: 40_000,
+  });
   expect(Date.now() - started).toBeLessThan(FAILS_WITHIN_MS);
   await expect(page.getByTestId('update-busy')).toHaveCount(0);
   await expect(update).toBeEnabled();
+});
+
+test('a reload that cannot reach the server says so within seconds, with a retry', async ({
+  page,
+}) => {
+  test.slow();
+  await openHome(page, demo.origin, { guest_user: { t: 'bool', v: true } });
+  await openNotificationsThroughPush(page, backoffice(demo.origin, demo.dataDir));
+  // The page loads, but the server's socket refuses it: the splash waits for its settings, as
+  // designed, and the notifications screen then fails soon rather than show placeholders.
+  await page.routeWebSocket(/\/backend/, (ws) => void ws.close());
+  await page.reload();
+  const screen = page.getByTestId('notifications-page');
+  await expect(screen).toBeVisible({ timeout: 40_000 });
+  const started = Date.now();
+  const failed = screen.getByText('The notifications could not be loaded.', { exact: false });
+  await expect(failed.first()).toBeVisible({ timeout: 30_000 });
+  expect(Date.now() - started).toBeLessThan(FAILS_WITHIN_MS);
+  await expect(screen.getByRole('button', { name: 'Try again' }).first()).toBeVisible();
+  await expectAccessible(page, 'notifications, server unreachable');
 });
