@@ -13,6 +13,8 @@ const SPORT = '20240513080000';
 const SLOW = { timeout: 20_000 };
 
 const TITLE = 'Timnas Putri Lolos ke Semifinal Piala Asia';
+const UNCOUNTED = { key: '20240520090000', title: 'Artikel Tanpa Hitungan Suka' };
+const BUDI = { uid: 'local-google-budi', label: 'Budi Santoso, budi.santoso@example.com' };
 
 let demo: DemoInstance;
 let office: ReturnType<typeof backoffice>;
@@ -20,7 +22,17 @@ let office: ReturnType<typeof backoffice>;
 test.beforeAll(async () => {
   demo = await startDemoInstance();
   office = backoffice(demo.origin, demo.dataDir);
-  await office.putDocument('notifications/contents', { list: [SPORT] });
+  // An article that passes the record's rules but has no love count.
+  await office.putDocument(`contents/${UNCOUNTED.key}`, {
+    category: 'Uji',
+    contenttype: 'image',
+    title: UNCOUNTED.title,
+    description: '<p>Tanpa hitungan</p>',
+    'image url': `${demo.origin}/storage/articles/teknologi.jpg`,
+    date: '20 Mei 2024',
+    timestamp: UNCOUNTED.key,
+  });
+  await office.putDocument('notifications/contents', { list: [SPORT, UNCOUNTED.key] });
 });
 test.afterAll(async () => demo?.stop());
 
@@ -211,4 +223,26 @@ test('the Comments button stays put when the love count gains a digit', async ({
   const before = (await comments.boundingBox())!;
   await setLoves(10);
   expect((await comments.boundingBox())!.x).toBe(before.x);
+});
+
+test('a love on an article without a count is refused whole, and the reader is told', async ({
+  page,
+}) => {
+  await page.goto(demo.origin + '/');
+  await page.getByRole('button', { name: 'Sign In with Google' }).click(SLOW);
+  await page.getByRole('button', { name: BUDI.label }).click();
+  await expect(page.getByTestId('intro-page')).toBeVisible(SLOW);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByTestId('tv-news')).toBeVisible(SLOW);
+  await openNotificationsThroughPush(page, office);
+  await page.getByRole('tab', { name: 'News alerts' }).click();
+  await page.getByTestId('card4').filter({ hasText: UNCOUNTED.title }).click(SLOW);
+
+  const love = details(page).getByRole('button', { name: 'Not loved', exact: true });
+  await love.click();
+  await expect(page.getByText('This article cannot be loved yet.')).toBeVisible();
+  await expect(love).toHaveAttribute('aria-pressed', 'false');
+  const user = (await office.getDocument(`users/${BUDI.uid}`)) as Record<string, unknown>;
+  expect(user['loved items']).not.toContain(UNCOUNTED.key);
+  expect(await office.getDocument(`contents/${UNCOUNTED.key}`)).not.toHaveProperty('loves');
 });
