@@ -111,9 +111,7 @@ export function CommentsPage({ timestamp }: CommentsPageProps) {
               onPress={() => state.retry()}
               style={styles.retryButton}
             >
-              <Text style={[styles.retryLabel, { color: theme.linkColor }]}>
-                {t('try again')}
-              </Text>
+              <Text style={[styles.retryLabel, { color: theme.linkColor }]}>{t('try again')}</Text>
             </Pressable>
           </View>
         );
