@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openHome, openNotificationsThroughPush } from './appRoad';
+import { openHome, openNotificationsThroughPush, signInWithGoogle } from './appRoad';
 import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 import { openAsGuest, startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
@@ -49,15 +49,7 @@ const loves = async (key: string) =>
 const user = async (uid: string) =>
   (await office.getDocument(`users/${uid}`)) as Record<string, string[]>;
 
-/** A first start: welcome, Google, Budi in the local picker, the intro, home. */
-async function signInAsBudi(page: Page) {
-  await page.goto(demo.origin + '/');
-  await page.getByRole('button', { name: 'Sign In with Google' }).click(SLOW);
-  await page.getByRole('button', { name: BUDI.label }).click();
-  await expect(page.getByTestId('intro-page')).toBeVisible(SLOW);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByTestId('tv-news')).toBeVisible(SLOW);
-}
+const signInAsBudi = (page: Page) => signInWithGoogle(page, demo.origin, BUDI.label);
 
 /** From home: a push, its dialog, the article alerts, the article's card. */
 async function openArticle(page: Page, title: string) {

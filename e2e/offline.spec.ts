@@ -1,7 +1,7 @@
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 
 import { expectAccessible, waitForStillness } from './axe';
-import { openHome, openNotificationsThroughPush } from './appRoad';
+import { openHome, openNotificationsThroughPush, signInWithGoogle } from './appRoad';
 import { backoffice } from './backoffice';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
 
@@ -13,7 +13,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => demo?.stop());
 
-const SLOW = { timeout: 20_000 };
 // A failure the reader waits for is told within a few seconds.
 const FAILS_WITHIN_MS = 6_000;
 
@@ -80,12 +79,7 @@ test('with the server down, edit profile fails within seconds and can be tried a
     ws.connectToServer();
     server.open.push(ws);
   });
-  await openWelcome(page);
-  await page.getByRole('button', { name: 'Sign In with Google' }).click();
-  await page.getByRole('button', { name: BUDI.label }).click();
-  await expect(page.getByTestId('intro-page')).toBeVisible(SLOW);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible(SLOW);
+  await signInWithGoogle(page, demo.origin, BUDI.label);
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Edit profile' }).click();

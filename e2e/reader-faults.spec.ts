@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openHome, openNotificationsThroughPush, openTab } from './appRoad';
+import { openHome, openNotificationsThroughPush, openTab, signInWithGoogle } from './appRoad';
 import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
@@ -228,12 +228,7 @@ test('the Comments button stays put when the love count gains a digit', async ({
 test('a love on an article without a count is refused whole, and the reader is told', async ({
   page,
 }) => {
-  await page.goto(demo.origin + '/');
-  await page.getByRole('button', { name: 'Sign In with Google' }).click(SLOW);
-  await page.getByRole('button', { name: BUDI.label }).click();
-  await expect(page.getByTestId('intro-page')).toBeVisible(SLOW);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByTestId('tv-news')).toBeVisible(SLOW);
+  await signInWithGoogle(page, demo.origin, BUDI.label);
   await openNotificationsThroughPush(page, office);
   await page.getByRole('tab', { name: 'News alerts' }).click();
   await page.getByTestId('card4').filter({ hasText: UNCOUNTED.title }).click(SLOW);
