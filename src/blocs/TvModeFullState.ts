@@ -4,6 +4,7 @@ import type { KeepAwake } from '@/platform/KeepAwake';
 import type { LivePlayer, LivePlayers } from '@/platform/LivePlayers';
 import type { Orientation } from '@/platform/Orientation';
 import type { SystemBars } from '@/platform/SystemBars';
+import type { RootStackParamList } from '@/utils/RootStackParamList';
 
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -16,19 +17,10 @@ export interface TvModeFullServices {
   systemBars: SystemBars;
 }
 
-export interface TvModeFullRoute {
-  streamUrl?: string;
-  /** The channel of `streamUrl`, handed back with it. */
-  channelId?: string;
-  /** Carried only to rebuild the home screen on the way back. */
-  apiServer?: string;
-}
+export type TvModeFullRoute = NonNullable<RootStackParamList['TvModeFull']>;
 
 /** The home screen the exit button builds, with the stream handed back. */
-export type HomeWithStream = {
-  name: 'HomePage';
-  params: { apiServer: string; streamUrl?: string; channelId?: string };
-};
+export type HomeWithStream = { name: 'HomePage'; params: RootStackParamList['HomePage'] };
 
 const ignore = () => {
   // A refused lock or bar change leaves the page as it is.

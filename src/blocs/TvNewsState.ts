@@ -1,7 +1,7 @@
 import type { EventSubscription } from 'expo-modules-core';
 
 import type { StreamingChannelsModel } from '@/models/StreamingChannelsModel';
-import type { Page } from '@/navigation/RootStackParamList';
+import type { Page } from '@/utils/RootStackParamList';
 import type { Connectivity } from '@/platform/Connectivity';
 import type { HttpClient } from '@/platform/HttpClient';
 import type { LivePlayer, LivePlayers, LivePlayerSource } from '@/platform/LivePlayers';

@@ -1,4 +1,4 @@
-import type { ScreenName } from '@/navigation/RootStackParamList';
+import type { ScreenName } from './routes';
 
 /**
  * Every face the app can load, by the family name its styles use. Nothing is

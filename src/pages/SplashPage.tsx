@@ -10,7 +10,7 @@ import { Config } from '@/config/Config';
 import { asset } from '@/config/assets';
 import { argb, white } from '@/config/colors';
 import { fonts } from '@/config/fonts';
-import { loadAfterSplash } from '@/navigation/lazyViews';
+import { loadAfterSplash } from '@/pages/lazyViews';
 import { showDialog } from '@/utils/dialog';
 import { nextScreenReplace } from '@/utils/nextScreen';
 import { preloadScreenFaces } from '@/widgets/FontGate';

@@ -3,7 +3,7 @@ import { Suspense, useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { fontFiles, paintsBeforeFonts, screenFonts, type FontName } from '@/config/fonts';
-import type { ScreenName } from '@/navigation/RootStackParamList';
+import type { ScreenName } from '@/config/routes';
 import { useAppTheme } from '@/utils/appTheme';
 
 function filesOf(names: readonly FontName[]) {
@@ -40,7 +40,7 @@ function FacesFirst({ faces, children }: GateProps) {
   const [loaded, error] = useFonts(filesOf(faces));
   const blank = <View style={{ flex: 1, backgroundColor: theme.backgroundColor }} />;
   if (!loaded && !error) return blank;
-  // Screens past the splash come in their own chunk (navigation/lazyViews.tsx).
+  // Screens past the splash come in their own chunk (pages/lazyViews.tsx).
   return <Suspense fallback={blank}>{children}</Suspense>;
 }
 
