@@ -26,6 +26,11 @@ export const fontFiles = {
 
 export type FontName = keyof typeof fontFiles;
 
+/** The files of `names`, by family name, as a font loader takes them. */
+export function fontFilesOf(names: readonly FontName[]): Partial<typeof fontFiles> {
+  return Object.fromEntries(names.map((name) => [name, fontFiles[name]]));
+}
+
 /** Font family names for styles; one entry per weight in use. */
 export const fonts = {
   manrope: {
