@@ -33,6 +33,8 @@ const ignore = () => {
 export class TvModeFullState extends ChangeNotifier {
   /** Made at once, so the stream can load while the screen opens. */
   readonly player: LivePlayer;
+  /** The players `player` comes from, for the view that shows it. */
+  readonly players: LivePlayers;
   private ready = false;
   private opened = false;
   private subscription: EventSubscription | undefined;
@@ -43,6 +45,7 @@ export class TvModeFullState extends ChangeNotifier {
   ) {
     super();
     this.player = services.livePlayers.create(route.streamUrl ?? null, false);
+    this.players = services.livePlayers;
   }
 
   /** True once the stream can play: the view shows the video from then on. */

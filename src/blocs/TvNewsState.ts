@@ -66,7 +66,8 @@ export class TvNewsState extends ChangeNotifier {
 
   private readonly options: TvNewsStateOptions;
   private readonly api: ApiServerClient;
-  private readonly players: LivePlayers;
+  /** The players of both pictures, for the views that show them. */
+  readonly players: LivePlayers;
   private readonly nextFrame: (callback: () => void) => void;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private subscriptions = new Map<LivePlayer, (() => void)[]>();
