@@ -19,8 +19,8 @@ import { keyActivation } from '@/utils/keyActivation';
 import { nextScreen, nextScreenPopup, type AppNavigation } from '@/utils/nextScreen';
 import { onPageMutedColor } from '@/utils/onPageMutedColor';
 import { openSignInDialog } from '@/utils/signInDialog';
-import { useAfterFirstPaint } from '@/utils/useAfterFirstPaint';
 import { openToast1 } from '@/utils/toast';
+import { useAfterFirstPaint } from '@/utils/useAfterFirstPaint';
 import { useLaunchURL } from '@/utils/useLaunchURL';
 
 import { BuildBookmarkIcon } from './BuildBookmarkIcon';
