@@ -1,6 +1,7 @@
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 
 import { RssNewsState } from '../RssNewsState';
+import { TabIndexBloc } from '../TabIndexBloc';
 
 const api = 'http://api.test';
 const newsUrl = api + '/api/news/rss';
@@ -18,7 +19,7 @@ describe('RssNewsState', () => {
   ])('%s ends the request as %s, asked once', async (_name, outcome, status, json) => {
     const services = createMemoryServices();
     services.httpFake.respond(newsUrl, status, json);
-    const news = new RssNewsState(services, api);
+    const news = new RssNewsState(services, api, new TabIndexBloc());
     const listener = jest.fn();
     news.addListener(listener);
     news.load();
@@ -38,7 +39,7 @@ describe('RssNewsState', () => {
   ])('opens %s: %s', async (_name, permalink, opened) => {
     const services = createMemoryServices();
     services.refusedUrls.add('https://refused.test/a');
-    const news = new RssNewsState(services, api);
+    const news = new RssNewsState(services, api, new TabIndexBloc());
     await expect(news.openableFeed(permalink)).resolves.toBe(opened);
   });
 });
