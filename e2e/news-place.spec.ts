@@ -14,6 +14,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 const SLOW = { timeout: 20_000 };
 const BUDI = 'local-google-budi';
 const ROWS = 40;
+const DARK = { theme: { t: 'bool', v: true } } as const;
 
 let demo: DemoInstance;
 test.beforeAll(async () => {
@@ -58,12 +59,14 @@ const openMenu = async (page: Page, item: string) => {
 /** Ways from the news tab to another screen or tab and back to home's news tab. */
 const ways: {
   name: string;
+  theme: 'light' | 'dark';
   signedIn?: boolean;
   awayAndBack: (page: Page) => Promise<void>;
 }[] = [
   {
     // The item's page takes home's place; its Exit builds a new home.
     name: 'a news item and its Exit',
+    theme: 'dark',
     awayAndBack: async (page) => {
       // A tap in the middle of the list, on whichever row is there, so nothing scrolls first.
       const box = (await newsList(page).boundingBox())!;
@@ -75,6 +78,7 @@ const ways: {
   },
   {
     name: 'the profile and "Back to home"',
+    theme: 'light',
     signedIn: true,
     awayAndBack: async (page) => {
       await openMenu(page, 'Profile');
@@ -85,6 +89,7 @@ const ways: {
   {
     // Home stays beneath the front page and the article.
     name: 'an article of the front page and Back',
+    theme: 'dark',
     awayAndBack: async (page) => {
       await openMenu(page, 'Articles');
       await page.getByTestId('card4').first().click(SLOW);
@@ -95,6 +100,7 @@ const ways: {
   },
   {
     name: 'another tab and back',
+    theme: 'light',
     awayAndBack: async (page) => {
       await openTab(page, 'Chat Room');
       await expect(page.getByTestId('rss-news')).toHaveCount(0);
@@ -103,10 +109,10 @@ const ways: {
   },
 ];
 
-for (const way of ways) {
-  test(`the news tab keeps its place through ${way.name}`, async ({ page }) => {
+for (const [index, way] of ways.entries()) {
+  test(`the news tab keeps its place through ${way.name} (${way.theme})`, async ({ page }) => {
     if (way.signedIn) await presetSession(page, demo.origin, BUDI);
-    await openHome(page, demo.origin);
+    await openHome(page, demo.origin, way.theme === 'dark' ? DARK : {});
     await openTab(page, 'Pojok Berita');
     const list = newsList(page);
     await expect(list.getByRole('button')).toHaveCount(ROWS, SLOW);
@@ -137,5 +143,6 @@ for (const way of ways) {
     );
     await expect(list.getByRole('button')).toHaveCount(ROWS, SLOW);
     await expect.poll(() => place(list), SLOW).toEqual(before);
+    await page.screenshot({ path: `test-results/news-place-${index}-${way.theme}.png` });
   });
 }
