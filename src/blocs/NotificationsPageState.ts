@@ -1,4 +1,4 @@
-import { notificationTabs } from '@/navigation/routes';
+import { notificationTabs } from '@/config/routes';
 import { setScreenParams, type AppNavigation } from '@/utils/nextScreen';
 
 import type { ArticleNotificationBloc } from './ArticleNotificationBloc';
