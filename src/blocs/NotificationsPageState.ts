@@ -1,3 +1,6 @@
+import { notificationTabs } from '@/config/routes';
+import { setScreenParams, type AppNavigation } from '@/utils/nextScreen';
+
 import type { ArticleNotificationBloc } from './ArticleNotificationBloc';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { CustomNotificationBloc } from './CustomNotificationBloc';
@@ -6,24 +9,33 @@ import type { NotificationBloc } from './NotificationBloc';
 /** How near the end, in logical pixels, counts as the end of the custom list. */
 export const END_TOLERANCE = 4;
 
-/** The custom notifications come first; the article notifications are the second tab. */
+export type NotificationTab = (typeof notificationTabs)[number];
+
 const CUSTOM_TAB = 0;
 
 /**
- * The notifications screen's own state: the selected tab, and whether the
- * screen is still shown, which every load is told so that answers for a
- * closed screen are not added.
+ * The notifications screen's own state: the selected tab, which the screen's address follows
+ * (`tab`, none for the first), and whether the screen is still shown, which every load is told
+ * so that answers for a closed screen are not added.
  */
 export class NotificationsPageState extends ChangeNotifier {
-  private tab = CUSTOM_TAB;
+  private tab: number;
   private openCount: number;
 
   constructor(
     private readonly custom: CustomNotificationBloc,
     private readonly articles: ArticleNotificationBloc,
     private readonly pushes: NotificationBloc,
+    /** The screen's own navigation, whose address names the selected tab. */
+    private readonly navigation: AppNavigation,
+    /** The tab the screen opens on: its address's. */
+    tab?: string,
   ) {
     super();
+    this.tab = Math.max(
+      CUSTOM_TAB,
+      notificationTabs.findIndex((key) => key === tab),
+    );
     this.openCount = pushes.openCount;
     pushes.addListener(this.onPush);
   }
@@ -52,6 +64,10 @@ export class NotificationsPageState extends ChangeNotifier {
   selectTab(index: number): void {
     if (index === this.tab) return;
     this.tab = index;
+    // In place: a tab is no screen of its own, so Back leaves the screen as its back button does.
+    setScreenParams(this.navigation, {
+      tab: index === CUSTOM_TAB ? undefined : notificationTabs[index],
+    });
     this.notifyListeners();
   }
 
