@@ -40,6 +40,12 @@ function useNotifier(notifier: ChangeNotifier): void {
   );
 }
 
+/** Rebuilds the component on every notification of a holder it was handed. */
+export function useWatch<T extends ChangeNotifier>(notifier: T): T {
+  useNotifier(notifier);
+  return notifier;
+}
+
 /** Looks a holder up and rebuilds the component on every notification. */
 export function useWatchBloc<T extends ChangeNotifier>(type: BlocType<T>): T {
   const bloc = useBloc(type);

@@ -7,10 +7,6 @@ import type { LaterScreen } from './routes';
 // start. The web fetches them as a chunk of their own (lazyViews.web.tsx).
 export { HtmlBody } from '@/widgets/HtmlBody';
 
-export function loadAfterSplash(): Promise<typeof afterSplash> {
-  return Promise.resolve(afterSplash);
-}
-
 /** The view of a screen past the splash, with the screen's values. */
 export function LaterView({ name, params }: { name: LaterScreen; params: object | undefined }) {
   const View = afterSplash.views[name] as ComponentType<object>;

@@ -1,30 +1,11 @@
 import { Suspense, use, type ComponentProps, type ComponentType } from 'react';
 
 import type { HtmlBody as LoadedHtmlBody } from '@/widgets/HtmlBody';
-import { ViewLoadBoundary, ViewLoadError } from '@/widgets/ViewLoadBoundary';
+import { ViewLoadBoundary } from '@/widgets/ViewLoadBoundary';
 
+import { loadAfterSplash } from './loadAfterSplash';
+import { loadedOnce } from './loadedOnce';
 import type { LaterScreen } from './routes';
-
-/**
- * A chunk's one dynamic import (a second import() of any module in it would make the bundler
- * move their shared code into the chunk that loads at start). Called again, it answers the
- * same load. A failed load stays failed (so rendering does not fetch in a loop) until the
- * boundary's "try again" forgets it.
- */
-function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    const current = (loading ??= load().catch((error: unknown) => {
-      throw new ViewLoadError(error, () => {
-        if (loading === current) loading = undefined;
-      });
-    }));
-    return current;
-  };
-}
-
-/** The views past the splash. */
-export const loadAfterSplash = loadedOnce(() => import('./afterSplash'));
 
 /** The HTML renderer stack, which only the article and notification screens draw with. */
 const loadHtmlBody = loadedOnce(() => import('@/widgets/HtmlBody'));
