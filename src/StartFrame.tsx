@@ -12,7 +12,7 @@ import type { AppServices } from '@/platform/AppServices';
 import { ServicesContext } from '@/utils/services';
 import { preloadScreenFaces } from '@/widgets/FontGate';
 import { SplashView } from '@/widgets/SplashView';
-import type { ViewLoadError } from '@/widgets/ViewLoadError';
+import { ViewLoadError } from '@/widgets/ViewLoadError';
 
 import { loadApp } from './loadApp';
 
@@ -32,10 +32,10 @@ export function StartFrame({ services }: { services: AppServices }) {
     const fetch = (next?: SplashRoute['name']) => {
       loadAfterSplash().catch(() => undefined);
       if (next) preloadScreenFaces(next);
-      loadApp().then(setApp, (error: ViewLoadError) => {
+      loadApp().then(setApp, (error: unknown) => {
         console.warn('The app could not be loaded', error);
         // The splash's next step (leaving it) asks again.
-        error.forget();
+        if (error instanceof ViewLoadError) error.forget();
         setFailed(true);
       });
     };
