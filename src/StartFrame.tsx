@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import en from '../assets/translations/en.json';
 
@@ -10,7 +10,6 @@ import { ColdSplash, ColdSplashContext } from '@/navigation/ColdSplash';
 import { loadAfterSplash } from '@/navigation/loadAfterSplash';
 import type { AppServices } from '@/platform/AppServices';
 import { ServicesContext } from '@/utils/services';
-import { preloadScreenFaces } from '@/widgets/FontGate';
 import { SplashView } from '@/widgets/SplashView';
 import { ViewLoadError } from '@/widgets/ViewLoadError';
 
@@ -31,13 +30,18 @@ export function StartFrame({ services }: { services: AppServices }) {
     // A failed fetch of the views is tried again, and shown, by the screen that needs them.
     const fetch = (next?: SplashRoute['name']) => {
       loadAfterSplash().catch(() => undefined);
-      if (next) preloadScreenFaces(next);
-      loadApp().then(setApp, (error: unknown) => {
-        console.warn('The app could not be loaded', error);
-        // The splash's next step (leaving it) asks again.
-        if (error instanceof ViewLoadError) error.forget();
-        setFailed(true);
-      });
+      loadApp().then(
+        (app) => {
+          if (next) app.preloadScreenFaces(next);
+          setApp(app);
+        },
+        (error: unknown) => {
+          console.warn('The app could not be loaded', error);
+          // The splash's next step (leaving it) asks again.
+          if (error instanceof ViewLoadError) error.forget();
+          setFailed(true);
+        },
+      );
     };
     return new ColdSplash(services, start, Platform.OS, fetch);
   });
@@ -67,5 +71,12 @@ function FirstSplash({ cold, failed }: { cold: ColdSplash; failed: boolean }) {
     : splash.slowReads > 0
       ? en['server-unreachable']
       : undefined;
-  return <SplashView hint={hint} onShown={() => splash.prepareNext()} />;
+  // The same landmark as the app's, so screen readers find the content from the first frame.
+  return (
+    <View role="main" style={styles.main}>
+      <SplashView hint={hint} onShown={() => splash.prepareNext()} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });
