@@ -10,6 +10,7 @@ import { ColdSplash, ColdSplashContext } from '@/navigation/ColdSplash';
 import { loadAfterSplash } from '@/navigation/loadAfterSplash';
 import type { AppServices } from '@/platform/AppServices';
 import { ServicesContext } from '@/utils/services';
+import { preloadScreenFaces } from '@/widgets/FontGate';
 import { SplashView } from '@/widgets/SplashView';
 import { ViewLoadError } from '@/widgets/ViewLoadError';
 
@@ -30,18 +31,14 @@ export function StartFrame({ services }: { services: AppServices }) {
     // A failed fetch of the views is tried again, and shown, by the screen that needs them.
     const fetch = (next?: SplashRoute['name']) => {
       loadAfterSplash().catch(() => undefined);
-      loadApp().then(
-        (app) => {
-          if (next) app.preloadScreenFaces(next);
-          setApp(app);
-        },
-        (error: unknown) => {
-          console.warn('The app could not be loaded', error);
-          // The splash's next step (leaving it) asks again.
-          if (error instanceof ViewLoadError) error.forget();
-          setFailed(true);
-        },
-      );
+      // The faces start with the code: they are what the next screen waits for longest.
+      if (next) preloadScreenFaces(next);
+      loadApp().then(setApp, (error: unknown) => {
+        console.warn('The app could not be loaded', error);
+        // The splash's next step (leaving it) asks again.
+        if (error instanceof ViewLoadError) error.forget();
+        setFailed(true);
+      });
     };
     return new ColdSplash(services, start, Platform.OS, fetch);
   });
