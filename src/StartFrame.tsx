@@ -5,12 +5,10 @@ import en from '../assets/translations/en.json';
 
 import { BlocRegistryContext, useWatch } from '@/blocs/hooks';
 import { createStartRegistry } from '@/blocs/registry';
-import type { SplashRoute } from '@/blocs/SplashState';
 import { ColdSplash, ColdSplashContext } from '@/navigation/ColdSplash';
-import { loadAfterSplash } from '@/navigation/loadAfterSplash';
+import { loadAfterSplash } from '@/pages/loadAfterSplash';
 import type { AppServices } from '@/platform/AppServices';
 import { ServicesContext } from '@/utils/services';
-import { preloadScreenFaces } from '@/widgets/FontGate';
 import { SplashView } from '@/widgets/SplashView';
 import { ViewLoadError } from '@/widgets/ViewLoadError';
 
@@ -29,10 +27,9 @@ export function StartFrame({ services }: { services: AppServices }) {
   const [failed, setFailed] = useState(false);
   const [cold] = useState(() => {
     // A failed fetch of the views is tried again, and shown, by the screen that needs them.
-    const fetch = (next?: SplashRoute['name']) => {
+    // The holder itself fetches the next screen's faces beside them.
+    const fetch = () => {
       loadAfterSplash().catch(() => undefined);
-      // The faces start with the code: they are what the next screen waits for longest.
-      if (next) preloadScreenFaces(next);
       loadApp().then(setApp, (error: unknown) => {
         console.warn('The app could not be loaded', error);
         // The splash's next step (leaving it) asks again.

@@ -1,4 +1,4 @@
-import { loadedOnce } from '@/navigation/loadedOnce';
+import { loadedOnce } from '@/widgets/loadedOnce';
 
 /**
  * The app's frame (navigator, holders, dialogs) with its translations: a chunk of its own, so

@@ -23,8 +23,8 @@ export class ColdSplash implements SplashScreen {
     services: SplashServices,
     registry: BlocRegistry,
     os: string,
-    /** Fetches the code past the splash, and the next screen's faces once it is known. */
-    private readonly fetch: (next?: SplashRoute['name']) => void,
+    /** Fetches the code past the splash. */
+    private readonly fetch: () => void,
   ) {
     this.state = new SplashState(services, registry, os, this);
   }
@@ -37,8 +37,8 @@ export class ColdSplash implements SplashScreen {
     this.forward((screen) => screen.askForUpdate(openStore));
   }
 
-  prepare(next: SplashRoute['name']): void {
-    this.fetch(next);
+  prepare(): void {
+    this.fetch();
   }
 
   /** The holder, for the first splash screen that asks; a later one (Back to it) makes its own. */

@@ -6,11 +6,11 @@ import { Platform } from 'react-native';
 import { SplashState, type SplashScreen } from '@/blocs/SplashState';
 import { useScreenBloc } from '@/blocs/hooks';
 import { ColdSplashContext } from '@/navigation/ColdSplash';
-import { loadAfterSplash } from '@/navigation/loadAfterSplash';
 import { showDialog } from '@/utils/dialog';
 import { nextScreenReplace } from '@/utils/nextScreen';
-import { preloadScreenFaces } from '@/widgets/FontGate';
 import { SplashView } from '@/widgets/SplashView';
+
+import { loadAfterSplash } from './loadAfterSplash';
 
 /**
  * The first screen: the logo while `SplashState` decides where the app goes. At a cold start
@@ -31,10 +31,7 @@ export function SplashPage() {
         actions: [{ label: 'Update Sekarang', keepOpen: true, onPress: openStore }],
       }),
     // A failed fetch is tried again, and shown, by the screen that needs it.
-    prepare: (next) => {
-      loadAfterSplash().catch(() => undefined);
-      preloadScreenFaces(next);
-    },
+    prepare: () => loadAfterSplash().catch(() => undefined),
   }));
   const [taken] = useState(() => cold?.take());
   const splash = useScreenBloc(

@@ -13,7 +13,7 @@ import { useWatchBloc } from '@/blocs/hooks';
 import { argb, grey } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import { CustomColor } from '@/models/CustomColor';
-import { HtmlBody } from '@/navigation/lazyViews';
+import { LazyHtmlBody } from './LazyHtmlBody';
 import { useAppTheme } from '@/utils/appTheme';
 import { keyActivation } from '@/utils/keyActivation';
 import { nextScreen, nextScreenPopup, type AppNavigation } from '@/utils/nextScreen';
@@ -145,7 +145,7 @@ export function ArticleContent({ state, bodyFontSize, onOpenComments }: Props) {
         </View>
         <View style={styles.body} testID="article-body">
           {painted ? (
-            <HtmlBody
+            <LazyHtmlBody
               html={article.description ?? ''}
               baseStyle={bodyStyle}
               contentWidth={width - CONTENT_PADDING * 2}

@@ -25,16 +25,16 @@ describe('ColdSplash', () => {
     expect(cold.take()).toBeUndefined();
   });
 
-  it('fetches the next screen with the code past the splash', () => {
+  it('fetches the code past the splash when the holder prepares the next screen', () => {
     const { cold, fetch } = setUp();
-    cold.prepare('WelcomePage');
-    expect(fetch).toHaveBeenCalledWith('WelcomePage');
+    cold.prepare();
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it('keeps what the holder asks before the screen is on, and asks for the code', async () => {
     const { cold, fetch, screen } = setUp();
     cold.goTo(home);
-    expect(fetch).toHaveBeenCalledWith();
+    expect(fetch).toHaveBeenCalledTimes(1);
     cold.attach(screen);
     expect(screen.goTo).not.toHaveBeenCalled();
     await Promise.resolve();

@@ -6,7 +6,7 @@ import { Animated } from 'react-native';
 import { SignInBloc } from '@/blocs/SignInBloc';
 import { Card4 } from '@/cards/Card4';
 import type { Article } from '@/models/Article';
-import type { Page } from '@/navigation/RootStackParamList';
+import type { Page } from '@/utils/RootStackParamList';
 import type { DocumentStore } from '@/platform/DocumentStore';
 import { createMemoryServices, type MemoryServices } from '@/platform/memory/createMemoryServices';
 import { isPopupRoute } from '@/utils/nextScreen';

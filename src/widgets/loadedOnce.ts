@@ -1,8 +1,8 @@
-import { ViewLoadError } from '@/widgets/ViewLoadError';
+import { ViewLoadError } from './ViewLoadError';
 
 /**
- * A chunk's loader. Called again, it answers the same load. A failed load stays failed (so
- * rendering does not fetch in a loop) until the boundary's "try again" forgets it.
+ * A chunk's loader. Called again, it answers the same load. A failed load stays failed (so rendering does not fetch in a loop) until the
+ * boundary's "try again" forgets it.
  */
 export function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
