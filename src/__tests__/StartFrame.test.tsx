@@ -14,7 +14,10 @@ let arrive: () => void;
 beforeEach(() => {
   const { loadApp: load } = jest.requireActual<typeof import('@/loadApp')>('@/loadApp');
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  jest.mocked(loadApp).mockReset().mockImplementation(() => arrived.then(load));
+  jest
+    .mocked(loadApp)
+    .mockReset()
+    .mockImplementation(() => arrived.then(load));
 });
 
 function device(os: typeof Platform.OS, remoteVersion: string) {

@@ -67,4 +67,3 @@ export const blocEntries: readonly BlocEntry[] = [
   // Not one of the product's holders: the addresses that open the app.
   entry(LinkBloc, (s) => new LinkBloc(s.links)),
 ];
-
