@@ -3,9 +3,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import en from '../assets/translations/en.json';
 
-import { BlocRegistryContext, useWatch } from '@/blocs/hooks';
+import { ColdSplash } from '@/blocs/ColdSplash';
+import { BlocRegistryContext, ColdSplashContext, useWatch } from '@/blocs/hooks';
 import { createStartRegistry } from '@/blocs/registry';
-import { ColdSplash, ColdSplashContext } from '@/navigation/ColdSplash';
 import { loadAfterSplash } from '@/pages/loadAfterSplash';
 import type { AppServices } from '@/platform/AppServices';
 import { ServicesContext } from '@/utils/services';

@@ -4,8 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 
 import { SplashState, type SplashScreen } from '@/blocs/SplashState';
-import { useScreenBloc } from '@/blocs/hooks';
-import { ColdSplashContext } from '@/navigation/ColdSplash';
+import { ColdSplashContext, useScreenBloc } from '@/blocs/hooks';
 import { showDialog } from '@/utils/dialog';
 import { nextScreenReplace } from '@/utils/nextScreen';
 import { SplashView } from '@/widgets/SplashView';

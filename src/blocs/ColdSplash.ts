@@ -1,12 +1,10 @@
-import { createContext } from 'react';
-
-import type { BlocRegistry } from '@/blocs/registry';
+import type { BlocRegistry } from './registry';
 import {
   SplashState,
   type SplashRoute,
   type SplashScreen,
   type SplashServices,
-} from '@/blocs/SplashState';
+} from './SplashState';
 
 /**
  * The splash of a cold start. Its holder starts with the first frame, before the navigator's
@@ -67,6 +65,3 @@ export class ColdSplash implements SplashScreen {
     this.fetch();
   }
 }
-
-/** The cold start's splash, for the navigator's splash screen. */
-export const ColdSplashContext = createContext<ColdSplash | undefined>(undefined);

@@ -1,4 +1,4 @@
-import type { SplashScreen } from '@/blocs/SplashState';
+import type { SplashScreen } from '../SplashState';
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 
 import { createTestRegistry } from '../../../jest/renderWithApp';
