@@ -13,11 +13,11 @@ const DIST = e2eDistDir();
 test('index.html starts a small bundle, without the libraries the splash does not use', () => {
   const index = readFileSync(join(DIST, 'index.html'), 'utf8');
   const scripts = [...index.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-  // The bundler puts the runtime and the code the later chunks share in scripts of their own.
+  // The bundler puts its runtime in a script of its own; the code later chunks share comes with them.
   expect(scripts.length).toBeGreaterThan(0);
-  expect(scripts.length).toBeLessThanOrEqual(3);
+  expect(scripts.length).toBeLessThanOrEqual(2);
   const start = Buffer.concat(scripts.map((script) => readFileSync(join(DIST, script))));
-  expect(gzipSync(start, { level: 9 }).length).toBeLessThanOrEqual(350 * 1024);
+  expect(gzipSync(start, { level: 9 }).length).toBeLessThanOrEqual(150 * 1024);
   const code = start.toString('utf8');
   // Strings each library carries in its minified code.
   for (const marker of [
@@ -26,6 +26,10 @@ test('index.html starts a small bundle, without the libraries the splash does no
     'GestureHandler',
     'lottie',
     'TRenderEngine',
+    // The navigator, the translations and date-fns's locale come after the splash.
+    "Couldn't find a navigation object",
+    'i18next',
+    'lessThanXSeconds',
   ]) {
     expect(code.includes(marker), marker).toBe(false);
   }

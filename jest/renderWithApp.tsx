@@ -2,14 +2,17 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { BlocRegistryContext } from '@/blocs/hooks';
-import { BlocRegistry, blocEntries, themeEntry } from '@/blocs/registry';
+import { blocEntries } from '@/blocs/blocEntries';
+import { BlocRegistry, createStartRegistry } from '@/blocs/registry';
 import { createMemoryServices, type MemoryServices } from '@/platform/memory/createMemoryServices';
 import { ServicesContext } from '@/utils/services';
 
 /** A fresh registry on in-memory services, as the app root builds it. */
 export function createTestRegistry(services: MemoryServices = createMemoryServices()) {
-  const outer = new BlocRegistry(services, [themeEntry]);
-  return { services, registry: new BlocRegistry(services, blocEntries, outer) };
+  return {
+    services,
+    registry: new BlocRegistry(services, blocEntries, createStartRegistry(services)),
+  };
 }
 
 /** Renders a component under the registry and services contexts. */

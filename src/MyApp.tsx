@@ -7,7 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ThemeBloc } from '@/blocs/ThemeBloc';
 import { LinkBloc } from '@/blocs/LinkBloc';
 import { BlocRegistryContext, useBloc, useWatchBloc } from '@/blocs/hooks';
-import { BlocRegistry, blocEntries, themeEntry } from '@/blocs/registry';
+import { blocEntries } from '@/blocs/blocEntries';
+import { BlocRegistry } from '@/blocs/registry';
 import { ThemeModel } from '@/models/ThemeModel';
 import { createAnalyticsObserver } from '@/navigation/analyticsObserver';
 import { createLinking, screenTitle, startState } from '@/utils/linking';
@@ -23,12 +24,9 @@ import { DialogHost } from '@/widgets/DialogHost';
 import { GestureRoot } from '@/widgets/GestureRoot';
 import { SessionEndedNotice } from '@/widgets/SessionEndedNotice';
 
-/** Builds the registry once: `ThemeBloc` outermost, the app-wide holders inside it. */
-export function MyApp({ services }: { services: AppServices }) {
-  const [registry] = useState(() => {
-    const outer = new BlocRegistry(services, [themeEntry]);
-    return new BlocRegistry(services, blocEntries, outer);
-  });
+/** Builds the app-wide holders once, inside the registry the app started with (`start`). */
+export function MyApp({ services, start }: { services: AppServices; start: BlocRegistry }) {
+  const [registry] = useState(() => new BlocRegistry(services, blocEntries, start));
   useEffect(() => () => registry.dispose(), [registry]);
 
   return (

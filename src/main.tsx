@@ -1,22 +1,20 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
-import { MyApp } from './MyApp';
-import { initLocalization } from './i18n/i18n';
 import type { AppServices } from './platform/AppServices';
 import { initializeBackend } from './platform/initializeBackend';
+import { StartFrame } from './StartFrame';
 
 /**
- * Start-up: the backend is ready before anything else runs; then the status
- * bar is set and the locales come up. A failure leaves the launch screen.
- * No font is waited for: each screen loads its own faces (config/fonts.ts).
+ * Start-up: the backend is ready before anything else runs; then the status bar is set. A
+ * failure leaves the launch screen. No font is waited for: each screen loads its own faces
+ * (config/fonts.ts), and the locales come up with the code past the splash (loadApp).
  */
 export async function main(
   start: () => Promise<AppServices> = initializeBackend,
 ): Promise<AppServices> {
   const services = await start();
   setStatusBarStyle('dark');
-  await initLocalization();
   return services;
 }
 
@@ -27,5 +25,5 @@ export function Root() {
       console.error('Start-up failed, the app cannot start: ', error);
     });
   }, []);
-  return services ? <MyApp services={services} /> : null;
+  return services ? <StartFrame services={services} /> : null;
 }

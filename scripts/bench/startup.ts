@@ -180,13 +180,25 @@ const ROADS = [
   { name: 'returning guest: home', screen: 'home-page', guest: true },
 ];
 
-/** How long after the splash timers end the road's screen shows, at 4× CPU. */
+/** A font or picture a road fetched before its screen showed: file name and bytes on the wire. */
+interface Fetched {
+  name: string;
+  bytes: number;
+}
+
+const FONT = /\.(ttf|otf|woff2?)$/;
+const PICTURE = /\.(png|gif|jpe?g|webp|svg)$/;
+
+/**
+ * How long after the splash timers end the road's screen shows, at 4× CPU, and the fonts and
+ * pictures fetched before it showed.
+ */
 async function roadOnce(
   browser: Browser,
   build: Build,
   road: (typeof ROADS)[number],
   network: Network,
-): Promise<number> {
+): Promise<{ wait: number; fonts: Fetched[]; pictures: Fetched[] }> {
   const { context, page } = await throttledPage(browser, 4, network, ['splash-page', road.screen]);
   try {
     if (road.guest) {
@@ -196,10 +208,34 @@ async function roadOnce(
     }
     await waitPainted(page, road.screen);
     const marks = await page.evaluate(() => (window as unknown as { __startup: Marks }).__startup);
-    return marks[road.screen].shown - marks['splash-page'].shown - SPLASH_TIMERS_MS;
+    const shown = marks[road.screen].shown;
+    const fetched = await page.evaluate(
+      (shown) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.startTime < shown)
+          .map((e) => ({ url: new URL(e.name).pathname, bytes: e.transferSize })),
+      shown,
+    );
+    // Asset names lose their content hash.
+    const named = fetched.map((f) => ({
+      name: (f.url.split('/').pop() ?? f.url).replace(/\.[0-9a-f]{32}(?=\.)/, ''),
+      bytes: f.bytes,
+    }));
+    return {
+      wait: shown - marks['splash-page'].shown - SPLASH_TIMERS_MS,
+      fonts: named.filter((f) => FONT.test(f.name)),
+      pictures: named.filter((f) => PICTURE.test(f.name)),
+    };
   } finally {
     await context.close();
   }
+}
+
+/** "name bytes, …; total": what a road fetched of one kind. */
+function listed(files: Fetched[]): string {
+  const total = files.reduce((sum, f) => sum + f.bytes, 0);
+  const each = files.map((f) => `${f.name} ${(f.bytes / 1024).toFixed(1)}`).join(', ');
+  return `${each || 'none'}; total ${kib(total)} KiB`;
 }
 
 /** Which scripts a page fetched while `step` ran. */
@@ -350,14 +386,28 @@ export const startupBench: Bench = {
       for (const build of builds.filter((b) => b.name !== 'blank app')) {
         for (const network of NETWORKS) {
           for (const road of ROADS) {
-            const waits: number[] = [];
-            for (let i = 0; i < RUNS; i++)
-              waits.push(await roadOnce(browser, build, road, network));
+            const runs: Awaited<ReturnType<typeof roadOnce>>[] = [];
+            for (let i = 0; i < RUNS; i++) runs.push(await roadOnce(browser, build, road, network));
             figures.push({
               label: `${build.name}: ${road.name} shown after the splash timers, 4× CPU, ${network.name}, min / median / max`,
-              value: spread(waits, ms),
+              value: spread(
+                runs.map((r) => r.wait),
+                ms,
+              ),
               unit: 'ms',
             });
+            if (network !== NETWORKS[0]) continue;
+            // Bytes on the wire of a first visit (KiB each); the same on every run.
+            figures.push(
+              {
+                label: `${build.name}: ${road.name} waits for fonts (KiB on the wire)`,
+                value: listed(runs[0].fonts),
+              },
+              {
+                label: `${build.name}: ${road.name} waits for pictures (KiB on the wire)`,
+                value: listed(runs[0].pictures),
+              },
+            );
           }
         }
       }

@@ -2,7 +2,9 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import i18next from 'i18next';
 
+import { createStartRegistry } from '@/blocs/registry';
 import * as localization from '@/i18n/i18n';
+import { loadApp } from '@/loadApp';
 import * as backend from '@/platform/initializeBackend';
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 import { main, Root } from '../main';
@@ -17,15 +19,20 @@ beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.restoreAllMocks());
 
 describe('start-up', () => {
-  it('brings the locales up in "en" after the backend is ready', async () => {
+  it('sets the status bar once the backend is ready, and leaves the locales to the app', async () => {
     const services = await main(async () => {
-      expect(i18next.isInitialized).toBeFalsy();
+      expect(setStatusBarStyle).not.toHaveBeenCalled();
       return createMemoryServices();
     });
     expect(setStatusBarStyle).toHaveBeenCalledWith('dark');
+    expect(i18next.isInitialized).toBeFalsy();
+    expect(services.preferences).toBeDefined();
+  });
+
+  it('brings the locales up in "en" with the code past the splash', async () => {
+    await loadApp();
     expect(i18next.language).toBe('en');
     expect(i18next.options.fallbackLng).toEqual(['en']);
-    expect(services.preferences).toBeDefined();
   });
 
   it('fails without starting anything when the backend cannot start', async () => {
@@ -46,7 +53,8 @@ describe('start-up', () => {
   });
 
   it('MyApp shows the splash screen first', async () => {
-    render(<MyApp services={createMemoryServices()} />);
+    const services = createMemoryServices();
+    render(<MyApp services={services} start={createStartRegistry(services)} />);
     await waitFor(() => expect(screen.getByTestId('splash-page')).toBeTruthy());
   });
 });

@@ -1,5 +1,6 @@
 import { render, waitFor } from '@testing-library/react-native';
 
+import { createStartRegistry } from '@/blocs/registry';
 import { ThemeModel } from '@/models/ThemeModel';
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 import { systemAppearance } from '@/utils/systemAppearance';
@@ -30,7 +31,7 @@ describe('the system parts beside the app', () => {
   ])('follow the stored theme choice (dark %s) once the app is up', async (dark, scheme) => {
     const services = createMemoryServices();
     await services.preferences.setBool('theme', dark);
-    render(<MyApp services={services} />);
+    render(<MyApp services={services} start={createStartRegistry(services)} />);
     await waitFor(() => expect(services.systemAppearance.value?.colorScheme).toBe(scheme));
   });
 });

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import type { AuthService, AuthUser } from '@/platform/AuthService';
 import { FieldOps, type DocumentStore } from '@/platform/DocumentStore';
@@ -211,7 +211,7 @@ export class SignInBloc extends ChangeNotifier {
 
   /** Registration time: "yyyyMMddHHmmss" in the device's local time. */
   getTimestamp(now: Date = new Date()): void {
-    this._timestamp = format(now, 'yyyyMMddHHmmss');
+    this._timestamp = lightFormat(now, 'yyyyMMddHHmmss');
   }
 
   async checkUserExists(): Promise<boolean> {

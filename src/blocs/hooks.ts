@@ -11,9 +11,13 @@ import type { AppServices } from '@/platform/AppServices';
 import { useServices } from '@/utils/services';
 
 import type { ChangeNotifier } from './ChangeNotifier';
+import type { ColdSplash } from './ColdSplash';
 import type { BlocRegistry, BlocType } from './registry';
 
 export const BlocRegistryContext = createContext<BlocRegistry | null>(null);
+
+/** The cold start's splash, for the navigator's splash screen to take over. */
+export const ColdSplashContext = createContext<ColdSplash | undefined>(undefined);
 
 /** The app-wide registry, for code that hands holders to a screen's own holder. */
 export function useRegistry(): BlocRegistry {
@@ -38,6 +42,12 @@ function useNotifier(notifier: ChangeNotifier): void {
     () => notifier.changeCount,
     () => notifier.changeCount,
   );
+}
+
+/** Rebuilds the component on every notification of a holder it was handed. */
+export function useWatch<T extends ChangeNotifier>(notifier: T): T {
+  useNotifier(notifier);
+  return notifier;
 }
 
 /** Looks a holder up and rebuilds the component on every notification. */

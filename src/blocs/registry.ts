@@ -1,32 +1,9 @@
 import { readSettings } from '@/config/settings';
-import { Article } from '@/models/Article';
 import type { AppServices } from '@/platform/AppServices';
-import { showDialog } from '@/utils/dialog';
 
-import { AdsBloc } from './AdsBloc';
-import { ArticleNotificationBloc } from './ArticleNotificationBloc';
-import { BookmarkBloc } from './BookmarkBloc';
-import { CategoriesBloc } from './CategoriesBloc';
-import { CategoryTab1Bloc } from './CategoryTab1Bloc';
-import { CategoryTab2Bloc } from './CategoryTab2Bloc';
-import { CategoryTab3Bloc } from './CategoryTab3Bloc';
-import { CategoryTab4Bloc } from './CategoryTab4Bloc';
 import type { ChangeNotifier } from './ChangeNotifier';
-import { CommentsBloc } from './CommentsBloc';
-import { CustomNotificationBloc } from './CustomNotificationBloc';
-import { FeaturedBloc } from './FeaturedBloc';
-import { InternetBloc } from './InternetBloc';
-import { NotificationBloc } from './NotificationBloc';
-import { PopularBloc } from './PopularBloc';
-import { ProgramsBloc } from './ProgramsBloc';
-import { RecentBloc } from './RecentBloc';
-import { RelatedBloc } from './RelatedBloc';
-import { SearchBloc } from './SearchBloc';
 import { SignInBloc } from './SignInBloc';
-import { LinkBloc } from './LinkBloc';
-import { TabIndexBloc } from './TabIndexBloc';
 import { ThemeBloc } from './ThemeBloc';
-import { VideosBloc } from './VideosBloc';
 
 export type BlocType<T extends ChangeNotifier = ChangeNotifier> = abstract new (
   ...args: any[]
@@ -37,7 +14,7 @@ export interface BlocEntry<T extends ChangeNotifier = ChangeNotifier> {
   create: (services: AppServices) => T;
 }
 
-function entry<T extends ChangeNotifier>(
+export function blocEntry<T extends ChangeNotifier>(
   type: BlocType<T>,
   create: (services: AppServices) => T,
 ): BlocEntry<T> {
@@ -45,12 +22,14 @@ function entry<T extends ChangeNotifier>(
 }
 
 /** Outermost, alone: the app frame watches it to choose the theme. */
-export const themeEntry = entry(ThemeBloc, (s) => new ThemeBloc(() => s.preferences));
+export const themeEntry = blocEntry(ThemeBloc, (s) => new ThemeBloc(() => s.preferences));
 
-/** The app-wide holders, in registration order. */
-export const blocEntries: readonly BlocEntry[] = [
-  entry(InternetBloc, (s) => new InternetBloc(s.connectivity)),
-  entry(
+/**
+ * Inside the theme's: the holders the splash needs before the rest of the app's code is in,
+ * the sign-in flags that choose the road past it.
+ */
+export const startEntries: readonly BlocEntry[] = [
+  blocEntry(
     SignInBloc,
     (s) =>
       new SignInBloc({
@@ -63,46 +42,15 @@ export const blocEntries: readonly BlocEntry[] = [
         defaultProfileImageUrl: readSettings().defaultProfileImageUrl,
       }),
   ),
-  entry(
-    CommentsBloc,
-    (s) => new CommentsBloc({ preferences: s.preferences, documents: s.documents }),
-  ),
-  entry(
-    BookmarkBloc,
-    (s) => new BookmarkBloc({ preferences: s.preferences, documents: s.documents }),
-  ),
-  entry(SearchBloc, (s) => new SearchBloc(s.preferences)),
-  entry(FeaturedBloc, (s) => new FeaturedBloc(s.documents)),
-  entry(PopularBloc, (s) => new PopularBloc(s.documents)),
-  entry(RecentBloc, (s) => new RecentBloc(s.documents)),
-  entry(CategoriesBloc, (s) => new CategoriesBloc(s.documents)),
-  entry(AdsBloc, (s) => new AdsBloc(s.documents)),
-  entry(RelatedBloc, (s) => new RelatedBloc(s.documents)),
-  entry(TabIndexBloc, () => new TabIndexBloc()),
-  entry(
-    NotificationBloc,
-    (s) =>
-      new NotificationBloc({
-        documents: s.documents,
-        messaging: s.messaging,
-        preferences: s.preferences,
-        showDialog,
-      }),
-  ),
-  entry(CustomNotificationBloc, (s) => new CustomNotificationBloc(s.documents)),
-  entry(
-    ArticleNotificationBloc,
-    (s) => new ArticleNotificationBloc(s.documents, Article.fromFirestore),
-  ),
-  entry(VideosBloc, (s) => new VideosBloc(s.documents)),
-  entry(CategoryTab1Bloc, (s) => new CategoryTab1Bloc(s.documents)),
-  entry(CategoryTab2Bloc, (s) => new CategoryTab2Bloc(s.documents)),
-  entry(CategoryTab3Bloc, (s) => new CategoryTab3Bloc(s.documents)),
-  entry(CategoryTab4Bloc, (s) => new CategoryTab4Bloc(s.documents)),
-  entry(ProgramsBloc, () => new ProgramsBloc()),
-  // Not one of the product's holders: the addresses that open the app.
-  entry(LinkBloc, (s) => new LinkBloc(s.links)),
 ];
+
+/**
+ * The registry the app starts with, before the rest of its code is in: the theme's holder
+ * outermost, the splash's inside it. The app's own holders go in a registry inside this one.
+ */
+export function createStartRegistry(services: AppServices): BlocRegistry {
+  return new BlocRegistry(services, startEntries, new BlocRegistry(services, [themeEntry]));
+}
 
 /**
  * One instance per holder for the whole run. Each is made on its first lookup,

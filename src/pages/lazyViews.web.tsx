@@ -2,10 +2,8 @@ import { use, type ComponentType } from 'react';
 
 import type { LaterScreen } from '@/config/routes';
 import { loadHtmlBody } from '@/widgets/LazyHtmlBody.web';
-import { loadedOnce } from '@/widgets/loadedOnce';
 
-/** The views past the splash. */
-export const loadAfterSplash = loadedOnce(() => import('./afterSplash'));
+import { loadAfterSplash } from './loadAfterSplash';
 
 /** Screens whose body is HTML: they show once the renderer is in, not with an empty body. */
 const htmlScreens: readonly LaterScreen[] = [

@@ -1,11 +1,11 @@
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 
 import { afternoonKeys, articleDoc, loaded } from '../../../jest/articleFixtures';
+import { createTestRegistry } from '../../../jest/renderWithApp';
 import { setUpHolderTests } from '../../../jest/screenTests';
 import { ArticlesPageState } from '../ArticlesPageState';
 import { CategoriesBloc } from '../CategoriesBloc';
 import { CategoryTab2Bloc } from '../CategoryTab2Bloc';
-import { BlocRegistry, blocEntries } from '../registry';
 import { RecentBloc } from '../RecentBloc';
 
 setUpHolderTests();
@@ -19,7 +19,7 @@ function seeded(categories: (string | number | undefined)[]) {
       keys.map((key, i) => articleDoc(key, { category: categories[i] ?? null })),
     ),
   });
-  return { services, registry: new BlocRegistry(services, blocEntries), keys };
+  return { ...createTestRegistry(services), keys };
 }
 
 const repeat = (name: string, n: number) => Array<string>(n).fill(name);

@@ -10,15 +10,16 @@ import { NotificationBloc } from '../NotificationBloc';
 import { SignInBloc } from '../SignInBloc';
 import { ThemeBloc } from '../ThemeBloc';
 import { useBloc, useWatchBloc } from '../hooks';
-import { BlocRegistry, themeEntry } from '../registry';
+import { blocEntries } from '../blocEntries';
+import { BlocRegistry, createStartRegistry, startEntries, themeEntry } from '../registry';
 
 describe('BlocRegistry', () => {
-  it('registers ThemeBloc outermost, then the 21 holders in order, then the link holder', () => {
+  it('registers ThemeBloc outermost, SignInBloc for the splash, then the 20 other holders in order, then the link holder', () => {
     const { registry } = createTestRegistry();
     expect(themeEntry.type).toBe(ThemeBloc);
+    expect(startEntries.map((e) => e.type)).toEqual([SignInBloc]);
     expect(registry.registeredTypes.map((t) => t.name)).toEqual([
       'InternetBloc',
-      'SignInBloc',
       'CommentsBloc',
       'BookmarkBloc',
       'SearchBloc',
@@ -65,13 +66,21 @@ describe('BlocRegistry', () => {
       .then(() => expect(registry.get(InternetBloc).hasInternet).toBe(false));
   });
 
-  it('finds the outer ThemeBloc from the inner level and disposes what it made', () => {
-    const { registry } = createTestRegistry();
+  it('finds the outer holders from the inner level and disposes only what it made', () => {
+    const services = createMemoryServices();
+    const start = createStartRegistry(services);
+    const registry = new BlocRegistry(services, blocEntries, start);
     const theme = registry.get(ThemeBloc);
     const signIn = registry.get(SignInBloc);
+    const internet = registry.get(InternetBloc);
+    expect(start.get(SignInBloc)).toBe(signIn);
     registry.dispose();
+    expect(internet.isDisposed).toBe(true);
+    // The outer levels are released with their own registries.
+    expect(signIn.isDisposed).toBe(false);
+    expect(theme.isDisposed).toBe(false);
+    start.dispose();
     expect(signIn.isDisposed).toBe(true);
-    expect(theme.isDisposed).toBe(false); // the outer level is released with its own registry
   });
 
   it('refuses a holder that is not registered, and one registered twice', () => {

@@ -1,6 +1,3 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ExpoImagePicker from 'expo-image-picker';
-
 import type { ImagePicker, PickLimits } from '../ImagePicker';
 
 /** The scale-down that fits `width` × `height` inside the limits, keeping the aspect. */
@@ -14,6 +11,11 @@ export function fitWithin(width: number, height: number, { maxWidth, maxHeight }
 export function createImagePicker(): ImagePicker {
   return {
     async pickFromGallery(limits) {
+      // Fetched on the first pick: only the profile editor picks, so start-up does without.
+      const [ExpoImagePicker, { ImageManipulator, SaveFormat }] = await Promise.all([
+        import('expo-image-picker'),
+        import('expo-image-manipulator'),
+      ]);
       const result = await ExpoImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
       const picked = result.canceled ? undefined : result.assets[0];
       if (!picked) return null;
