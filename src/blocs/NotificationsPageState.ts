@@ -1,10 +1,9 @@
+import { atListEnd } from '@/utils/atListEnd';
+
 import type { ArticleNotificationBloc } from './ArticleNotificationBloc';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { CustomNotificationBloc } from './CustomNotificationBloc';
 import type { NotificationBloc } from './NotificationBloc';
-
-/** How near the end, in logical pixels, counts as the end of the custom list. */
-export const END_TOLERANCE = 4;
 
 /** The custom notifications come first; the article notifications are the second tab. */
 const CUSTOM_TAB = 0;
@@ -86,7 +85,7 @@ export class NotificationsPageState extends ChangeNotifier {
   /** The custom list's paging trigger: the next page once the user reaches the end. */
   _scrollListener(offset: number, maxScrollExtent: number): void {
     if (this.custom.isLoading) return;
-    if (offset < maxScrollExtent - END_TOLERANCE) return;
+    if (!atListEnd(offset, maxScrollExtent)) return;
     this.custom.setLoading();
     void this.custom.getData(this.stillShown);
   }
