@@ -9,9 +9,7 @@ import type { NotificationBloc } from './NotificationBloc';
 const CUSTOM_TAB = 0;
 
 /**
- * The notifications screen's own state: the selected tab, and whether the
- * screen is still shown, which every load is told so that answers for a
- * closed screen are not added.
+ * The notifications screen's own state: the selected tab, and the loads of both lists.
  */
 export class NotificationsPageState extends ChangeNotifier {
   private tab = CUSTOM_TAB;
@@ -44,6 +42,11 @@ export class NotificationsPageState extends ChangeNotifier {
     return this.tab;
   }
 
+  /**
+   * Handed to each load as it starts, when this screen is always still shown: an answer that
+   * arrives after the screen closed is added all the same (the lists are app-wide, and the next
+   * screen refreshes them). Only a load started by a closed screen would drop its answer.
+   */
   private get stillShown(): boolean {
     return !this.isDisposed;
   }
