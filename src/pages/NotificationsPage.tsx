@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { ArticleNotificationBloc } from '@/blocs/ArticleNotificationBloc';
 import { CustomNotificationBloc } from '@/blocs/CustomNotificationBloc';
@@ -9,12 +7,10 @@ import { NotificationBloc } from '@/blocs/NotificationBloc';
 import { NotificationsPageState } from '@/blocs/NotificationsPageState';
 import { useScreenBloc } from '@/blocs/hooks';
 import { argb } from '@/config/colors';
-import { fonts } from '@/config/fonts';
 import { useAppTheme } from '@/utils/appTheme';
 import { ArticleNotifications } from '@/widgets/ArticleNotifications';
 import { CustomNotifications } from '@/widgets/CustomNotifications';
-import { ReloadAction } from '@/widgets/ReloadAction';
-import { TopBar } from '@/widgets/TopBar';
+import { TabbedPage } from '@/widgets/TabbedPage';
 
 type TabRoute = { key: 'custom' | 'articles'; title: string };
 
@@ -22,7 +18,6 @@ type TabRoute = { key: 'custom' | 'articles'; title: string };
 export function NotificationsPage() {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
   const state = useScreenBloc(
     (_services, registry) =>
       new NotificationsPageState(
@@ -37,46 +32,24 @@ export function NotificationsPage() {
     { key: 'articles', title: t('news notifications') },
   ]);
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) =>
-    route.key === 'custom' ? (
-      <CustomNotifications state={state} />
-    ) : (
-      <ArticleNotifications state={state} />
-    );
-
   return (
-    <View
-      style={[styles.page, { backgroundColor: theme.pageBackgroundColor }]}
+    <TabbedPage
       testID="notifications-page"
-    >
-      <TopBar
-        title={t('notifications')}
-        actions={
-          <ReloadAction label={t('reload notifications')} onPress={() => state.reloadVisible()} />
-        }
-      />
-      <TabView
-        navigationState={{ index: state.index, routes }}
-        onIndexChange={(index) => state.selectTab(index)}
-        renderScene={renderScene}
-        initialLayout={{ width }}
-        commonOptions={{ labelStyle: styles.tabLabel }}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            activeColor={theme.primaryColor}
-            inactiveColor={argb(0xff5f6368)}
-            indicatorStyle={[styles.indicator, { backgroundColor: theme.primaryColor }]}
-            style={{ backgroundColor: theme.appBar.backgroundColor }}
-          />
-        )}
-      />
-    </View>
+      title={t('notifications')}
+      reloadLabel={t('reload notifications')}
+      onReload={() => state.reloadVisible()}
+      routes={routes}
+      index={state.index}
+      onIndexChange={(index) => state.selectTab(index)}
+      renderScene={(route) =>
+        route.key === 'custom' ? (
+          <CustomNotifications state={state} />
+        ) : (
+          <ArticleNotifications state={state} />
+        )
+      }
+      activeColor={theme.primaryColor}
+      inactiveColor={argb(0xff5f6368)}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  tabLabel: { fontSize: 15, fontWeight: '600', fontFamily: fonts.manrope[600] },
-  indicator: { height: 2 },
-});
