@@ -28,8 +28,9 @@ import { TabIndexBloc } from './TabIndexBloc';
 import { ThemeBloc } from './ThemeBloc';
 import { VideosBloc } from './VideosBloc';
 
+/** A holder's class, whatever its constructor takes: the registry only names it. */
 export type BlocType<T extends ChangeNotifier = ChangeNotifier> = abstract new (
-  ...args: any[]
+  ...args: never[]
 ) => T;
 
 export interface BlocEntry<T extends ChangeNotifier = ChangeNotifier> {
