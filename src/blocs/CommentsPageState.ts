@@ -57,7 +57,6 @@ export type MenuEntry = 'flag this comment' | 'unflag this comment' | 'report' |
  * the open long-press menu and the actions of the screen.
  */
 export class CommentsPageState extends ChangeNotifier {
-  readonly collectionName = 'contents';
   lastVisible: DocumentSnapshot | undefined;
   isLoading = true;
   hasData = true;
