@@ -2,6 +2,7 @@ import { readSettings } from '@/config/settings';
 import { Article } from '@/models/Article';
 import type { AppServices } from '@/platform/AppServices';
 import { showDialog } from '@/utils/dialog';
+import { openToast1 } from '@/utils/toast';
 
 import { AdsBloc } from './AdsBloc';
 import { ArticleNotificationBloc } from './ArticleNotificationBloc';
@@ -88,6 +89,7 @@ export const blocEntries: readonly BlocEntry[] = [
         messaging: s.messaging,
         preferences: s.preferences,
         showDialog,
+        toast: openToast1,
       }),
   ),
   entry(CustomNotificationBloc, (s) => new CustomNotificationBloc(s.documents)),

@@ -161,6 +161,7 @@ describe('native Firebase messaging', () => {
       messaging: createFirebaseMessaging(app),
       preferences: services.preferences,
       showDialog: (request) => dialogs.push(request),
+      toast: () => {},
     });
     jest.spyOn(console, 'log').mockImplementation(() => {});
     fake.state.initial = { messageId: 'i1', data: {} };
