@@ -1,6 +1,6 @@
 import { t } from 'i18next';
 
-import { pushMessageText, readPushContent } from '@/models/PushContent';
+import { pushMessageText, readPushContent } from '@/shared/PushContent';
 import type { DocumentStore, Unsubscribe } from '@/platform/DocumentStore';
 import type { Messaging, PushMessage } from '@/platform/Messaging';
 import type { PreferencesStore } from '@/platform/PreferencesStore';

@@ -3,7 +3,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { NotificationBloc } from '@/blocs/NotificationBloc';
-import { readPushContent } from '@/models/PushContent';
+import { readPushContent } from '@/shared/PushContent';
 import { readFirebaseConfig } from '@/platform/firebaseConfig';
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 import type { PushMessage } from '@/platform/Messaging';
