@@ -103,6 +103,113 @@ for (const theme of THEMES) {
   });
 }
 
+for (const theme of THEMES) {
+  test(`${theme.name}: a new user's link waits through welcome and the introduction, then opens over home`, async ({
+    page,
+  }) => {
+    await page.goto('about:blank');
+    await presetPreferences(page, theme.prefs);
+    await page.goto(`/articles/${SPORT.key}`);
+    await expect(page.getByTestId('splash-page')).toBeVisible();
+    await expect(page.getByTestId('welcome-page')).toBeVisible(SLOW);
+    // As a guest.
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.getByTestId('intro-page')).toBeVisible(SLOW);
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.getByTestId('article-details')).toContainText(SPORT.title, SLOW);
+    expect(path(page)).toBe(`/articles/${SPORT.key}`);
+    await page.screenshot({ path: `test-results/addresses-new-user-${theme.name}.png` });
+
+    await page.goBack();
+    await expect(page.getByTestId('tv-news')).toBeVisible();
+    expect(path(page)).toBe('/');
+    await expect(page.getByTestId('article-details')).toHaveCount(0);
+    // The road into the app left no entries: Back from home leaves it.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test(`${theme.name}: an announcement's address opens it over the list, and a removed one is not found`, async ({
+    page,
+  }) => {
+    const details = page.getByTestId('notification-details');
+    const list = page.getByTestId('notifications-page');
+    const title = details.getByText('Live Chat Kini Tersedia', { exact: true });
+    await presetPreferences(page, { ...signedIn, ...theme.prefs });
+    await page.goto('/notifications/n03');
+    await expect(title).toBeVisible(SLOW);
+    await expect(page).toHaveTitle('Notification details – Zentovia Media');
+    await expectAccessible(page, `an announcement from its address (${theme.name})`);
+    await page.screenshot({ path: `test-results/addresses-announcement-${theme.name}.png` });
+    // The list and the announcement each have an entry of their own.
+    await page.goBack();
+    await expect(list).toBeVisible();
+    await expect(details).toHaveCount(0);
+    expect(path(page)).toBe('/notifications');
+    await page.goBack();
+    await expect(page.getByTestId('tv-news')).toBeVisible();
+    expect(path(page)).toBe('/');
+    await page.goForward();
+    await expect(list).toBeVisible();
+    await page.goForward();
+    await expect(title).toBeVisible();
+    expect(path(page)).toBe('/notifications/n03');
+
+    // After a reload, the screen's own Back and then the browser's walk down the same way.
+    await page.reload();
+    await expect(title).toBeVisible(SLOW);
+    await details.getByRole('button', { name: 'Back' }).click();
+    await expect(list).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/notifications');
+    await page.goBack();
+    await expect(page.getByTestId('tv-news')).toBeVisible();
+    expect(path(page)).toBe('/');
+
+    await page.goto('/notifications/n99');
+    await expect(page.getByText('This page does not exist.')).toBeVisible(SLOW);
+    expect(path(page)).toBe('/notifications/n99');
+  });
+
+  test(`${theme.name}: each notifications tab has its address, kept in place through a reload`, async ({
+    page,
+  }) => {
+    const tab = (name: string) => page.getByRole('tab', { name });
+    const address = () => new URL(page.url()).pathname + new URL(page.url()).search;
+    await openHome(page, '', theme.prefs);
+    await openNotificationsThroughPush(page, office());
+    await expect(tab('Announcements')).toHaveAttribute('aria-selected', 'true');
+    const entries = await page.evaluate(() => history.length);
+    await tab('News alerts').click();
+    await expect.poll(address).toBe('/notifications?tab=articles');
+    // In place: no entry of its own.
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+
+    await page.reload();
+    await expect(tab('News alerts')).toHaveAttribute('aria-selected', 'true', SLOW);
+    expect(address()).toBe('/notifications?tab=articles');
+    await expect(page.getByTestId('card4').filter({ hasText: SPORT.title })).toBeVisible();
+    await expectAccessible(page, `notifications on the news alerts (${theme.name})`);
+    await page.screenshot({ path: `test-results/addresses-news-alerts-${theme.name}.png` });
+
+    // An article and back: the tab is still the one chosen.
+    await page.getByTestId('card4').filter({ hasText: SPORT.title }).click();
+    await expect(page.getByTestId('article-details')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('notifications-page')).toBeVisible();
+    await expect(tab('News alerts')).toHaveAttribute('aria-selected', 'true');
+    expect(address()).toBe('/notifications?tab=articles');
+
+    await tab('Announcements').click();
+    await expect.poll(address).toBe('/notifications');
+    await page.goBack();
+    await expect(page.getByTestId('tv-news')).toBeVisible();
+    expect(path(page)).toBe('/');
+
+    await page.goto('/notifications?tab=videos');
+    await expect(page.getByText('This page does not exist.')).toBeVisible(SLOW);
+  });
+}
+
 test("a video article's address opens the video screen", async ({ page }) => {
   await presetPreferences(page, signedIn);
   await page.goto(`/articles/${VIDEO.key}`);

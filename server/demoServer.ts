@@ -29,6 +29,7 @@ import { createSessionRegistry } from './sessions';
 import type { SocketAccess } from './socketSession';
 import { readSeedFile, resolveSeedFiles, withOrigin, type Seed, type SeedServing } from './seed';
 import { appContentSecurityPolicy, registerContentSecurity } from './contentSecurity';
+import { appIds, checkedTrust, registerAppLinks, type AppLinkTrust } from './appLinks';
 import { ensureWebBuild, registerWebApp } from './webApp';
 
 export const SERVER_DIR = __dirname;
@@ -44,6 +45,8 @@ export interface DemoServerOptions {
   fresh?: boolean;
   /** Serve the exported web app from this folder, building it first when stale. */
   web?: { distDir: string; build: boolean } | false;
+  /** The phone builds the web app's article links open (its app-link files say so). */
+  appLinks?: AppLinkTrust;
   /** How the backend stores its data: SQLite in the data folder by default. */
   storage?: 'sqlite' | 'memory';
   /** Apply the security policy to the app's socket requests, as Firebase's rules would (on by default). */
@@ -128,6 +131,7 @@ function writeServing(dataDir: string, seed: Seed, files: Record<string, string>
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? Date.now;
+  const appLinkTrust = checkedTrust(options.appLinks);
   const dataDir = resolve(options.dataDir);
   privateDir(dataDir);
   const { token, file: tokenFile } = ensureAdminToken(dataDir);
@@ -226,6 +230,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       const value = (await backend!.realtime.get('/_apiServer/')).val();
       return typeof value === 'object' && value !== null ? Object.values(value) : [];
     };
+    registerAppLinks(app, appIds(PROJECT_DIR), appLinkTrust);
     registerWebApp(app, options.web.distDir, async () =>
       appContentSecurityPolicy(await apiServers()),
     );

@@ -16,6 +16,9 @@ const HELP = `Zentovia Media demo server
   --fresh           drop the stored data and load the seed again
   --no-build        serve dist/ as it is, without rebuilding a stale web build
   --dist-dir <dir>  the web build to serve (default dist/, or ZENTOVIA_DIST_DIR)
+  --android-cert <sha256>  a signing certificate's fingerprint for /.well-known/assetlinks.json
+                    (AB:CD:…; may be given more than once)
+  --apple-team <id> the Apple team ID for /.well-known/apple-app-site-association
   --help            this text
 `;
 
@@ -28,6 +31,8 @@ async function run() {
       fresh: { type: 'boolean', default: false },
       'no-build': { type: 'boolean', default: false },
       'dist-dir': { type: 'string', default: process.env.ZENTOVIA_DIST_DIR ?? 'dist' },
+      'android-cert': { type: 'string', multiple: true },
+      'apple-team': { type: 'string' },
       help: { type: 'boolean', default: false },
     },
     strict: true,
@@ -46,6 +51,10 @@ async function run() {
     seedFile: values.seed ? resolve(values.seed) : DEFAULT_SEED,
     fresh: values.fresh,
     web: { distDir: resolve(PROJECT_DIR, values['dist-dir']!), build: !values['no-build'] },
+    appLinks: {
+      androidCertFingerprints: values['android-cert'],
+      appleTeamId: values['apple-team'],
+    },
   });
   console.log(`Back-office token: ${server.tokenFile}`);
   console.log(`Zentovia Media demo: ${server.origin}`);

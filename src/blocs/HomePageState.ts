@@ -14,6 +14,13 @@ import { SignInBloc } from './SignInBloc';
 
 export type HomePageServices = Pick<AppServices, 'orientation'>;
 
+/** The home screen's navigation: its commands, and word of each change of the stack. */
+export type HomeNavigation = AppNavigation & {
+  addListener(type: 'state', listener: (event: StackChange) => void): () => void;
+};
+
+type StackChange = { data: { state: { routes: readonly { name: string }[] } } };
+
 /**
  * The home screen's start-up: after its first frame it sets up push messaging
  * for this screen, reads the notification counters and the advertising switches;
@@ -21,6 +28,7 @@ export type HomePageServices = Pick<AppServices, 'orientation'>;
  */
 export class HomePageState extends ChangeNotifier {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private nextPage: ReturnType<typeof setTimeout> | undefined;
   private started = false;
   private readonly stopWatching: (() => void)[] = [];
 
@@ -29,7 +37,7 @@ export class HomePageState extends ChangeNotifier {
     private readonly registry: BlocRegistry,
     private readonly apiServer: string,
     /** The home screen's own navigation: push messages open their screens over it. */
-    private readonly navigation: AppNavigation,
+    private readonly navigation: HomeNavigation,
   ) {
     super();
     console.log('api handle sign in home screen : ' + apiServer);
@@ -80,11 +88,31 @@ export class HomePageState extends ChangeNotifier {
       }
       links.take();
       asked = false;
-      for (const page of pages) nextScreen(this.navigation, this.withAddress(page));
+      this.openInTurn(pages);
     };
     let asked = false;
     this.stopWatching.push(links.addListener(open), signIn.addListener(open));
     open();
+  }
+
+  /**
+   * Opens `pages` one after the other, each once the stack has taken the one before, so that
+   * each gets a browser history entry of its own (the browser records one entry per change
+   * of the stack): Back then walks down them as the screens' own back buttons do.
+   */
+  private openInTurn(pages: readonly Page[]): void {
+    const [page, ...rest] = pages;
+    if (!page) return;
+    if (rest.length) {
+      const stop = this.navigation.addListener('state', ({ data: { state } }) => {
+        if (state.routes[state.routes.length - 1]?.name !== page.name) return;
+        stop();
+        // After the navigation container's own listeners, which record the change.
+        this.nextPage = setTimeout(() => this.openInTurn(rest), 0);
+      });
+      this.stopWatching.push(stop);
+    }
+    nextScreen(this.navigation, this.withAddress(page));
   }
 
   /** Screens opened from an address get the ApiServer address, as from any other caller. */
@@ -95,6 +123,7 @@ export class HomePageState extends ChangeNotifier {
   override dispose(): void {
     this.stopWatching.forEach((stop) => stop());
     clearTimeout(this.timer);
+    clearTimeout(this.nextPage);
     this.timer = undefined;
     // Messages must never reach a closed home screen.
     if (this.registry.has(NotificationBloc)) {

@@ -1,26 +1,39 @@
+import { notificationTabs } from '@/config/routes';
 import { atListEnd } from '@/utils/atListEnd';
+import { setScreenParams, type AppNavigation } from '@/utils/nextScreen';
 
 import type { ArticleNotificationBloc } from './ArticleNotificationBloc';
 import { ChangeNotifier } from './ChangeNotifier';
 import type { CustomNotificationBloc } from './CustomNotificationBloc';
 import type { NotificationBloc } from './NotificationBloc';
 
+export type NotificationTab = (typeof notificationTabs)[number];
+
 /** The custom notifications come first; the article notifications are the second tab. */
 const CUSTOM_TAB = 0;
 
 /**
- * The notifications screen's own state: the selected tab, and the loads of both lists.
+ * The notifications screen's own state: the selected tab, which the screen's address follows
+ * (`tab`, none for the first), and the loads of both lists.
  */
 export class NotificationsPageState extends ChangeNotifier {
-  private tab = CUSTOM_TAB;
+  private tab: number;
   private openCount: number;
 
   constructor(
     private readonly custom: CustomNotificationBloc,
     private readonly articles: ArticleNotificationBloc,
     private readonly pushes: NotificationBloc,
+    /** The screen's own navigation, whose address names the selected tab. */
+    private readonly navigation: AppNavigation,
+    /** The tab the screen opens on: its address's. */
+    tab?: string,
   ) {
     super();
+    this.tab = Math.max(
+      CUSTOM_TAB,
+      notificationTabs.findIndex((key) => key === tab),
+    );
     this.openCount = pushes.openCount;
     pushes.addListener(this.onPush);
   }
@@ -54,6 +67,10 @@ export class NotificationsPageState extends ChangeNotifier {
   selectTab(index: number): void {
     if (index === this.tab) return;
     this.tab = index;
+    // In place: a tab is no screen of its own, so Back leaves the screen as its back button does.
+    setScreenParams(this.navigation, {
+      tab: index === CUSTOM_TAB ? undefined : notificationTabs[index],
+    });
     this.notifyListeners();
   }
 

@@ -6,8 +6,13 @@ export interface RouteEntry {
    * the address it was opened at.
    */
   readonly path?: string;
-  /** Further values carried in the address's query (`?tab=articles`). */
+  /** Further values carried in the address's query (`?title=...`). */
   readonly query?: readonly string[];
+  /**
+   * The keys of the screen's tabs, the first one shown by default: `?tab=<key>` in the address
+   * selects another, and the address follows the selected tab. Any other key names nothing.
+   */
+  readonly tabs?: readonly string[];
   /** Opened from an address, the screen needs a signed-in user: a guest signs in first. */
   readonly needsAccount?: true;
   /** The screen draws its own close control, even opened as a full-screen dialog. */
@@ -19,6 +24,9 @@ export interface RouteEntry {
   /** The translation key of the browser tab's title; a screen with a title of its own sets it. */
   readonly title?: string;
 }
+
+/** The notifications screen's tabs: the custom notifications, then the article notifications. */
+export const notificationTabs = ['custom', 'articles'] as const;
 
 /**
  * Every screen of the app, in one table: the navigator registers one screen per entry, the
@@ -49,7 +57,11 @@ const table = {
     title: 'comments',
   },
   FullScreeImage: { ownCloseButton: true },
-  NotificationsPage: { path: 'notifications', query: ['tab'], title: 'notifications' },
+  NotificationsPage: {
+    path: 'notifications',
+    tabs: notificationTabs,
+    title: 'notifications',
+  },
   NotificationDetails: {
     path: 'notifications/:id',
     below: 'NotificationsPage',

@@ -124,7 +124,11 @@ export function CommentsPage({ timestamp }: CommentsPageProps) {
           >
             {state.lastVisible ? (
               <View style={styles.spinnerRow}>
-                <ActivityIndicator style={styles.spinner} color={theme.primaryColor} />
+                <ActivityIndicator
+                  style={styles.spinner}
+                  color={theme.primaryColor}
+                  accessibilityLabel={t('loading more')}
+                />
               </View>
             ) : (
               <LoadingCard height={100} />

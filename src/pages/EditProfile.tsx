@@ -143,7 +143,11 @@ export function EditProfile({ name, imageUrl }: EditProfileProps) {
           style={[styles.button, { backgroundColor: busy ? white : theme.primaryColor }]}
         >
           {busy ? (
-            <ActivityIndicator color={theme.primaryColor} testID="update-busy" />
+            <ActivityIndicator
+              color={theme.primaryColor}
+              testID="update-busy"
+              accessibilityLabel={t('loading')}
+            />
           ) : (
             <Text style={styles.buttonText}>{t('update profile')}</Text>
           )}

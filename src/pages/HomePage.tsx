@@ -7,14 +7,14 @@ import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { HomePageState } from '@/blocs/HomePageState';
+import { HomePageState, type HomeNavigation } from '@/blocs/HomePageState';
 import { useScreenBloc } from '@/blocs/hooks';
 import { asset } from '@/config/assets';
 import { black, white } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import type { FeatherGlyph } from '@/widgets/EmptyPage';
 import { useAppTheme } from '@/utils/appTheme';
-import { nextScreen, nextScreenCloseOthers, type AppNavigation } from '@/utils/nextScreen';
+import { nextScreen, nextScreenCloseOthers } from '@/utils/nextScreen';
 
 import { ProfilePage } from './ProfilePage';
 import { TvNews } from './TvNews';
@@ -46,7 +46,7 @@ const pages: PageRoute[] = [{ key: 'tv' }, { key: 'profile' }];
 /** The screen users live in: the TV screen under the logo bar, with the profile a menu away. */
 export function HomePage({ apiServer, streamUrl, channelId }: HomePageProps) {
   const { t } = useTranslation();
-  const navigation = useNavigation<AppNavigation>();
+  const navigation = useNavigation<HomeNavigation>();
   const home = useScreenBloc(
     (services, registry) => new HomePageState(services, registry, apiServer, navigation),
   );

@@ -1,29 +1,34 @@
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { ArticleNotificationBloc } from '@/blocs/ArticleNotificationBloc';
 import { CustomNotificationBloc } from '@/blocs/CustomNotificationBloc';
 import { NotificationBloc } from '@/blocs/NotificationBloc';
-import { NotificationsPageState } from '@/blocs/NotificationsPageState';
+import { NotificationsPageState, type NotificationTab } from '@/blocs/NotificationsPageState';
 import { useScreenBloc } from '@/blocs/hooks';
 import { argb } from '@/config/colors';
 import { useAppTheme } from '@/utils/appTheme';
+import type { AppNavigation } from '@/utils/nextScreen';
 import { ArticleNotifications } from '@/widgets/ArticleNotifications';
 import { CustomNotifications } from '@/widgets/CustomNotifications';
 import { TabbedPage } from '@/widgets/TabbedPage';
 
-type TabRoute = { key: 'custom' | 'articles'; title: string };
+type TabRoute = { key: NotificationTab; title: string };
 
-/** The two notification lists, side by side in swipeable tabs. */
-export function NotificationsPage() {
+/** The two notification lists, side by side in swipeable tabs; `tab` the one it opens on. */
+export function NotificationsPage({ tab }: { tab?: string }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const navigation = useNavigation<AppNavigation>();
   const state = useScreenBloc(
     (_services, registry) =>
       new NotificationsPageState(
         registry.get(CustomNotificationBloc),
         registry.get(ArticleNotificationBloc),
         registry.get(NotificationBloc),
+        navigation,
+        tab,
       ),
   );
   // The labels are made with the screen, in this order.

@@ -30,7 +30,7 @@ interface ScreenParams {
   VideoArticleDetails: { timestamp: string; data?: Article };
   CommentsPage: { timestamp: string };
   FullScreeImage: { imageUrl: string };
-  NotificationsPage: undefined;
+  NotificationsPage: { tab?: string } | undefined;
   NotificationDetails: { id: string; data?: NotificationModel };
   ArticlesPage: undefined;
   SavedArticles: undefined;

@@ -40,6 +40,7 @@ function addressParams(route: Route): object | undefined {
   const keys = [
     ...(entry.path?.match(/:(\w+)/g) ?? []).map((key) => key.slice(1)),
     ...(entry.query ?? []),
+    ...(entry.tabs ? ['tab'] : []),
   ];
   const kept = Object.fromEntries(
     keys.flatMap((key) => (params[key] === undefined ? [] : [[key, params[key]]])),
@@ -78,6 +79,8 @@ function wellFormed(
   params: Record<string, unknown>,
   apiServer?: string,
 ): boolean {
+  const tabs: readonly string[] | undefined = routes[name].tabs;
+  if (tabs && params.tab !== undefined && !tabs.includes(params.tab as string)) return false;
   switch (name) {
     case 'ArticleDetails':
     case 'VideoArticleDetails':

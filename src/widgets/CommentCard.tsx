@@ -65,7 +65,13 @@ export function CommentCard({ comment, flagged, onOpenMenu, sending = false }: P
           <Text style={[styles.text, { color: theme.strongTextColor }]}>{text}</Text>
         </View>
         {sending ? (
-          <ActivityIndicator size="small" color={theme.primaryColor} style={styles.spinner} />
+          // The row's label already says it is sending.
+          <ActivityIndicator
+            size="small"
+            color={theme.primaryColor}
+            style={styles.spinner}
+            aria-hidden
+          />
         ) : (
           <Text style={[styles.date, { color: onPageMutedColor(theme) }]}>
             {comment.date ?? ''}

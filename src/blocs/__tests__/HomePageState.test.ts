@@ -4,7 +4,7 @@ import type { AppNavigation } from '@/utils/nextScreen';
 
 import { createTestRegistry } from '../../../jest/renderWithApp';
 import { AdsBloc } from '../AdsBloc';
-import { HomePageState } from '../HomePageState';
+import { HomePageState, type HomeNavigation } from '../HomePageState';
 import { LinkBloc } from '../LinkBloc';
 import { SignInBloc } from '../SignInBloc';
 import { NotificationBloc } from '../NotificationBloc';
@@ -13,11 +13,37 @@ import { setUpHolderTests } from '../../../jest/screenTests';
 const api = 'http://api.test';
 type Step = 'push' | 'counters' | 'ads';
 
+type StackListener = Parameters<HomeNavigation['addListener']>[1];
+type Action = { payload?: { name?: string; params?: object } };
+
+/**
+ * A home screen's navigation: it records the screens pushed, and `commit` tells its listeners
+ * of the stack as it stands, as the navigator does once it has rendered a change.
+ */
+function fakeNavigation() {
+  const listeners = new Set<StackListener>();
+  const routes: { name: string }[] = [];
+  return {
+    dispatch: jest.fn((action: Parameters<AppNavigation['dispatch']>[0]) => {
+      const name = (action as Action).payload?.name;
+      if (name) routes.push({ name });
+    }),
+    addListener(_type: 'state', listener: StackListener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    /** `shown`: a stack from before the last push, as an earlier change's word brings. */
+    commit(shown: readonly { name: string }[] = routes) {
+      for (const listener of [...listeners]) listener({ data: { state: { routes: [...shown] } } });
+    },
+  } satisfies HomeNavigation & { commit(shown?: readonly { name: string }[]): void };
+}
+
 /** A home holder whose start steps are recorded; `fail` names the step that rejects. */
 function homeWith(fail?: Step) {
   const services = createMemoryServices();
   const { registry } = createTestRegistry(services);
-  const navigation: AppNavigation = { dispatch: jest.fn() };
+  const navigation = fakeNavigation();
   const calls: Step[] = [];
   const step = (name: Step) => async () => {
     calls.push(name);
@@ -133,11 +159,19 @@ describe('HomePageState', () => {
 
 describe('HomePageState and the address the app was opened at', () => {
   const TS = '20240513080000';
-  const pushed = (navigation: AppNavigation) =>
-    (navigation.dispatch as jest.Mock).mock.calls.map(([action]) => ({
-      name: action.payload.name,
-      params: action.payload.params,
+  const pushed = (navigation: ReturnType<typeof fakeNavigation>) =>
+    navigation.dispatch.mock.calls.map(([action]) => ({
+      name: (action as Action).payload?.name,
+      params: (action as Action).payload?.params,
     }));
+
+  /** Lets the stack take each screen pushed, in turn. */
+  function stackSettles(navigation: ReturnType<typeof fakeNavigation>) {
+    for (let i = 0; i < 3; i++) {
+      navigation.commit();
+      jest.advanceTimersByTime(0);
+    }
+  }
 
   async function homeOpenedAt(path: string | undefined, user: 'member' | 'guest' = 'member') {
     const setup = homeWith();
@@ -179,10 +213,39 @@ describe('HomePageState and the address the app was opened at', () => {
     ['a plain start', undefined, []],
   ])('opens %s over home, once', async (_case, path, pages) => {
     const { navigation, home, registry } = await homeOpenedAt(path);
+    stackSettles(navigation);
     expect(pushed(navigation)).toEqual(pages);
     // Taken once: a later home screen (after "Back to home") does not open it again.
     expect(registry.get(LinkBloc).pendingPath).toBeUndefined();
     home.dispose();
+  });
+
+  it('opens the screens of one address one at a time, each once the stack has the one before', async () => {
+    const { navigation, home } = await homeOpenedAt(`/articles/${TS}/comments`);
+    const names = () => pushed(navigation).map((page) => page.name);
+    expect(names()).toEqual(['ArticleDetails']);
+    jest.advanceTimersByTime(0);
+    expect(names()).toEqual(['ArticleDetails']);
+    navigation.commit([{ name: 'HomePage' }]);
+    jest.advanceTimersByTime(0);
+    expect(names()).toEqual(['ArticleDetails']);
+    // The stack has taken the article; its other listeners record that first.
+    navigation.commit();
+    expect(names()).toEqual(['ArticleDetails']);
+    jest.advanceTimersByTime(0);
+    expect(names()).toEqual(['ArticleDetails', 'CommentsPage']);
+    navigation.commit();
+    jest.advanceTimersByTime(0);
+    expect(names()).toEqual(['ArticleDetails', 'CommentsPage']);
+    home.dispose();
+  });
+
+  it('opens nothing more once home has closed', async () => {
+    const { navigation, home } = await homeOpenedAt(`/articles/${TS}/comments`);
+    navigation.commit();
+    home.dispose();
+    jest.advanceTimersByTime(0);
+    expect(pushed(navigation).map((page) => page.name)).toEqual(['ArticleDetails']);
   });
 
   it('opens an address that arrives while home is up', async () => {
@@ -201,6 +264,7 @@ describe('HomePageState and the address the app was opened at', () => {
     expect(dialogs).toHaveLength(1);
     await services.preferences.setBool('guest_user', false);
     await signIn.checkGuestUser();
+    stackSettles(navigation);
     expect(pushed(navigation).map((page) => page.name)).toEqual(['ProfilePage', 'EditProfile']);
     setDialogPresenter(undefined);
   });

@@ -22,18 +22,28 @@ function notifications(n: number) {
   return documents;
 }
 
-function setUp(count = 12) {
+function setUp(count = 12, tab?: string) {
   const services = createMemoryServices();
   services.backend.load({ documents: notifications(count) });
   const { registry } = createTestRegistry(services);
   const custom = registry.get(CustomNotificationBloc);
   const articles = registry.get(ArticleNotificationBloc);
   const pushes = registry.get(NotificationBloc);
-  const state = new NotificationsPageState(custom, articles, pushes);
+  const navigation = { dispatch: jest.fn() };
+  const state = new NotificationsPageState(custom, articles, pushes, navigation, tab);
   const customRefresh = jest.spyOn(custom, 'onRefresh');
   const articleRefresh = jest.spyOn(articles, 'onRefresh');
   const getData = jest.spyOn(custom, 'getData');
-  return { services, state, custom, pushes, customRefresh, articleRefresh, getData };
+  return {
+    services,
+    state,
+    custom,
+    pushes,
+    navigation,
+    customRefresh,
+    articleRefresh,
+    getData,
+  };
 }
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
@@ -41,6 +51,33 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 setUpHolderTests();
 
 describe('NotificationsPageState', () => {
+  it.each([
+    // the address's tab, the tab shown
+    [undefined, 0],
+    ['custom', 0],
+    ['articles', 1],
+    ['Articles', 0],
+  ])('opened with the tab %p, shows tab %d', (tab, index) => {
+    const { state, customRefresh, articleRefresh } = setUp(0, tab);
+    expect(state.index).toBe(index);
+    state.reloadVisible();
+    expect(articleRefresh).toHaveBeenCalledTimes(index);
+    expect(customRefresh).toHaveBeenCalledTimes(1 - index);
+  });
+
+  it("puts the selected tab in the screen's address, none for the first", () => {
+    const { state, navigation } = setUp(0);
+    const tabs = () => navigation.dispatch.mock.calls.map(([action]) => action.payload.params);
+    state.selectTab(1);
+    state.selectTab(1);
+    state.selectTab(0);
+    expect(tabs()).toEqual([{ tab: 'articles' }, { tab: undefined }]);
+    expect(navigation.dispatch.mock.calls.map(([action]) => action.type)).toEqual([
+      'SET_PARAMS',
+      'SET_PARAMS',
+    ]);
+  });
+
   it.each([
     // offset, greatest extent, whether the next page loads
     [1000, 1000, true],
@@ -96,8 +133,7 @@ describe('NotificationsPageState', () => {
   it('reloads both lists when a push\'s "Ok" asks for the notifications screen while it is shown', async () => {
     const dialogs: DialogRequest[] = [];
     setDialogPresenter((request) => dialogs.push(request));
-    const { state, pushes, customRefresh, articleRefresh } = setUp();
-    const navigation = { dispatch: jest.fn() };
+    const { state, pushes, navigation, customRefresh, articleRefresh } = setUp();
     await pushes.initFirebasePushNotification(navigation);
     await settle();
     const ok = () => {

@@ -42,11 +42,11 @@ function article(timestamp: string, title: string) {
   };
 }
 
-async function open(documents: Record<string, Record<string, unknown>>) {
+async function open(documents: Record<string, Record<string, unknown>>, tab?: string) {
   const services = createMemoryServices();
   services.backend.load({ documents });
   const setup = createTestRegistry(services);
-  const rendered = renderStack([page], setup);
+  const rendered = renderStack([tab ? { ...page, params: { tab } } : page], setup);
   // The screen may wait for its code and faces before its first frame.
   await flush();
   act(() => jest.advanceTimersByTime(0));
@@ -199,6 +199,20 @@ describe('NotificationsPage', () => {
       : [articleRefresh, customRefresh];
     expect(reloaded).toHaveBeenCalledWith(true);
     expect(kept).not.toHaveBeenCalled();
+  });
+
+  it('opens on the tab its address names, and the address follows the selected tab', async () => {
+    const { stack } = await open(custom(1), 'articles');
+    const selected = (name: string) =>
+      screen.getByRole('tab', { name }).props.accessibilityState?.selected;
+    expect(selected('News alerts')).toBe(true);
+    fireEvent.press(screen.getByRole('tab', { name: 'Announcements' }));
+    await flush();
+    expect(selected('Announcements')).toBe(true);
+    expect(stack()).toEqual([{ name: 'NotificationsPage', params: { tab: undefined } }]);
+    fireEvent.press(screen.getByRole('tab', { name: 'News alerts' }));
+    await flush();
+    expect(stack()).toEqual([{ name: 'NotificationsPage', params: { tab: 'articles' } }]);
   });
 
   it('a failed load ends the placeholders with a message, and "Try again" loads', async () => {

@@ -67,6 +67,12 @@ const table: [string, Page, string, { name: string; params?: object }[]][] = [
     [{ name: 'NotificationsPage' }],
   ],
   [
+    "the notifications' second tab",
+    { name: 'NotificationsPage', params: { tab: 'articles' } },
+    '/notifications?tab=articles',
+    [{ name: 'NotificationsPage', params: { tab: 'articles' } }],
+  ],
+  [
     'one notification',
     { name: 'NotificationDetails', params: { id: 'n1' } },
     '/notifications/n1',
@@ -117,10 +123,23 @@ describe('addresses of nothing', () => {
     ['a news item of another site', '/rss?url=https%3A%2F%2Fevil.test%2Fnews'],
     ['a news item of a look-alike host', '/rss?url=http%3A%2F%2Fapi.test.evil%2Fnews'],
     ['a malformed escape', '/articles/%E0%A4%A'],
+    ['a tab the notifications do not have', '/notifications?tab=videos'],
   ])('%s opens "not found"', (_case, address) => {
     expect(screensOfAddress(address, api.apiServer)).toEqual([
       { name: 'NotFoundPage', params: { address } },
     ]);
+  });
+
+  it.each([
+    ['the first tab by name', '/notifications?tab=custom', 'NotificationsPage', { tab: 'custom' }],
+    [
+      'a notification named as a tab',
+      '/notifications/articles',
+      'NotificationDetails',
+      { id: 'articles' },
+    ],
+  ])('%s is no "not found"', (_case, address, name, params) => {
+    expect(screensOfAddress(address).at(-1)).toEqual({ name, params });
   });
 
   it('takes a timestamp of exactly 14 digits', () => {

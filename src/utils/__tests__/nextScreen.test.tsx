@@ -8,6 +8,7 @@ import {
   isPopupRoute,
   nextScreen,
   nextScreenCloseOthers,
+  nextScreenOnce,
   nextScreenPopup,
   nextScreenReplace,
   type AppNavigation,
@@ -58,9 +59,22 @@ describe('navigation helpers', () => {
     renderStack();
     go(nextScreen, 'B');
     go(nextScreen, 'C');
-    go(nextScreenCloseOthers, 'D');
+    const stack = ref.getRootState()!.key;
+    go(nextScreenCloseOthers, 'D', { apiServer: 'http://api' });
     expect(routes()).toEqual(['D']);
+    expect(ref.getCurrentRoute()?.params).toEqual({ apiServer: 'http://api' });
     expect(ref.canGoBack()).toBe(false);
+    // The same stack, shorter: the browser's history then drops the closed screens' entries.
+    expect(ref.getRootState()!.key).toBe(stack);
+  });
+
+  it('nextScreenOnce stacks a page once, and leaves the one on top with its values', () => {
+    renderStack();
+    go(nextScreenOnce, 'B');
+    act(() => ref.setParams({ tab: 'articles' }));
+    go(nextScreenOnce, 'B');
+    expect(routes()).toEqual(['A', 'B']);
+    expect(ref.getCurrentRoute()?.params).toEqual({ tab: 'articles' });
   });
 
   it('nextScreenPopup pushes a route marked for the full-screen dialog look', () => {
