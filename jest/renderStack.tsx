@@ -12,6 +12,7 @@ import { RootNavigator } from '@/navigation/RootNavigator';
 import type { Page, RootStackParamList } from '@/utils/RootStackParamList';
 import { AppThemeContext } from '@/utils/appTheme';
 import { ServicesContext } from '@/utils/services';
+import { AppToast } from '@/widgets/AppToast';
 import { DialogHost } from '@/widgets/DialogHost';
 import { GestureRoot } from '@/widgets/GestureRoot';
 
@@ -26,6 +27,7 @@ function Frame() {
       <GestureRoot>
         <RootNavigator />
         <DialogHost />
+        <AppToast />
       </GestureRoot>
     </AppThemeContext.Provider>
   );

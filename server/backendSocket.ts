@@ -139,10 +139,45 @@ function querySpec(args: Record<string, unknown>): QuerySpec {
   return decodeValue(spec) as QuerySpec;
 }
 
+type RealtimeOrder = NonNullable<RealtimeQuery['orderBy']>;
+
+function isRealtimeOrder(value: unknown): value is RealtimeOrder {
+  return (
+    isPlainObject(value) &&
+    (value.kind === 'key' || (value.kind === 'child' && typeof value.child === 'string'))
+  );
+}
+
+/** A query off the wire, in its shape; the engine checks the child path and the limit's value. */
 function realtimeQuery(args: Record<string, unknown>): RealtimeQuery {
   const query = objectArg(args, 'query');
-  realtimePath(query.path);
-  return query as unknown as RealtimeQuery;
+  const { orderBy, limitToLast } = query;
+  if (orderBy !== undefined && !isRealtimeOrder(orderBy)) {
+    throw new FrameError(
+      'invalid-argument',
+      '"orderBy" must be {"kind": "key"} or {"kind": "child", "child": <path>}',
+    );
+  }
+  if (limitToLast !== undefined && typeof limitToLast !== 'number') {
+    throw new FrameError('invalid-argument', '"limitToLast" must be a number');
+  }
+  return {
+    path: realtimePath(query.path),
+    ...(orderBy === undefined ? {} : { orderBy }),
+    ...(limitToLast === undefined ? {} : { limitToLast }),
+  };
+}
+
+/**
+ * The credential of a sign-in frame: its provider and its token. A token that names none of
+ * the backend's accounts is refused by the backend ("invalid-credential").
+ */
+function authCredential(args: Record<string, unknown>): AuthCredential {
+  const credential = objectArg(args, 'credential');
+  const idToken = typeof credential.idToken === 'string' ? credential.idToken : null;
+  if (credential.provider === 'google') return { provider: 'google', idToken, accessToken: null };
+  if (credential.provider === 'apple') return { provider: 'apple', idToken: idToken ?? '' };
+  throw new FrameError('invalid-argument', '"credential" must be of "google" or "apple"');
 }
 
 function subId(args: Record<string, unknown>): string {
@@ -314,8 +349,7 @@ export function serveBackendSocket(
       case 'auth.accounts':
         return backend.accounts();
       case 'auth.signIn': {
-        const credential = objectArg(args, 'credential') as unknown as AuthCredential;
-        return session.signIn(credential);
+        return session.signIn(authCredential(args));
       }
       case 'auth.resume':
         return session.resume(textArg(args, 'sessionToken'));

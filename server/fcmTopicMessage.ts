@@ -1,7 +1,7 @@
 import type { TopicMessage } from 'firebase-admin/messaging';
 
-import { readPushContent } from '../src/models/PushContent';
-import { notificationText } from '../src/models/notificationText';
+import { readPushContent } from '../src/shared/PushContent';
+import { notificationText } from '../src/shared/notificationText';
 
 /**
  * An FCM message to `topic`. Data values travel as texts (maps as JSON). A

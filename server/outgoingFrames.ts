@@ -1,4 +1,4 @@
-import type { Socket } from 'node:net';
+import { Socket } from 'node:net';
 
 import type { WebSocket } from 'ws';
 
@@ -132,7 +132,7 @@ export function createOutgoingFrames(
   // ws keeps its network socket private. Without an extension (no compression)
   // its frames are plain, so whole frames can be written to it directly, the
   // same bytes for every socket.
-  const raw = (socket as unknown as { _socket?: Socket })._socket;
+  const raw = '_socket' in socket && socket._socket instanceof Socket ? socket._socket : undefined;
   const direct = raw !== undefined && socket.extensions === '';
   let queue: (string | Buffer)[] = [];
   let head = 0;

@@ -217,6 +217,30 @@ const cases: [name: string, op: string, args: unknown, expected: Expected][] = [
     refused('invalid-argument', /"orderBy" must be/),
   ],
   [
+    'a realtime ordering by a child that is not a text',
+    'rt.get',
+    { query: { path: '/a', orderBy: { kind: 'child', child: 5 } } },
+    refused('invalid-argument', /"orderBy" must be/),
+  ],
+  [
+    'a realtime limit that is a text',
+    'rt.get',
+    { query: { path: '/a', limitToLast: '10' } },
+    refused('invalid-argument', /"limitToLast" must be a number/),
+  ],
+  [
+    'a credential of another provider',
+    'auth.signIn',
+    { credential: { provider: 'github', idToken: 'local:u1' } },
+    refused('invalid-argument', /"credential" must be of "google" or "apple"/),
+  ],
+  [
+    'an Apple credential without a token',
+    'auth.signIn',
+    { credential: { provider: 'apple' } },
+    refused('invalid-credential', /accepts only credentials/),
+  ],
+  [
     'fields that are a list',
     'doc.set',
     { path: 'p/c', data: [1, 2] },

@@ -2,7 +2,7 @@ import { Article } from '@/models/Article';
 import type { DocumentSnapshot, DocumentStore, QuerySpec } from '@/platform/DocumentStore';
 import { errorText } from '@/shared/errorText';
 
-import { ChangeNotifier } from './ChangeNotifier';
+import { RecordListBloc } from './RecordListBloc';
 
 /** Articles per page of the paged lists. */
 export const ARTICLE_PAGE_SIZE = 10;
@@ -29,24 +29,17 @@ export function readArticles(
 }
 
 /**
- * One list of articles from `contents`: loading, empty and failed states, a
- * refresh that drops every answer asked for before it and, for a paged list,
- * the next page after the last document received.
+ * One list of articles from `contents`, refreshed from its first page and, for a paged list,
+ * continued with the next page after the last document received.
  */
-export abstract class ArticleListBloc extends ChangeNotifier {
-  private records: Article[] = [];
-  private loading = false;
+export abstract class ArticleListBloc extends RecordListBloc<Article> {
   private started = false;
-  private has: boolean | undefined;
-  private failed = false;
   private more = false;
   private skippedCount = 0;
   private cursor: unknown[] | undefined;
-  /** Raised by every refresh, so that an answer asked for before it is dropped. */
-  private generation = 0;
 
   constructor(protected readonly documents: DocumentStore) {
-    super();
+    super(false);
   }
 
   /** The log label of the list. */
@@ -65,19 +58,6 @@ export abstract class ArticleListBloc extends ChangeNotifier {
     return articles;
   }
 
-  get data(): readonly Article[] {
-    return this.records;
-  }
-  get isLoading(): boolean {
-    return this.loading;
-  }
-  /** False once a load found nothing; undefined before the first answer. */
-  get hasData(): boolean | undefined {
-    return this.has;
-  }
-  get loadFailed(): boolean {
-    return this.failed;
-  }
   /** Whether a further page may follow. */
   get hasMore(): boolean {
     return this.more;
@@ -94,7 +74,7 @@ export abstract class ArticleListBloc extends ChangeNotifier {
 
   /** Starts over from the first page. */
   onRefresh(): void {
-    this.generation += 1;
+    this.startOver();
     this.started = true;
     this.records = [];
     this.cursor = undefined;
@@ -111,7 +91,7 @@ export abstract class ArticleListBloc extends ChangeNotifier {
     }
     this.loading = true;
     this.notifyListeners();
-    void this.load(this.generation, spec);
+    void this.load(spec);
   }
 
   /** The next page, once the reader reaches the end; nothing while a load runs or none follows. */
@@ -120,17 +100,17 @@ export abstract class ArticleListBloc extends ChangeNotifier {
     if (!spec || this.loading || !this.more || this.failed) return;
     this.loading = true;
     this.notifyListeners();
-    void this.load(this.generation, spec);
+    void this.load(spec);
   }
 
-  private async load(generation: number, spec: QuerySpec): Promise<void> {
+  private load(spec: QuerySpec): Promise<void> {
     const cursor = this.cursor;
-    try {
+    return this.runLoad(this.label, async (stale) => {
       const page = await this.documents.query({
         ...spec,
         ...(cursor ? { startAfter: cursor } : {}),
       });
-      if (generation !== this.generation) return;
+      if (stale()) return;
       const { articles, skipped } = readArticles(this.label, page);
       const last = page[page.length - 1];
       if (last) {
@@ -144,13 +124,7 @@ export abstract class ArticleListBloc extends ChangeNotifier {
       // A page of unreadable documents only is not the end: the next one may hold articles.
       this.has = this.records.length > 0 || this.more;
       this.loading = false;
-    } catch (error) {
-      if (generation !== this.generation) return;
-      console.log(`${this.label} : `, errorText(error));
-      this.loading = false;
-      this.failed = true;
-    }
-    this.notifyListeners();
+    });
   }
 }
 

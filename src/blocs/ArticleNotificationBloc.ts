@@ -32,37 +32,22 @@ export class ArticleNotificationBloc extends NotificationListBloc<Article> {
     return list as string[];
   }
 
-  async getData(stillShown: boolean): Promise<void> {
-    const generation = this.generation;
-    try {
+  getData(stillShown: boolean): Promise<void> {
+    return this.loadList(async (stale) => {
       const keys = [...new Set(await this.getNotificationsList())];
-      if (generation !== this.generation) return;
-      if (keys.length === 0) {
+      if (stale()) return;
+      this.has = keys.length > 0;
+      const found = keys.length === 0 ? [] : await this.newestNamed(keys);
+      if (stale()) return;
+      if (found.length === 0) {
         this.has = false;
         this.loading = false;
-      } else {
-        this.has = true;
-        const found = await this.newestNamed(keys);
-        if (generation !== this.generation) return;
-        if (found.length === 0) {
-          this.has = false;
-          this.loading = false;
-        } else if (stillShown) {
-          const received = [...this.received, ...found];
-          const articles = received
-            .map((d) => this.readArticle(d))
-            .sort((a, b) => compareText(b.timestamp, a.timestamp));
-          this.loading = false;
-          this.received = received;
-          this.records = articles;
-        }
+        return;
       }
-      this.failed = false;
-    } catch (error) {
-      this.failLoad(generation, error);
-      return;
-    }
-    this.notifyListeners();
+      this.append(found, stillShown, (all) =>
+        all.map((d) => this.readArticle(d)).sort((a, b) => compareText(b.timestamp, a.timestamp)),
+      );
+    });
   }
 
   /**

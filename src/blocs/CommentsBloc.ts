@@ -48,7 +48,6 @@ export function commentId(uid: string, commentTimestamp: string): string {
  * time keys of the comments whose text this device hides).
  */
 export class CommentsBloc extends ChangeNotifier {
-  readonly collectionName = 'contents';
   private _date: string | undefined;
   private _timestamp: string | undefined;
   private _flagList: string[] = [];

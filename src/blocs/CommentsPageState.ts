@@ -3,6 +3,7 @@ import { t } from 'i18next';
 import { Comment } from '@/models/Comment';
 import { type DocumentSnapshot, type DocumentStore, pageAfter } from '@/platform/DocumentStore';
 import { errorText } from '@/shared/errorText';
+import { atListEnd } from '@/utils/atListEnd';
 
 import { ChangeNotifier } from './ChangeNotifier';
 import { commentsCollection, MAX_COMMENT_LENGTH, type CommentsBloc } from './CommentsBloc';
@@ -11,8 +12,6 @@ import type { SignInBloc } from './SignInBloc';
 
 export const PAGE_SIZE = 12;
 export const DELETED = 'Deleted Successfully!';
-/** Fractional offsets on the web and Android rarely land exactly on the end. */
-export const END_TOLERANCE = 2;
 /** From this many characters left, the input says how many remain. */
 export const SHOW_LEFT_FROM = 100;
 
@@ -58,7 +57,6 @@ export type MenuEntry = 'flag this comment' | 'unflag this comment' | 'report' |
  * the open long-press menu and the actions of the screen.
  */
 export class CommentsPageState extends ChangeNotifier {
-  readonly collectionName = 'contents';
   lastVisible: DocumentSnapshot | undefined;
   isLoading = true;
   hasData = true;
@@ -170,7 +168,7 @@ export class CommentsPageState extends ChangeNotifier {
   /** Loads the next page once the list has been scrolled to its end. */
   _scrollListener(offset: number, maxScrollExtent: number): void {
     if (this.isLoading) return;
-    if (offset < maxScrollExtent - END_TOLERANCE) return;
+    if (!atListEnd(offset, maxScrollExtent)) return;
     this.isLoading = true;
     this.notifyListeners();
     void this._getData();

@@ -28,34 +28,22 @@ export class CustomNotificationBloc extends NotificationListBloc<NotificationMod
   }
 
   /** Loads the page after `lastVisible` (the first page without one). */
-  async getData(stillShown: boolean): Promise<void> {
-    const generation = this.generation;
+  getData(stillShown: boolean): Promise<void> {
     const cursor = this.cursor;
     this.has = true;
-    try {
+    return this.loadList(async (stale) => {
       const page = await this.documents.query(
         pageAfter(CUSTOM_NOTIFICATIONS, 'timestamp', 'desc', PAGE_SIZE, cursor),
       );
-      if (generation !== this.generation) return;
+      if (stale()) return;
       if (page.length === 0) {
         this.loading = false;
         this.has = cursor !== undefined;
         console.log(cursor ? 'no more items' : 'no items');
-      } else {
-        const received = [...this.received, ...page];
-        const records = received.map((d) => NotificationModel.fromFirestore(d));
-        this.cursor = page[page.length - 1];
-        if (stillShown) {
-          this.loading = false;
-          this.received = received;
-          this.records = records;
-        }
+        return;
       }
-      this.failed = false;
-    } catch (error) {
-      this.failLoad(generation, error);
-      return;
-    }
-    this.notifyListeners();
+      this.cursor = page[page.length - 1];
+      this.append(page, stillShown, (all) => all.map((d) => NotificationModel.fromFirestore(d)));
+    });
   }
 }

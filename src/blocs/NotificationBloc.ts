@@ -1,4 +1,6 @@
-import { pushMessageText, readPushContent } from '@/models/PushContent';
+import { t } from 'i18next';
+
+import { pushMessageText, readPushContent } from '@/shared/PushContent';
 import type { DocumentStore, Unsubscribe } from '@/platform/DocumentStore';
 import type { Messaging, PushMessage } from '@/platform/Messaging';
 import type { PreferencesStore } from '@/platform/PreferencesStore';
@@ -18,6 +20,8 @@ export interface NotificationBlocDeps {
   messaging: Messaging;
   preferences: PreferencesStore;
   showDialog: (request: DialogRequest) => void;
+  /** A short message at the bottom of the screen. */
+  toast: (message: string) => void;
 }
 
 /** The message listeners of one home screen. */
@@ -166,6 +170,8 @@ export class NotificationBloc extends ChangeNotifier {
       (error: unknown) => {
         this._subscriptionError = errorText(error);
         console.log(`${subscribe ? 'subscribe' : 'unsubscribe'} failed: ${errorText(error)}`);
+        // The next home screen tries again; until then the user knows the setting is not in force.
+        this.deps.toast(t(subscribe ? 'push not subscribed' : 'push not unsubscribed'));
         this.notifyListeners();
       },
     );

@@ -1,37 +1,17 @@
 import type { DocumentSnapshot } from '@/platform/DocumentStore';
-import { errorText } from '@/shared/errorText';
 
-import { ChangeNotifier } from './ChangeNotifier';
+import { RecordListBloc } from './RecordListBloc';
 
-/**
- * What both notification lists share: the loading, empty and failed states, and
- * a refresh that starts over and drops every answer asked for before it.
- */
-export abstract class NotificationListBloc<T> extends ChangeNotifier {
-  protected loading = true;
+/** What both notification lists share: a refresh that starts over, and pages added in turn. */
+export abstract class NotificationListBloc<T> extends RecordListBloc<T> {
   protected received: DocumentSnapshot[] = [];
-  protected records: T[] = [];
-  protected has: boolean | undefined;
-  protected failed = false;
-  /** Raised by every reset, so that an answer asked for before it is dropped. */
-  protected generation = 0;
 
-  get data(): readonly T[] {
-    return this.records;
-  }
-  get isLoading(): boolean {
-    return this.loading;
-  }
-  get hasData(): boolean | undefined {
-    return this.has;
-  }
-  /** The last load failed; a refresh tries again. */
-  get loadFailed(): boolean {
-    return this.failed;
+  constructor() {
+    super(true);
   }
 
   onRefresh(stillShown: boolean): void {
-    this.generation += 1;
+    this.startOver();
     this.loading = true;
     this.failed = false;
     this.received = [];
@@ -46,12 +26,23 @@ export abstract class NotificationListBloc<T> extends ChangeNotifier {
   /** What a list drops on a refresh besides its items. */
   protected reset(): void {}
 
-  /** A load of `generation` failed: the list shows its retry line, unless it was refreshed since. */
-  protected failLoad(generation: number, error: unknown): void {
-    if (generation !== this.generation) return;
-    console.log('error : ' + errorText(error));
+  /** One load of the list, its failure logged as an "error". */
+  protected loadList(load: (stale: () => boolean) => Promise<void>): Promise<void> {
+    return this.runLoad('error', load);
+  }
+
+  /**
+   * Adds a page of documents to the list, as `read` makes records of them all, when the screen
+   * that asked was shown at the time it asked.
+   */
+  protected append(
+    page: DocumentSnapshot[],
+    stillShown: boolean,
+    read: (all: DocumentSnapshot[]) => T[],
+  ): void {
+    if (!stillShown) return;
     this.loading = false;
-    this.failed = true;
-    this.notifyListeners();
+    this.received = [...this.received, ...page];
+    this.records = read(this.received);
   }
 }

@@ -1,4 +1,5 @@
 import { notificationTabs } from '@/config/routes';
+import { atListEnd } from '@/utils/atListEnd';
 import { setScreenParams, type AppNavigation } from '@/utils/nextScreen';
 
 import type { ArticleNotificationBloc } from './ArticleNotificationBloc';
@@ -6,17 +7,14 @@ import { ChangeNotifier } from './ChangeNotifier';
 import type { CustomNotificationBloc } from './CustomNotificationBloc';
 import type { NotificationBloc } from './NotificationBloc';
 
-/** How near the end, in logical pixels, counts as the end of the custom list. */
-export const END_TOLERANCE = 4;
-
 export type NotificationTab = (typeof notificationTabs)[number];
 
+/** The custom notifications come first; the article notifications are the second tab. */
 const CUSTOM_TAB = 0;
 
 /**
  * The notifications screen's own state: the selected tab, which the screen's address follows
- * (`tab`, none for the first), and whether the screen is still shown, which every load is told
- * so that answers for a closed screen are not added.
+ * (`tab`, none for the first), and the loads of both lists.
  */
 export class NotificationsPageState extends ChangeNotifier {
   private tab: number;
@@ -57,6 +55,11 @@ export class NotificationsPageState extends ChangeNotifier {
     return this.tab;
   }
 
+  /**
+   * Handed to each load as it starts, when this screen is always still shown: an answer that
+   * arrives after the screen closed is added all the same (the lists are app-wide, and the next
+   * screen refreshes them). Only a load started by a closed screen would drop its answer.
+   */
   private get stillShown(): boolean {
     return !this.isDisposed;
   }
@@ -102,7 +105,7 @@ export class NotificationsPageState extends ChangeNotifier {
   /** The custom list's paging trigger: the next page once the user reaches the end. */
   _scrollListener(offset: number, maxScrollExtent: number): void {
     if (this.custom.isLoading) return;
-    if (offset < maxScrollExtent - END_TOLERANCE) return;
+    if (!atListEnd(offset, maxScrollExtent)) return;
     this.custom.setLoading();
     void this.custom.getData(this.stillShown);
   }

@@ -1,5 +1,6 @@
 import { Article } from '@/models/Article';
 import { showDialog } from '@/utils/dialog';
+import { openToast1 } from '@/utils/toast';
 
 import { AdsBloc } from './AdsBloc';
 import { ArticleNotificationBloc } from './ArticleNotificationBloc';
@@ -51,6 +52,7 @@ export const blocEntries: readonly BlocEntry[] = [
         messaging: s.messaging,
         preferences: s.preferences,
         showDialog,
+        toast: openToast1,
       }),
   ),
   entry(CustomNotificationBloc, (s) => new CustomNotificationBloc(s.documents)),

@@ -5,8 +5,9 @@ import type { ChangeNotifier } from './ChangeNotifier';
 import { SignInBloc } from './SignInBloc';
 import { ThemeBloc } from './ThemeBloc';
 
+/** A holder's class, whatever its constructor takes: the registry only names it. */
 export type BlocType<T extends ChangeNotifier = ChangeNotifier> = abstract new (
-  ...args: any[]
+  ...args: never[]
 ) => T;
 
 export interface BlocEntry<T extends ChangeNotifier = ChangeNotifier> {

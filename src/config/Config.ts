@@ -1,10 +1,10 @@
-import type { AssetPath } from './assets';
+import type { AnimationPath, AssetPath } from './assets';
 import { argb } from './colors';
 
 /** The app's constants; nothing here ever changes. */
 export class Config {
   readonly splashIcon: AssetPath = 'assets/splash_logo.gif';
-  readonly doneAsset: AssetPath = 'assets/done.json';
+  readonly doneAsset: AnimationPath = 'assets/done.json';
   readonly appColor = argb(0xff7c4dff);
   readonly appColorShades = {
     100: argb(0xffb388ff),

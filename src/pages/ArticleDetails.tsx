@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Article } from '@/models/Article';
 import { useAppTheme } from '@/utils/appTheme';
 import { ArticleContent } from '@/widgets/ArticleContent';
+import { ArticleHeaderBar } from '@/widgets/ArticleHeaderBar';
 import { CustomCacheImage } from '@/widgets/CustomCacheImage';
-import { HeaderButton } from '@/widgets/HeaderButton';
 import { LinkedArticle } from '@/widgets/LinkedArticle';
 
 import { useArticleDetails } from './useArticleDetails';
@@ -50,17 +50,22 @@ function ArticleDetailsBody({ data }: { data: Article }) {
       testID="article-details"
     >
       {/* First in the tree, so the keyboard reaches Back and Share before the article. */}
-      <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
-        <Animated.View
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: theme.primaryColor, opacity: barOpacity },
-          ]}
-        />
-        <HeaderButton icon="arrow-back" label={t('back')} onPress={close} />
-        <View style={styles.spacer} />
-        <HeaderButton icon="share-social" label={t('share')} onPress={share} />
-      </View>
+      <ArticleHeaderBar
+        style={{ paddingTop: insets.top, height: BAR_HEIGHT + insets.top }}
+        background={
+          <Animated.View
+            style={[
+              StyleSheet.absoluteFill,
+              { backgroundColor: theme.primaryColor, opacity: barOpacity },
+            ]}
+          />
+        }
+        backIcon="arrow-back"
+        backLabel={t('back')}
+        onBack={close}
+        shareLabel={t('share')}
+        onShare={share}
+      />
       <Animated.ScrollView
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -80,15 +85,4 @@ function ArticleDetailsBody({ data }: { data: Article }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { height: HEADER_HEIGHT },
-  bar: {
-    position: 'absolute',
-    zIndex: 1,
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-  },
-  spacer: { flex: 1 },
 });

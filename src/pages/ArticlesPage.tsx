@@ -1,21 +1,16 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { ArticlesPageState } from '@/blocs/ArticlesPageState';
 import { FeaturedBloc } from '@/blocs/FeaturedBloc';
 import { useScreenBloc, useWatchBloc } from '@/blocs/hooks';
 import { FeaturedCard } from '@/cards/FeaturedCard';
-import { fonts } from '@/config/fonts';
 import { useAppTheme } from '@/utils/appTheme';
 import { ArticleTabList } from '@/widgets/ArticleTabList';
 import { LoadingCard } from '@/widgets/LoadingCard';
-import { ReloadAction } from '@/widgets/ReloadAction';
+import { TabbedPage, type TabRoute } from '@/widgets/TabbedPage';
 import { TabScene } from '@/widgets/TabScene';
-import { TopBar } from '@/widgets/TopBar';
-
-type TabRoute = { key: string; title: string };
 
 /** The front page of articles: the featured strip over the tabs of lists. */
 export function ArticlesPage() {
@@ -31,7 +26,7 @@ export function ArticlesPage() {
     title: tab.translated ? t(tab.title) : tab.title,
   }));
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+  const renderScene = (route: TabRoute) => {
     const tab = tabs.find((candidate) => candidate.key === route.key);
     return tab ? (
       <TabScene focused={route.key === routes[state.index]?.key}>
@@ -41,37 +36,21 @@ export function ArticlesPage() {
   };
 
   return (
-    <View
-      style={[styles.page, { backgroundColor: theme.pageBackgroundColor }]}
+    <TabbedPage
       testID="articles-page"
-    >
-      <TopBar
-        title={t('articles')}
-        actions={
-          <ReloadAction label={t('reload articles')} onPress={() => state.reloadVisible()} />
-        }
-      />
-      <FeaturedStrip width={width} />
-      <TabView
-        navigationState={{ index: state.index, routes }}
-        onIndexChange={(index) => state.selectTab(index)}
-        renderScene={renderScene}
-        initialLayout={{ width }}
-        commonOptions={{ labelStyle: styles.tabLabel }}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            scrollEnabled
-            tabStyle={styles.tab}
-            // Readable on both themes' bars: the accent (white when dark) and the muted text.
-            activeColor={theme.accentColor}
-            inactiveColor={theme.mutedTextColor}
-            indicatorStyle={[styles.indicator, { backgroundColor: theme.primaryColor }]}
-            style={{ backgroundColor: theme.appBar.backgroundColor }}
-          />
-        )}
-      />
-    </View>
+      title={t('articles')}
+      reloadLabel={t('reload articles')}
+      onReload={() => state.reloadVisible()}
+      header={<FeaturedStrip width={width} />}
+      routes={routes}
+      index={state.index}
+      onIndexChange={(index) => state.selectTab(index)}
+      renderScene={renderScene}
+      scrollable
+      // Readable on both themes' bars: the accent (white when dark) and the muted text.
+      activeColor={theme.accentColor}
+      inactiveColor={theme.mutedTextColor}
+    />
   );
 }
 
@@ -112,10 +91,6 @@ function StripGap() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   strip: { paddingHorizontal: 15, paddingVertical: 15 },
   stripGap: { width: 10 },
-  tab: { width: 'auto', paddingHorizontal: 16 },
-  tabLabel: { fontSize: 15, fontWeight: '600', fontFamily: fonts.manrope[600] },
-  indicator: { height: 2 },
 });

@@ -3,12 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { readSettings } from '@/config/settings';
 import { openSnacbar, type SnackbarHandle } from '@/utils/snacbar';
 import { WebPageFrame } from '@/widgets/rss/WebPageFrame';
-import {
-  isSameOrigin,
-  preparePage,
-  type FrameDocument,
-  type FrameWindow,
-} from '@/widgets/rss/framePage';
+import { isFrameWindow, isSameOrigin, preparePage } from '@/widgets/rss/framePage';
 import { HEADER_FOOTER_SCRIPT } from '@/widgets/rss/webPage';
 
 /** What a framed page of another origin may still do: run its scripts, open links, send forms. */
@@ -58,17 +53,13 @@ export function SingleRSS({ apiServer, url, title }: SingleRSSProps) {
       return;
     }
     if (!win || !doc || !isSameOrigin(win.location.href, window.location.href)) return;
-    preparePage(
-      win as unknown as FrameWindow,
-      doc as unknown as FrameDocument,
-      HEADER_FOOTER_SCRIPT,
-      {
-        onToast: (message) => openSnacbar(snackbar, message),
-        youtubePrefix,
-        log: (line) => console.log(line),
-        debug: (line) => console.debug(line),
-      },
-    );
+    if (!isFrameWindow(win)) return;
+    preparePage(win, doc, HEADER_FOOTER_SCRIPT, {
+      onToast: (message) => openSnacbar(snackbar, message),
+      youtubePrefix,
+      log: (line) => console.log(line),
+      debug: (line) => console.debug(line),
+    });
   }, [url, youtubePrefix]);
 
   return (

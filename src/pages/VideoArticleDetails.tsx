@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Article } from '@/models/Article';
 import { useAppTheme } from '@/utils/appTheme';
 import { ArticleContent } from '@/widgets/ArticleContent';
-import { HeaderButton } from '@/widgets/HeaderButton';
+import { ArticleHeaderBar } from '@/widgets/ArticleHeaderBar';
 import { LinkedArticle } from '@/widgets/LinkedArticle';
 import type { YoutubePlayerHandle } from '@/widgets/youtubeEmbed';
 import { YoutubePlayer } from '@/widgets/YoutubePlayer';
@@ -30,10 +30,9 @@ function VideoArticleBody({ data }: { data: Article }) {
   const navigation = useNavigation();
   const { state, share, close, bottomMargin, t } = useArticleDetails(data);
   const player = useRef<YoutubePlayerHandle>(null);
-  const pause = () => player.current?.pause();
 
   useEffect(() => {
-    // Covered by another screen, or closed: the video stops.
+    // Covered by another screen (the comments, say), or closed: the video stops.
     const unsubscribe = navigation.addListener('blur', () => player.current?.pause());
     const handle = player.current;
     return () => {
@@ -55,14 +54,18 @@ function VideoArticleBody({ data }: { data: Article }) {
           thumbnailUrl={data.thumbnailImagelUrl}
           playLabel={t('play video')}
         />
-        <View style={styles.bar} pointerEvents="box-none">
-          <HeaderButton icon="backspace" label={t('back')} onPress={close} />
-          <View style={styles.spacer} pointerEvents="none" />
-          <HeaderButton icon="share-social" label={t('share')} onPress={share} />
-        </View>
+        <ArticleHeaderBar
+          style={styles.bar}
+          passTouches
+          backIcon="backspace"
+          backLabel={t('back')}
+          onBack={close}
+          shareLabel={t('share')}
+          onShare={share}
+        />
       </View>
       <ScrollView contentContainerStyle={{ paddingBottom: bottomMargin }}>
-        <ArticleContent state={state} bodyFontSize={17} onOpenComments={pause} />
+        <ArticleContent state={state} bodyFontSize={17} />
       </ScrollView>
     </SafeAreaView>
   );
@@ -70,14 +73,5 @@ function VideoArticleBody({ data }: { data: Article }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 8,
-  },
-  spacer: { flex: 1 },
+  bar: { paddingVertical: 8 },
 });

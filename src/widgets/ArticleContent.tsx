@@ -38,15 +38,13 @@ interface Props {
   state: ArticleDetailsState;
   /** Body text size: 18 on the article screen, 17 on the video screen. */
   bodyFontSize: number;
-  /** Runs before the comments screen opens (the video screen pauses its player). */
-  onOpenComments?: () => void;
 }
 
 /**
  * Everything below an article's picture or player: category, love and
  * bookmark, date, title, source, love count and comments, body, related.
  */
-export function ArticleContent({ state, bodyFontSize, onOpenComments }: Props) {
+export function ArticleContent({ state, bodyFontSize }: Props) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const navigation = useNavigation<AppNavigation>();
@@ -78,7 +76,6 @@ export function ArticleContent({ state, bodyFontSize, onOpenComments }: Props) {
   );
   const openLink = useCallback((href: string) => void launchURL(href), [launchURL]);
   const openComments = () => {
-    onOpenComments?.();
     nextScreen(navigation, { name: 'CommentsPage', params: { timestamp: key } });
   };
 

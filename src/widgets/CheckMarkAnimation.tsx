@@ -1,7 +1,7 @@
-import LottieView, { type AnimationObject } from 'lottie-react-native';
+import LottieView from 'lottie-react-native';
 import { View } from 'react-native';
 
-import { asset } from '@/config/assets';
+import { animation } from '@/config/assets';
 
 /** The completion check mark, played once. */
 export function CheckMarkAnimation({ size = 200 }: { size?: number }) {
@@ -13,8 +13,7 @@ export function CheckMarkAnimation({ size = 200 }: { size?: number }) {
       testID="check-mark-animation"
     >
       <LottieView
-        // Metro hands a JSON asset over as the parsed animation.
-        source={asset('assets/done.json') as unknown as AnimationObject}
+        source={animation('assets/done.json')}
         autoPlay
         loop={false}
         style={{ width: size, height: size }}

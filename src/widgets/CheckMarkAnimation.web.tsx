@@ -2,7 +2,7 @@ import type { AnimationItem } from 'lottie-web';
 import { useEffect, useRef } from 'react';
 import { View, type ViewInstance } from 'react-native';
 
-import { asset } from '@/config/assets';
+import { animation } from '@/config/assets';
 
 /**
  * The completion check mark, played once. The web draws the same animation
@@ -16,15 +16,16 @@ export function CheckMarkAnimation({ size = 200 }: { size?: number }) {
     let gone = false;
     import('lottie-web/build/player/lottie_light').then(
       ({ default: lottie }) => {
-        if (gone || !host.current) return;
+        // react-native-web hands out the DOM element as the view's ref.
+        const container = host.current;
+        if (gone || !(container instanceof Element)) return;
         player = lottie.loadAnimation({
-          // react-native-web hands out the DOM element as the view's ref.
-          container: host.current as unknown as Element,
+          container,
           renderer: 'svg',
           loop: false,
           autoplay: true,
           // lottie-web annotates the data it is given; the bundled module stays untouched.
-          animationData: structuredClone(asset('assets/done.json') as unknown as object),
+          animationData: structuredClone(animation('assets/done.json')),
         });
       },
       (error: unknown) => console.warn('The check-mark animation did not load', error),

@@ -1,17 +1,13 @@
 import { Image } from 'expo-image';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { FullScreeImageFrame } from './FullScreeImageFrame';
 
-type ZoomParts = {
-  TransformWrapper: ComponentType<{ minScale: number; maxScale: number; children: ReactNode }>;
-  TransformComponent: ComponentType<{
-    wrapperStyle: object;
-    contentStyle: object;
-    children: ReactNode;
-  }>;
-};
+type ZoomParts = Pick<
+  typeof import('react-zoom-pan-pinch'),
+  'TransformWrapper' | 'TransformComponent'
+>;
 
 const fill = { width: '100%', height: '100%' };
 
@@ -21,7 +17,7 @@ export function FullScreeImage({ imageUrl }: { imageUrl: string }) {
   const [zoom, setZoom] = useState<ZoomParts>();
   useEffect(() => {
     let live = true;
-    import('react-zoom-pan-pinch').then((parts) => live && setZoom(parts as unknown as ZoomParts));
+    import('react-zoom-pan-pinch').then((parts) => live && setZoom(parts));
     return () => {
       live = false;
     };

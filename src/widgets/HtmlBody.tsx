@@ -11,7 +11,7 @@ import RenderHtml, {
 } from 'react-native-render-html';
 
 import { fontFiles } from '@/config/fonts';
-import { withoutScripts } from '@/models/withoutScripts';
+import { withoutScripts } from '@/shared/withoutScripts';
 import { useAppTheme } from '@/utils/appTheme';
 import { keyActivation } from '@/utils/keyActivation';
 import { useLaunchURL } from '@/utils/useLaunchURL';

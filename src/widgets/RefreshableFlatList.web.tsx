@@ -45,8 +45,8 @@ export function RefreshableFlatList<T>({
   }, [onRefresh]);
 
   useEffect(() => {
-    const root = box.current as unknown as HTMLElement | null;
-    if (!root) return;
+    const root = box.current;
+    if (!(root instanceof HTMLElement)) return;
     const tracker = new PullTracker();
     const atTop = () => {
       const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;

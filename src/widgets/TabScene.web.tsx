@@ -9,8 +9,9 @@ import { StyleSheet, View, type ViewInstance } from 'react-native';
 export function TabScene({ focused, children }: { focused: boolean; children: ReactNode }) {
   const box = useRef<ViewInstance>(null);
   useEffect(() => {
-    const node = box.current as unknown as HTMLElement | null;
-    if (node) node.inert = !focused;
+    // react-native-web hands out the DOM element as the view's ref.
+    const node = box.current;
+    if (node instanceof HTMLElement) node.inert = !focused;
   }, [focused]);
   return (
     <View ref={box} style={styles.fill}>

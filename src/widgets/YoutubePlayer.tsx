@@ -1,9 +1,8 @@
-import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
 import WebView from 'react-native-webview';
 
 import { youtubeEmbedUrl, type YoutubePlayerHandle, type YoutubePlayerProps } from './youtubeEmbed';
-import { YoutubeThumbnail } from './YoutubeThumbnail';
+import { YoutubeFrame } from './YoutubeFrame';
 
 const PAUSE = "document.querySelectorAll('video').forEach(function (v) { v.pause(); }); true;";
 const PLAY = "var v = document.querySelector('video'); if (v) v.play(); true;";
@@ -12,38 +11,27 @@ const PLAY = "var v = document.querySelector('video'); if (v) v.play(); true;";
 export const YoutubePlayer = forwardRef<YoutubePlayerHandle, YoutubePlayerProps>(
   function YoutubePlayer({ videoId, thumbnailUrl, playLabel }, ref) {
     const web = useRef<WebView<object>>(null);
-    const [started, setStarted] = useState(false);
     useImperativeHandle(ref, () => ({ pause: () => web.current?.injectJavaScript(PAUSE) }), []);
-    const play = () => {
-      setStarted(true);
-      web.current?.injectJavaScript(PLAY);
-    };
     return (
-      <View style={styles.frame} testID="youtube-player">
-        {videoId ? (
-          // 14.0.1 types default the generic to undefined, which makes every prop never.
-          <WebView<object>
-            ref={web}
-            testID="youtube-embed"
-            source={{ uri: youtubeEmbedUrl(videoId) }}
-            allowsFullscreenVideo
-            allowsInlineMediaPlayback
-            mediaPlaybackRequiresUserAction={false}
-            javaScriptEnabled
-          />
-        ) : null}
-        {started ? null : (
-          <YoutubeThumbnail
-            thumbnailUrl={thumbnailUrl}
-            playLabel={playLabel}
-            onPlay={videoId ? play : undefined}
-          />
-        )}
-      </View>
+      <YoutubeFrame
+        embed={
+          videoId ? (
+            // 14.0.1 types default the generic to undefined, which makes every prop never.
+            <WebView<object>
+              ref={web}
+              testID="youtube-embed"
+              source={{ uri: youtubeEmbedUrl(videoId) }}
+              allowsFullscreenVideo
+              allowsInlineMediaPlayback
+              mediaPlaybackRequiresUserAction={false}
+              javaScriptEnabled
+            />
+          ) : null
+        }
+        thumbnailUrl={thumbnailUrl}
+        playLabel={playLabel}
+        onPlay={videoId ? () => web.current?.injectJavaScript(PLAY) : undefined}
+      />
     );
   },
 );
-
-const styles = StyleSheet.create({
-  frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000' },
-});

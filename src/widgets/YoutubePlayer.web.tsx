@@ -1,8 +1,7 @@
-import { createElement, forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createElement, forwardRef, useImperativeHandle, useRef } from 'react';
 
 import { youtubeEmbedUrl, type YoutubePlayerHandle, type YoutubePlayerProps } from './youtubeEmbed';
-import { YoutubeThumbnail } from './YoutubeThumbnail';
+import { YoutubeFrame } from './YoutubeFrame';
 
 const EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
 
@@ -10,43 +9,32 @@ const EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
 export const YoutubePlayer = forwardRef<YoutubePlayerHandle, YoutubePlayerProps>(
   function YoutubePlayer({ videoId, thumbnailUrl, playLabel }, ref) {
     const frame = useRef<HTMLIFrameElement>(null);
-    const [started, setStarted] = useState(false);
     const command = (func: 'pauseVideo' | 'playVideo') =>
       frame.current?.contentWindow?.postMessage(
         JSON.stringify({ event: 'command', func, args: [] }),
         EMBED_ORIGIN,
       );
     useImperativeHandle(ref, () => ({ pause: () => command('pauseVideo') }), []);
-    const play = () => {
-      setStarted(true);
-      command('playVideo');
-    };
     return (
-      <View style={styles.frame} testID="youtube-player">
-        {videoId
-          ? createElement('iframe', {
-              ref: frame,
-              'data-testid': 'youtube-embed',
-              title: playLabel,
-              src: youtubeEmbedUrl(videoId, window.location.origin),
-              allow: 'encrypted-media; fullscreen; picture-in-picture',
-              allowFullScreen: true,
-              referrerPolicy: 'strict-origin-when-cross-origin',
-              style: { border: 0, width: '100%', height: '100%' },
-            })
-          : null}
-        {started ? null : (
-          <YoutubeThumbnail
-            thumbnailUrl={thumbnailUrl}
-            playLabel={playLabel}
-            onPlay={videoId ? play : undefined}
-          />
-        )}
-      </View>
+      <YoutubeFrame
+        embed={
+          videoId
+            ? createElement('iframe', {
+                ref: frame,
+                'data-testid': 'youtube-embed',
+                title: playLabel,
+                src: youtubeEmbedUrl(videoId, window.location.origin),
+                allow: 'encrypted-media; fullscreen; picture-in-picture',
+                allowFullScreen: true,
+                referrerPolicy: 'strict-origin-when-cross-origin',
+                style: { border: 0, width: '100%', height: '100%' },
+              })
+            : null
+        }
+        thumbnailUrl={thumbnailUrl}
+        playLabel={playLabel}
+        onPlay={videoId ? () => command('playVideo') : undefined}
+      />
     );
   },
 );
-
-const styles = StyleSheet.create({
-  frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000' },
-});

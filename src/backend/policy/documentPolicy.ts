@@ -32,10 +32,10 @@ const USER_FIELDS = [
   'timestamp',
   'loved items',
   'bookmarked items',
-];
-const PROFILE_FIELDS = ['name', 'image url'];
-const LIST_FIELDS = ['loved items', 'bookmarked items'];
-const COMMENT_FIELDS = ['name', 'comment', 'date', 'image url', 'timestamp', 'uid'];
+] as const;
+const PROFILE_FIELDS = ['name', 'image url'] as const;
+const LIST_FIELDS = ['loved items', 'bookmarked items'] as const;
+const COMMENT_FIELDS = ['name', 'comment', 'date', 'image url', 'timestamp', 'uid'] as const;
 const REPORT_FIELDS = [
   'post_document',
   'reporter_uid',
@@ -43,7 +43,7 @@ const REPORT_FIELDS = [
   'reported_at',
   'reported_document',
   'timestamp',
-];
+] as const;
 /** The rules cannot loop, so they check at most this many new list elements per write. */
 export const MAX_NEW_LIST_ITEMS = 10;
 export const MAX_COMMENT_LENGTH = 1000;
@@ -119,13 +119,13 @@ export async function usersPolicy(
     case 'create':
       return (
         hasExactly(incoming, USER_FIELDS) &&
-        isName(incoming!.name) &&
-        isTextUpTo(incoming!.email, MAX_EMAIL_LENGTH) &&
-        incoming!.uid === uid &&
-        isPictureAddress(incoming!['image url'], ownOrigin) &&
-        isTimeKey(incoming!.timestamp) &&
-        isEmptyList(incoming!['loved items']) &&
-        isEmptyList(incoming!['bookmarked items'])
+        isName(incoming.name) &&
+        isTextUpTo(incoming.email, MAX_EMAIL_LENGTH) &&
+        incoming.uid === uid &&
+        isPictureAddress(incoming['image url'], ownOrigin) &&
+        isTimeKey(incoming.timestamp) &&
+        isEmptyList(incoming['loved items']) &&
+        isEmptyList(incoming['bookmarked items'])
       );
     case 'update':
       if (!stored || !incoming) return false;
@@ -183,16 +183,16 @@ async function isOwnComment(
   if (!(
     caller !== null &&
     hasExactly(incoming, COMMENT_FIELDS) &&
-    incoming!.uid === caller.uid &&
-    isTextUpTo(incoming!.comment, MAX_COMMENT_LENGTH) &&
-    isTextUpTo(incoming!.date, MAX_DATE_LENGTH) &&
-    isTimeKeyNear(incoming!.timestamp, now) &&
-    id === caller.uid + (incoming!.timestamp as string)
+    incoming.uid === caller.uid &&
+    isTextUpTo(incoming.comment, MAX_COMMENT_LENGTH) &&
+    isTextUpTo(incoming.date, MAX_DATE_LENGTH) &&
+    isTimeKeyNear(incoming.timestamp, now) &&
+    id === caller.uid + (incoming.timestamp as string)
   )) {
     return false;
   }
   const author = await request.read(`users/${caller.uid}`);
-  const own = (field: string) => incoming![field] === null || incoming![field] === author?.[field];
+  const own = (field: string) => incoming[field] === null || incoming[field] === author?.[field];
   return (
     author !== undefined &&
     own('name') &&
@@ -229,12 +229,12 @@ export function reportsPolicy(request: DocumentRequest): boolean {
     method === 'create' &&
     caller !== null &&
     hasExactly(incoming, REPORT_FIELDS) &&
-    isTextUpTo(incoming!.post_document, MAX_UID_LENGTH) &&
-    incoming!.reporter_uid === caller.uid &&
-    isTextUpTo(incoming!.reported_uid, MAX_UID_LENGTH) &&
-    incoming!.reported_at instanceof Date &&
-    isTextUpTo(incoming!.reported_document, MAX_COMMENT_ID_LENGTH) &&
-    isTimeKey(incoming!.timestamp)
+    isTextUpTo(incoming.post_document, MAX_UID_LENGTH) &&
+    incoming.reporter_uid === caller.uid &&
+    isTextUpTo(incoming.reported_uid, MAX_UID_LENGTH) &&
+    incoming.reported_at instanceof Date &&
+    isTextUpTo(incoming.reported_document, MAX_COMMENT_ID_LENGTH) &&
+    isTimeKey(incoming.timestamp)
   );
 }
 
@@ -256,7 +256,7 @@ export async function itemCountPolicy(
   if (!registers) return false;
   if (method === 'create') return hasExactly(incoming, ['count']) && incoming.count === 1;
   // A stored null counts as 0, as the app reads it.
-  const count = isInt(stored!.count) ? stored!.count : 0;
+  const count = stored && isInt(stored.count) ? stored.count : 0;
   return (
     changesOnly(stored, incoming, ['count']) &&
     isInt(incoming.count) &&

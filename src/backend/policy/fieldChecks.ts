@@ -10,8 +10,11 @@ export const isInt = (value: unknown): value is number => Number.isInteger(value
 /** "yyyyMMddHHmmss". */
 export const isTimeKey = (value: unknown): boolean => isText(value) && /^[0-9]{14}$/.test(value);
 
-/** The document holds exactly these fields. */
-export function hasExactly(data: DocumentData | undefined, fields: readonly string[]): boolean {
+/** The document holds exactly these fields (and so, for the type check, each of them). */
+export function hasExactly<F extends string>(
+  data: DocumentData | undefined,
+  fields: readonly F[],
+): data is DocumentData & Record<F, unknown> {
   if (!data) return false;
   const keys = Object.keys(data);
   return keys.length === fields.length && fields.every((field) => Object.hasOwn(data, field));

@@ -152,15 +152,24 @@ describe('paged lists', () => {
     expect([bloc.loadFailed, bloc.data.length]).toEqual([false, 3]);
   });
 
-  it('an answer asked for before a refresh never lands', async () => {
+  it.each([
+    ['an answer', false],
+    ['a failure', true],
+  ])('%s asked for before a refresh never lands', async (_name, fails) => {
     const documents = store(docs(afternoonKeys(3)));
     const held: (() => Promise<void>)[] = [];
     const slow = {
       ...documents,
       query: (s: QuerySpec) =>
-        new Promise<DocumentSnapshot[]>((resolve) =>
-          held.push(() => documents.query(s).then(resolve)),
-        ),
+        new Promise<DocumentSnapshot[]>((resolve, reject) => {
+          // The first load, which the refresh makes stale, fails in the second case.
+          const stale = held.length === 0;
+          held.push(() =>
+            stale && fails
+              ? Promise.resolve(reject(new Error('offline')))
+              : documents.query(s).then(resolve),
+          );
+        }),
     };
     const bloc = new RecentBloc(slow as DocumentStore);
     bloc.onRefresh();
@@ -172,7 +181,7 @@ describe('paged lists', () => {
     await held[0]!();
     // The holder's own continuation runs a step after the answer.
     for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect([bloc.data.length, onChange.mock.calls.length]).toEqual([3, 0]);
+    expect([bloc.data.length, bloc.loadFailed, onChange.mock.calls.length]).toEqual([3, false, 0]);
   });
 });
 

@@ -165,7 +165,8 @@ describe('CommentsPageState paging', () => {
 
   it.each([
     [999.5, 1000, true],
-    [998.2, 1000, true],
+    [998, 1000, true],
+    [997.9, 1000, false],
     [990, 1000, false],
   ])('at offset %d of %d the scroll trigger fires: %s', async (offset, max, fires) => {
     const { state } = await setup({ comments: 30 });

@@ -1,5 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 
+import { initLocalization } from '@/i18n/i18n';
 import { createMemoryServices, type MemoryServices } from '@/platform/memory/createMemoryServices';
 import type { Messaging, PushMessage } from '@/platform/Messaging';
 import type { DialogRequest } from '@/utils/dialog';
@@ -11,19 +12,23 @@ const openNotifications = CommonActions.navigate({ name: 'NotificationsPage', me
 
 function setUp(services: MemoryServices = createMemoryServices()) {
   const dialogs: DialogRequest[] = [];
+  const toasts: string[] = [];
   const bloc = new NotificationBloc({
     documents: services.documents,
     messaging: services.messaging,
     preferences: services.preferences,
     showDialog: (request) => dialogs.push(request),
+    toast: (text) => toasts.push(text),
   });
   const home = () => ({ dispatch: jest.fn() });
   const push = (data: Record<string, string>) =>
     services.backend.messaging.publish('all', { data });
-  return { services, bloc, dialogs, home, push };
+  return { services, bloc, dialogs, toasts, home, push };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeAll(() => initLocalization());
 const message = (title: string, body: string) => ({
   notification: JSON.stringify({ title, body }),
 });
@@ -53,12 +58,22 @@ describe('NotificationBloc subscription', () => {
   });
 
   it.each([
-    [true, 'subscribeToTopic', 'subscribe failed: topic endpoint down'],
-    [false, 'unsubscribeFromTopic', 'unsubscribe failed: topic endpoint down'],
+    [
+      true,
+      'subscribeToTopic',
+      'subscribe failed: topic endpoint down',
+      'Push notifications could not be turned on. The app tries again when it next opens.',
+    ],
+    [
+      false,
+      'unsubscribeFromTopic',
+      'unsubscribe failed: topic endpoint down',
+      'Push notifications could not be turned off. The app tries again when it next opens.',
+    ],
   ] as const)(
-    '"subscribe" %s refused: no success line, the failure kept',
-    async (stored, call, line) => {
-      const { services, bloc } = setUp();
+    '"subscribe" %s refused: no success line, the failure kept and told',
+    async (stored, call, line, told) => {
+      const { services, bloc, toasts } = setUp();
       await services.preferences.setBool('subscribe', stored);
       jest.spyOn(services.messaging, call).mockRejectedValue(new Error('topic endpoint down'));
       await bloc.handleFcmSubscribtion();
@@ -67,8 +82,17 @@ describe('NotificationBloc subscription', () => {
       expect(log).toContain(line);
       expect(log).not.toContain(stored ? 'subscribed' : 'unsubscribed');
       expect(bloc.subscriptionError).toBe('topic endpoint down');
+      expect(toasts).toEqual([told]);
     },
   );
+
+  it('a subscription that succeeds tells the user nothing', async () => {
+    const { bloc, toasts } = setUp();
+    await bloc.handleFcmSubscribtion();
+    await flush();
+    expect(log).toContain('subscribed');
+    expect(toasts).toEqual([]);
+  });
 
   it('changes no subscription and logs nothing when the preferences read fails', async () => {
     const { services, bloc } = setUp();

@@ -81,8 +81,9 @@ describe('NotificationsPageState', () => {
   it.each([
     // offset, greatest extent, whether the next page loads
     [1000, 1000, true],
-    [996, 1000, true],
-    [995, 1000, false],
+    // Fractional offsets land near the end: 2 px of it count.
+    [998, 1000, true],
+    [997.9, 1000, false],
     [0, 1000, false],
   ])('at %d of %d the next page loads: %s', async (offset, max, loads) => {
     const { state, custom, getData } = setUp();

@@ -45,7 +45,7 @@ describe('BlocRegistry', () => {
 
   it('makes a holder only on its first lookup, and only once', () => {
     const create = jest.fn(
-      (s: AppServices) => new NotificationBloc({ ...s, showDialog: () => {} }),
+      (s: AppServices) => new NotificationBloc({ ...s, showDialog: () => {}, toast: () => {} }),
     );
     const registry = new BlocRegistry(createMemoryServices(), [{ type: NotificationBloc, create }]);
     expect(registry.has(NotificationBloc)).toBe(false);

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { loadAfterSplash } from '@/pages/loadAfterSplash';
+import { createTestRegistry } from '../../../jest/renderWithApp';
 import { flush, renderStack } from '../../../jest/renderStack';
 import { setUpScreenTests } from '../../../jest/screenTests';
 
@@ -27,6 +28,22 @@ async function openHome() {
 }
 
 describe('HomePage push messages', () => {
+  it('a refused topic subscription is told in a toast', async () => {
+    const setup = createTestRegistry();
+    jest
+      .spyOn(setup.services.messaging, 'subscribeToTopic')
+      .mockRejectedValue(new Error('topic endpoint down'));
+    renderStack([home], setup);
+    await flush();
+    act(() => jest.advanceTimersByTime(0));
+    for (let i = 0; i < 4; i++) await flush();
+    expect(
+      screen.getByText(
+        'Push notifications could not be turned on. The app tries again when it next opens.',
+      ),
+    ).toBeTruthy();
+  });
+
   it('a message shows its dialog; "Ok" opens the notifications screen over home', async () => {
     const { push, routeNames } = await openHome();
     push('Siaran <i>Khusus</i>', '<p>Malam ini <b>pukul 20.00</b></p>');

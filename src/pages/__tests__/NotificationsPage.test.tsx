@@ -93,7 +93,7 @@ describe('NotificationsPage', () => {
     // The spinner keeps its place, invisible, until the end is reached.
     expect(footerOpacity()).toBe(0);
     // Within a few pixels of the end counts as the end.
-    scrollList('custom-notifications', 497.5, 1000);
+    scrollList('custom-notifications', 498.5, 1000);
     expect(footerOpacity()).toBe(1);
     await flush();
     expect(footerOpacity()).toBe(0);

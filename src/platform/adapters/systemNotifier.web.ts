@@ -1,5 +1,5 @@
-import { notificationText } from '@/models/notificationText';
-import { readPushContent } from '@/models/PushContent';
+import { notificationText } from '@/shared/notificationText';
+import { readPushContent } from '@/shared/PushContent';
 import type { SystemNotifier } from '@/platform/SystemNotifier';
 
 /** The browser's notifications, shown while the tab is hidden. */

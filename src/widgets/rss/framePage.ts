@@ -29,6 +29,11 @@ export interface FrameHooks {
   debug(line: string): void;
 }
 
+/** Whether a frame's window has the parts the page frame uses (its own `Function`). */
+export function isFrameWindow(win: object): win is FrameWindow {
+  return 'Function' in win && typeof win.Function === 'function';
+}
+
 /** Whether a page at `url` shares the app's origin, so that its document can be reached. */
 export function isSameOrigin(url: string, appHref: string): boolean {
   try {

@@ -123,6 +123,8 @@ export class RemoteConnection {
     readonly url: string,
     options: RemoteConnectionOptions = {},
   ) {
+    // The platform's socket types each handler's event as its own Event class, which the
+    // socket of the tests and the tools (ws) do not share: SocketLike keeps to what is read.
     this.createSocket =
       options.createSocket ?? ((address) => new WebSocket(address) as unknown as SocketLike);
     this.requestTimeoutMs = options.requestTimeoutMs ?? 20_000;

@@ -3,7 +3,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { NotificationBloc } from '@/blocs/NotificationBloc';
-import { readPushContent } from '@/models/PushContent';
+import { readPushContent } from '@/shared/PushContent';
 import { readFirebaseConfig } from '@/platform/firebaseConfig';
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 import type { PushMessage } from '@/platform/Messaging';
@@ -161,6 +161,7 @@ describe('native Firebase messaging', () => {
       messaging: createFirebaseMessaging(app),
       preferences: services.preferences,
       showDialog: (request) => dialogs.push(request),
+      toast: () => {},
     });
     jest.spyOn(console, 'log').mockImplementation(() => {});
     fake.state.initial = { messageId: 'i1', data: {} };

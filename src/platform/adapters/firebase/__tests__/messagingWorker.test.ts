@@ -4,7 +4,7 @@ import {
   readMessagingWorkerOptions,
   readOpenedMessage,
 } from '../messagingWorkerProtocol';
-import { notificationText } from '@/models/notificationText';
+import { notificationText } from '@/shared/notificationText';
 import { openFromNotification, type AppWindow } from '../worker/openFromNotification';
 
 const project = {

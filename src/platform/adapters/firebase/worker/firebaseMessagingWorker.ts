@@ -3,8 +3,8 @@
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 
-import { notificationText } from '@/models/notificationText';
-import { readPushContent } from '@/models/PushContent';
+import { notificationText } from '@/shared/notificationText';
+import { readPushContent } from '@/shared/PushContent';
 
 import { readMessagingWorkerOptions } from '../messagingWorkerProtocol';
 import { openFromNotification, type WindowClients } from './openFromNotification';

@@ -1,5 +1,4 @@
-import { isPlainObject } from '@/shared/values';
-import type { PushMessage } from '@/platform/Messaging';
+import { isPlainObject } from './values';
 
 /** What the in-app dialog shows of a push message: a plain-text title and an HTML body. */
 export interface PushContent {
@@ -34,7 +33,7 @@ export function readPushContent(message: {
 }
 
 /** The message's text form for the log lines. */
-export function pushMessageText(message: PushMessage): string {
+export function pushMessageText(message: unknown): string {
   try {
     return JSON.stringify(message);
   } catch {
