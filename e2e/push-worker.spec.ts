@@ -61,12 +61,20 @@ test.describe('the web push worker of a build with a Firebase project', () => {
     return { fromWorker, errors };
   }
 
+  // The newest one: on a busy machine the registration may swap in a new worker after the first.
+  const newestWorker = (context: BrowserContext) =>
+    context
+      .serviceWorkers()
+      .filter((w) => w.url().includes('/firebase-messaging-sw.js'))
+      .at(-1);
+
   async function pushWorker(context: BrowserContext): Promise<Worker> {
-    const found = () =>
-      context.serviceWorkers().find((w) => w.url().includes('/firebase-messaging-sw.js'));
-    await expect.poll(() => Boolean(found()), { timeout: 30_000 }).toBe(true);
-    return found()!;
+    await expect.poll(() => Boolean(newestWorker(context)), { timeout: 30_000 }).toBe(true);
+    return newestWorker(context)!;
   }
+
+  /** What the registration shows now, asked of whichever worker is alive. */
+  const shownNow = (context: BrowserContext) => newestWorker(context)!.evaluate(shown);
 
   test('the app registers the bundled worker, which shows a background message and reports its tap', async ({
     context,
@@ -94,7 +102,7 @@ test.describe('the web push worker of a build with a Firebase project', () => {
       appId: PROJECT.EXPO_PUBLIC_FIREBASE_APP_ID,
       messagingSenderId: PROJECT.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
     });
-    const worker = await pushWorker(context);
+    await pushWorker(context);
     await expectAccessible(page, 'splash, waiting for the project');
 
     // A push while no page of the app is visible: the worker shows it as a system notification.
@@ -122,7 +130,7 @@ test.describe('the web push worker of a build with a Firebase project', () => {
       }),
     });
     await expect
-      .poll(() => worker.evaluate(shown))
+      .poll(() => shownNow(context), { timeout: 30_000 })
       .toEqual([{ title: 'Siaran Khusus', body: 'Malam ini pukul 20.00', tag: 'road-1' }]);
 
     // A tap while the app is open in a window: that window is told.
@@ -132,7 +140,9 @@ test.describe('the web push worker of a build with a Firebase project', () => {
       Object.assign(window, { told });
       navigator.serviceWorker.addEventListener('message', (event) => told.push(event.data));
     });
-    await worker.evaluate(async () => {
+    await (
+      await pushWorker(context)
+    ).evaluate(async () => {
       const scope = self as unknown as WorkerSelf;
       const [notification] = await scope.registration.getNotifications();
       scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
@@ -140,7 +150,7 @@ test.describe('the web push worker of a build with a Firebase project', () => {
     await expect
       .poll(() => other.evaluate(() => (window as unknown as { told: unknown[] }).told))
       .toEqual([{ type: 'zentovia:notification-opened', messageId: 'road-1' }]);
-    await expect.poll(() => worker.evaluate(shown)).toEqual([]);
+    await expect.poll(() => shownNow(context), { timeout: 30_000 }).toEqual([]);
 
     expect(errors).toEqual([]);
     // The worker itself asked nothing of another origin.
