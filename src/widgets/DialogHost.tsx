@@ -74,8 +74,10 @@ export function DialogHost() {
           <ScrollView
             style={styles.html}
             testID="dialog-body"
-            // A long body is scrolled by keyboard too.
+            // A long body is scrolled by keyboard too; a named region, so it keeps its name
+            // while the renderer's chunk is still on its way.
             focusable
+            role="region"
             accessibilityLabel={top.title}
           >
             <LazyHtmlBody

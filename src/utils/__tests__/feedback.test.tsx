@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { AppToast } from '@/widgets/AppToast';
 import { DialogHost } from '@/widgets/DialogHost';
 import { SNACKBAR_DEFAULT_MS, SnackbarHost } from '@/widgets/SnackbarHost';
+import { renderWithRegistry } from '../../../jest/renderWithApp';
 import { openDialog, showDialog } from '../dialog';
 import { openSnacbar, type SnackbarHandle } from '../snacbar';
 import { LONG_TOAST_MS, openToast, openToast1 } from '../toast';
@@ -77,6 +78,24 @@ describe('dialogs', () => {
     expect(screen.getByText('Thanks for reporting')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('OK'));
     expect(screen.queryByText('Report')).toBeNull();
+  });
+
+  it("an HTML body is a region named by the dialog's title, whether or not its text is in", () => {
+    renderWithRegistry(<DialogHost />);
+    act(() =>
+      showDialog({
+        title: 'Gelap',
+        message: 'Malam',
+        html: '<p>Malam</p>',
+        dismissible: true,
+        actions: [{ label: 'Ok' }],
+      }),
+    );
+    // A named element without a role is refused by screen readers' rules while it is empty.
+    expect(screen.getByTestId('dialog-body').props).toMatchObject({
+      role: 'region',
+      accessibilityLabel: 'Gelap',
+    });
   });
 
   it('a tap outside closes a dismissible dialog but not a blocking one', () => {
