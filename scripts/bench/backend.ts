@@ -133,7 +133,8 @@ async function connect(server: BenchServer): Promise<Client> {
   return client;
 }
 
-const roomPath = (room: string) => `/_chatChannel/bench/result/${room}/list_chat`;
+const entryPath = (room: string) => `/_chatChannel/bench/result/${room}`;
+const roomPath = (room: string) => `${entryPath(room)}/list_chat`;
 const pushKey = createPushKeyGenerator();
 
 async function signedIn(server: BenchServer): Promise<Client> {
@@ -154,7 +155,7 @@ async function write(client: Client, room: string): Promise<number> {
   const record = {
     key,
     uName: 'Bench',
-    uPP: 'http://127.0.0.1/p.png',
+    uPP: 'https://127.0.0.1/p.png',
     msg: `sent ${sent.toFixed(3)}`,
     emot: '-',
     ts: Math.round(sent),
@@ -408,13 +409,15 @@ async function seedRoom(office: ReturnType<typeof backoffice>, room: string, siz
     messages[key] = {
       key,
       uName: 'Seed',
-      uPP: 'http://127.0.0.1/p.png',
+      uPP: 'https://127.0.0.1/p.png',
       msg: `m${i}`,
       emot: '-',
       ts: i,
     };
   }
-  const answer = await office.call('PUT', `/admin/realtime${roomPath(room)}`, messages);
+  // Messages are written only under an entry that names itself.
+  const entry = { key: room, list_chat: messages };
+  const answer = await office.call('PUT', `/admin/realtime${entryPath(room)}`, entry);
   if (answer.status !== 200) throw new Error(`seeding ${room}: ${JSON.stringify(answer.json)}`);
 }
 
