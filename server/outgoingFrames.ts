@@ -9,7 +9,7 @@ export const FRAMES_PER_PASS = 256;
  * took, so that sending events takes at most a third of the thread and the
  * writes that come in meanwhile go out together, a system call per socket.
  */
-const PASS_SPACING = 2;
+const PASS_SPACING = 3;
 
 export interface OutgoingFrames {
   /**
@@ -139,6 +139,12 @@ export function createOutgoingFrames(
   let queuedBytes = 0;
   // What the network socket still holds, as of the last write: reading it per event costs.
   let buffered = 0;
+  // The answers of one tick (a batch of writes made durable together) leave in one system call.
+  let corked = false;
+  const uncork = () => {
+    corked = false;
+    raw?.uncork();
+  };
 
   const flush: Flush = (bytes) => {
     if (socket.readyState !== socket.OPEN) return clear();
@@ -182,6 +188,11 @@ export function createOutgoingFrames(
       }
       if (answer && head === queue.length) {
         queuedBytes -= frame.length;
+        if (raw !== undefined && !corked) {
+          corked = true;
+          raw.cork();
+          process.nextTick(uncork);
+        }
         socket.send(frame, { binary: false });
         buffered = socket.bufferedAmount;
         return;

@@ -37,7 +37,7 @@ const LISTENER_COUNTS = (process.env.BENCH_BACKEND_LISTENERS ?? '0,50,200,500')
 const ROWS_ONLY = process.env.BENCH_BACKEND_ROWS_ONLY === '1';
 const IN_FLIGHT = [1, 64];
 /** Listener sockets per watcher process. */
-const SOCKETS_PER_PROCESS = 100;
+const SOCKETS_PER_PROCESS = 50;
 const ROOM_SIZE = 500;
 const RUN_SECONDS = Number(process.env.BENCH_BACKEND_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_BACKEND_ROUNDS ?? 3);
