@@ -31,10 +31,20 @@ const leaf = (path: string, value: unknown): StoredRow => ({ path, json: JSON.st
 
 describe('writes committed in one turn', () => {
   it.each<[string, Write[], Record<string, unknown>]>([
-    ['siblings', [['r/a', [leaf('r/a', 1)]], ['r/b', [leaf('r/b', 2)]]], { 'r/a': 1, 'r/b': 2 }],
+    [
+      'siblings',
+      [
+        ['r/a', [leaf('r/a', 1)]],
+        ['r/b', [leaf('r/b', 2)]],
+      ],
+      { 'r/a': 1, 'r/b': 2 },
+    ],
     [
       'a leaf, then a write below it',
-      [['r/x', [leaf('r/x', 1)]], ['r/x/y', [leaf('r/x/y', 2)]]],
+      [
+        ['r/x', [leaf('r/x', 1)]],
+        ['r/x/y', [leaf('r/x/y', 2)]],
+      ],
       { 'r/x/y': 2 },
     ],
     [
@@ -48,12 +58,18 @@ describe('writes committed in one turn', () => {
     ],
     [
       'a leaf at the root, then a node',
-      [['', [leaf('', 'top')]], ['r/a', [leaf('r/a', 1)]]],
+      [
+        ['', [leaf('', 'top')]],
+        ['r/a', [leaf('r/a', 1)]],
+      ],
       { 'r/a': 1 },
     ],
     [
       'a node, then its parent replaced',
-      [['r/x/y', [leaf('r/x/y', 2)]], ['r', [leaf('r/b', 5)]]],
+      [
+        ['r/x/y', [leaf('r/x/y', 2)]],
+        ['r', [leaf('r/b', 5)]],
+      ],
       { 'r/b': 5 },
     ],
   ])('land as they would one by one: %s', async (_name, writes, expected) => {
