@@ -6,7 +6,7 @@ import type { WebSocket } from 'ws';
 export const FRAMES_PER_PASS = 256;
 /**
  * A pass over the sockets waits this many times as long as the previous pass
- * took, so that sending events takes at most a third of the thread and the
+ * took, so that sending events takes at most a quarter of the thread and the
  * writes that come in meanwhile go out together, a system call per socket.
  */
 const PASS_SPACING = 3;
