@@ -619,6 +619,12 @@ export interface BackendFigures {
 }
 
 export async function benchBackend(): Promise<BackendFigures> {
+  const figures = await benchSockets();
+  // Its servers take the bench's port once the first one has let it go.
+  return ROWS_ONLY ? figures : { ...figures, stored: await storedFolder() };
+}
+
+async function benchSockets(): Promise<BackendFigures> {
   const server = await startServer();
   const clients: Client[] = [];
   const watchers: Watchers[] = [];
@@ -655,7 +661,6 @@ export async function benchBackend(): Promise<BackendFigures> {
     return {
       rows: rows(rounds),
       abuse: { quiet, beside, abusiveWatches: MAX_SUBSCRIPTIONS, large },
-      stored: await storedFolder(),
     };
   } finally {
     for (const client of clients) client.socket.close();
