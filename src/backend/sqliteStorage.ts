@@ -6,6 +6,7 @@ import {
   ancestorsOf,
   type LocalStorageEngine,
   type StagedRealtimeWrite,
+  type StoredRow,
 } from './engine/LocalStorageEngine';
 
 /**
@@ -308,7 +309,7 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
       if (json === null) statements.deleteDocument.run(path);
       else statements.putDocument.run(path, collection, json);
     },
-    loadRealtimeLeaves: () => statements.allLeaves.all() as { path: string; json: string }[],
+    loadRealtimeLeaves: () => statements.allLeaves.iterate() as Iterable<StoredRow>,
     replaceRealtime: (path, rows) => replaceRealtime(path, rows),
     commitRealtime(path, rows) {
       if (log === undefined) {

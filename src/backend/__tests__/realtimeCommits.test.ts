@@ -80,7 +80,9 @@ describe('writes committed in one turn', () => {
     storage.close();
 
     const reopened = createSqliteStorage(file);
-    const rows = Object.fromEntries(reopened.loadRealtimeLeaves().map((r) => [r.path, r.json]));
+    const rows = Object.fromEntries(
+      [...reopened.loadRealtimeLeaves()].map((r) => [r.path, r.json]),
+    );
     reopened.close();
     const keep = writes.some(([path]) => path === '') ? {} : { 'keep/me': 'true' };
     expect(rows).toEqual({
@@ -95,7 +97,7 @@ describe('writes committed in one turn', () => {
     const written = storage.commitRealtime('r/a', [leaf('r/a', 1)]);
     storage.clear();
     await written;
-    expect(storage.loadRealtimeLeaves()).toEqual([]);
+    expect([...storage.loadRealtimeLeaves()]).toEqual([]);
     storage.close();
   });
 });

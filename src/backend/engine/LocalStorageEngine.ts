@@ -36,7 +36,8 @@ export interface LocalStorageEngine {
   loadDocuments(): StoredRow[];
   /** Writes (or with `json` null deletes) one document. */
   writeDocument(path: string, collection: string, json: string | null): void;
-  loadRealtimeLeaves(): StoredRow[];
+  /** Every leaf row, read as it is used: a whole tree's rows at once would be a second copy of it. */
+  loadRealtimeLeaves(): Iterable<StoredRow>;
   /**
    * Replaces the node at `path` ("" for the root, "a/b" otherwise): drops the
    * leaf rows at, below and above it, then inserts `leaves`, in one step.
