@@ -22,6 +22,16 @@ export async function openHome(
   await expect(page.getByTestId('tv-news')).toBeVisible({ timeout: 30_000 });
 }
 
+/** A first start on a fresh browser: welcome, Google, `account` in the local picker, intro, home. */
+export async function signInWithGoogle(page: Page, origin: string, account: string): Promise<void> {
+  await page.goto(origin + '/');
+  await page.getByRole('button', { name: 'Sign In with Google' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: account }).click();
+  await expect(page.getByTestId('intro-page')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByTestId('tv-news')).toBeVisible({ timeout: 20_000 });
+}
+
 /** Selects one of the TV screen's tabs and waits until it is the selected one. */
 export async function openTab(page: Page, label: string): Promise<void> {
   const tab = page.getByRole('tab', { name: label });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openHome, openNotificationsThroughPush } from './appRoad';
+import { openHome, openNotificationsThroughPush, signInWithGoogle } from './appRoad';
 import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 import { openAsGuest, startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
@@ -49,15 +49,7 @@ const loves = async (key: string) =>
 const user = async (uid: string) =>
   (await office.getDocument(`users/${uid}`)) as Record<string, string[]>;
 
-/** A first start: welcome, Google, Budi in the local picker, the intro, home. */
-async function signInAsBudi(page: Page) {
-  await page.goto(demo.origin + '/');
-  await page.getByRole('button', { name: 'Sign In with Google' }).click(SLOW);
-  await page.getByRole('button', { name: BUDI.label }).click();
-  await expect(page.getByTestId('intro-page')).toBeVisible(SLOW);
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByTestId('tv-news')).toBeVisible(SLOW);
-}
+const signInAsBudi = (page: Page) => signInWithGoogle(page, demo.origin, BUDI.label);
 
 /** From home: a push, its dialog, the article alerts, the article's card. */
 async function openArticle(page: Page, title: string) {
@@ -94,7 +86,7 @@ test('a guest reads an article, and a love tap asks for sign-in and writes nothi
   await expect(screen).toHaveCSS('background-color', PAGE_BACKGROUND);
   await expectAccessible(page, 'article details');
 
-  await screen.getByRole('button', { name: 'Love', exact: true }).click();
+  await screen.getByRole('button', { name: 'Not loved', exact: true }).click();
   await expect(page.getByText('You are not signed in')).toBeVisible();
   await expectAccessible(page, 'sign-in prompt over an article');
   await page.getByRole('button', { name: 'Cancel' }).click();
@@ -114,11 +106,16 @@ test('a signed-in reader loves, unloves and bookmarks; quick taps stay consisten
   await signInAsBudi(page);
   const start = (await loves(SPORT.key)).loves;
   await openArticle(page, SPORT.title);
-  const love = details(page).getByRole('button', { name: 'Love', exact: true });
+  // The button's name says its state, so it is found by either.
+  const love = details(page).getByRole('button', { name: /^(Not loved|Loved)$/ });
   await expect(loveCount(page, start)).toBeVisible();
+  await expect(love).toHaveAttribute('aria-pressed', 'false');
+  await expect(love).toHaveAccessibleName('Not loved');
 
   await love.click();
   await expect(loveCount(page, start + 1)).toBeVisible();
+  await expect(love).toHaveAttribute('aria-pressed', 'true');
+  await expect(love).toHaveAccessibleName('Loved');
   await expect.poll(async () => (await loves(SPORT.key)).loves).toBe(start + 1);
   expect((await user(BUDI.uid))['loved items']).toContain(SPORT.key);
 
@@ -135,8 +132,12 @@ test('a signed-in reader loves, unloves and bookmarks; quick taps stay consisten
   await expect.poll(async () => (await loves(SPORT.key)).loves, SLOW).toBe(start + 1);
   lag.ms = 0;
 
-  await details(page).getByRole('button', { name: 'Bookmark', exact: true }).click();
+  const bookmark = details(page).getByRole('button', { name: 'Not bookmarked', exact: true });
+  await expect(bookmark).toHaveAttribute('aria-pressed', 'false');
+  await bookmark.click();
   await expect.poll(async () => (await user(BUDI.uid))['bookmarked items']).toEqual([SPORT.key]);
+  const bookmarked = details(page).getByRole('button', { name: 'Bookmarked', exact: true });
+  await expect(bookmarked).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('a related card replaces the screen, and back returns to the notifications', async ({

@@ -143,12 +143,70 @@ export async function waitForStillness(page: Page): Promise<void> {
   );
 }
 
-/** Runs axe-core on the page once it is still; fails on any blocking finding, naming `screen`. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+/** Most scroll steps audited per scrolling area: a list that pages in more never ends. */
+const MAX_SCROLL_STEPS = 12;
+
+/**
+ * Marks every visible area that scrolls vertically with `data-axe-scroller` (its index) and
+ * answers how many there are.
+ */
+function markScrollers(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const areas = [...document.querySelectorAll<HTMLElement>('body *')].filter((e) => {
+      const { overflowY } = getComputedStyle(e);
+      return (
+        /(auto|scroll)/.test(overflowY) &&
+        e.scrollHeight > e.clientHeight + 1 &&
+        e.clientHeight > 0 &&
+        e.checkVisibility({ visibilityProperty: true })
+      );
+    });
+    areas.forEach((e, i) => e.setAttribute('data-axe-scroller', String(i)));
+    return areas.length;
+  });
+}
+
+/** Scrolls area `index` one view further; answers false when it was at its end already. */
+function scrollOneView(page: Page, index: number): Promise<boolean> {
+  return page.evaluate((i) => {
+    const area = document.querySelector<HTMLElement>(`[data-axe-scroller="${i}"]`);
+    if (!area || area.scrollTop + area.clientHeight >= area.scrollHeight - 1) return false;
+    area.scrollTop += Math.max(1, Math.floor(area.clientHeight * 0.9));
+    return true;
+  }, index);
+}
+
+async function audit(page: Page): Promise<Result[]> {
   await waitForStillness(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(() =>
     (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run(),
   );
-  expect(describe(blockingViolations(results)), `accessibility of ${screen}`).toEqual([]);
+  return blockingViolations(results);
+}
+
+/**
+ * Runs axe-core on the page once it is still, then scrolls each scrolling area to its end a
+ * view at a time and runs it again at each step (contrast is only checked in view), and puts
+ * every area back where it was. Fails on any blocking finding, naming `screen`.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const found = await audit(page);
+  const areas = await markScrollers(page);
+  const starts = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-axe-scroller]')].map((e) => e.scrollTop),
+  );
+  for (let area = 0; area < areas; area++) {
+    for (let step = 0; step < MAX_SCROLL_STEPS && (await scrollOneView(page, area)); step++) {
+      found.push(...(await audit(page)));
+    }
+  }
+  await page.evaluate((tops) => {
+    document.querySelectorAll<HTMLElement>('[data-axe-scroller]').forEach((e, i) => {
+      e.scrollTop = tops[i] ?? 0;
+      e.removeAttribute('data-axe-scroller');
+    });
+  }, starts);
+  if (areas > 0) await waitForStillness(page);
+  expect([...new Set(describe(found))], `accessibility of ${screen}`).toEqual([]);
 }

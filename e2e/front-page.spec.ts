@@ -186,7 +186,7 @@ test('a bookmark shows first on the shelf; removed there, the article shows it e
   const target = seeded[3]!;
   await list(page, 'recent').getByTestId('card4').filter({ hasText: target.title }).click(SLOW);
   const details = page.getByTestId(/^(video-)?article-details$/);
-  await details.getByRole('button', { name: 'Bookmark', exact: true }).click();
+  await details.getByRole('button', { name: 'Not bookmarked', exact: true }).click();
   await expect(details.getByTestId('bookmark-icon-on')).toBeVisible(SLOW);
   await expect
     .poll(async () => (await office().getDocument(`users/${BUDI.uid}`)) as Record<string, string[]>)

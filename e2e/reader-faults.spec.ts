@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openHome, openNotificationsThroughPush, openTab } from './appRoad';
+import { openHome, openNotificationsThroughPush, openTab, signInWithGoogle } from './appRoad';
 import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
@@ -13,6 +13,8 @@ const SPORT = '20240513080000';
 const SLOW = { timeout: 20_000 };
 
 const TITLE = 'Timnas Putri Lolos ke Semifinal Piala Asia';
+const UNCOUNTED = { key: '20240520090000', title: 'Artikel Tanpa Hitungan Suka' };
+const BUDI = { uid: 'local-google-budi', label: 'Budi Santoso, budi.santoso@example.com' };
 
 let demo: DemoInstance;
 let office: ReturnType<typeof backoffice>;
@@ -20,7 +22,17 @@ let office: ReturnType<typeof backoffice>;
 test.beforeAll(async () => {
   demo = await startDemoInstance();
   office = backoffice(demo.origin, demo.dataDir);
-  await office.putDocument('notifications/contents', { list: [SPORT] });
+  // An article that passes the record's rules but has no love count.
+  await office.putDocument(`contents/${UNCOUNTED.key}`, {
+    category: 'Uji',
+    contenttype: 'image',
+    title: UNCOUNTED.title,
+    description: '<p>Tanpa hitungan</p>',
+    'image url': `${demo.origin}/storage/articles/teknologi.jpg`,
+    date: '20 Mei 2024',
+    timestamp: UNCOUNTED.key,
+  });
+  await office.putDocument('notifications/contents', { list: [SPORT, UNCOUNTED.key] });
 });
 test.afterAll(async () => demo?.stop());
 
@@ -94,11 +106,26 @@ test('the picture viewer takes the focus, closes on Escape and gives the focus b
   await expect(opener).toBeFocused();
 });
 
+test('the comments screen takes the focus and gives it back to the Comments button', async ({
+  page,
+}) => {
+  await openArticle(page);
+  const comments = details(page).getByRole('button', { name: 'Comments', exact: true });
+  await comments.focus();
+  await page.keyboard.press('Enter');
+  const screen = page.getByTestId('comments-page');
+  const back = screen.getByRole('button', { name: 'Back', exact: true });
+  await expect(back).toBeFocused(SLOW);
+  await page.keyboard.press('Enter');
+  await expect(screen).toHaveCount(0);
+  await expect(comments).toBeFocused();
+});
+
 test('the sign-in prompt takes the focus, closes on Escape and gives the focus back', async ({
   page,
 }) => {
   await openArticle(page);
-  const love = details(page).getByRole('button', { name: 'Love', exact: true });
+  const love = details(page).getByRole('button', { name: 'Not loved', exact: true });
   await love.focus();
   await page.keyboard.press('Enter');
   const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
@@ -196,4 +223,21 @@ test('the Comments button stays put when the love count gains a digit', async ({
   const before = (await comments.boundingBox())!;
   await setLoves(10);
   expect((await comments.boundingBox())!.x).toBe(before.x);
+});
+
+test('a love on an article without a count is refused whole, and the reader is told', async ({
+  page,
+}) => {
+  await signInWithGoogle(page, demo.origin, BUDI.label);
+  await openNotificationsThroughPush(page, office);
+  await page.getByRole('tab', { name: 'News alerts' }).click();
+  await page.getByTestId('card4').filter({ hasText: UNCOUNTED.title }).click(SLOW);
+
+  const love = details(page).getByRole('button', { name: 'Not loved', exact: true });
+  await love.click();
+  await expect(page.getByText('This article cannot be loved yet.')).toBeVisible();
+  await expect(love).toHaveAttribute('aria-pressed', 'false');
+  const user = (await office.getDocument(`users/${BUDI.uid}`)) as Record<string, unknown>;
+  expect(user['loved items']).not.toContain(UNCOUNTED.key);
+  expect(await office.getDocument(`contents/${UNCOUNTED.key}`)).not.toHaveProperty('loves');
 });

@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { openHome } from './appRoad';
 import { expectAccessible } from './axe';
+import { inkContrast } from './contrast';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
 
 test.use({ viewport: { width: 412, height: 860 } });
@@ -13,6 +15,9 @@ test.afterAll(async () => demo?.stop());
 
 const AYU = 'Ayu Lestari, ayu.lestari@example.com';
 const PRIMARY = 'rgb(124, 77, 255)';
+// The dark ink of the logo's "MEDIA" and the edit pencil's black.
+const LOGO_INK = '#212121';
+const PENCIL_INK = '#000000';
 const THEMES = {
   light: { page: 'rgb(245, 245, 245)', overflowIcon: 'rgb(0, 0, 0)', bar: '#FFFFFF' },
   dark: { page: 'rgb(48, 48, 48)', overflowIcon: 'rgb(255, 255, 255)', bar: '#212121' },
@@ -38,6 +43,8 @@ async function expectHome(page: Page, name: keyof typeof THEMES) {
   await expect(page.getByTestId('tv-news')).toHaveCSS('background-color', THEMES[name].page);
   const icon = page.getByRole('button', { name: 'More options' }).locator('div[dir]').first();
   await expect(icon).toHaveCSS('color', THEMES[name].overflowIcon);
+  // The logo's words are text, drawn in a picture: they stand out as text would.
+  expect(await inkContrast(page.getByTestId('home-logo'), LOGO_INK)).toBeGreaterThanOrEqual(4.5);
 }
 
 test('the welcome screen draws "Skip" and "welcome to" in the light face of Manrope', async ({
@@ -86,9 +93,26 @@ test('home, profile and edit profile paint the page background of each theme', a
   await page.getByRole('button', { name: 'Edit profile' }).click();
   await expectTheme(page, 'dark', page.getByTestId('edit-profile'));
   await expectAccessible(page, 'edit profile, dark');
+  const pencil = page.getByTestId('edit-profile-pencil');
+  expect(await inkContrast(pencil, PENCIL_INK)).toBeGreaterThanOrEqual(3);
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: 'Back to home' }).click();
   await expectHome(page, 'dark');
   await expectAccessible(page, 'home, dark');
+});
+
+test('a guest in the dark theme reads the account picker, its Cancel too', async ({ page }) => {
+  await openHome(page, demo.origin, {
+    guest_user: { t: 'bool', v: true },
+    theme: { t: 'bool', v: true },
+  });
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('button', { name: 'Sign In with Google' }).click();
+  await expect(page.getByTestId('account-picker')).toBeVisible();
+  await expectAccessible(page, 'account picker, dark');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByTestId('account-picker')).toHaveCount(0);
 });

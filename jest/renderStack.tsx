@@ -9,7 +9,7 @@ import { ThemeBloc } from '@/blocs/ThemeBloc';
 import { BlocRegistryContext, useWatchBloc } from '@/blocs/hooks';
 import { ThemeModel } from '@/models/ThemeModel';
 import { RootNavigator } from '@/navigation/RootNavigator';
-import type { Page, RootStackParamList } from '@/navigation/RootStackParamList';
+import type { Page, RootStackParamList } from '@/utils/RootStackParamList';
 import { AppThemeContext } from '@/utils/appTheme';
 import { ServicesContext } from '@/utils/services';
 import { DialogHost } from '@/widgets/DialogHost';

@@ -1,9 +1,11 @@
+import { t } from 'i18next';
+
 import { readSettings } from '@/config/settings';
 import type { Article } from '@/models/Article';
 import type { ShareOutcome, Share } from '@/platform/Share';
 import { errorText } from '@/shared/errorText';
 
-import { BookmarkBloc } from './BookmarkBloc';
+import { BookmarkBloc, UncountedArticleError } from './BookmarkBloc';
 import { ChangeNotifier } from './ChangeNotifier';
 import { LinkBloc } from './LinkBloc';
 import type { BlocRegistry } from './registry';
@@ -54,13 +56,27 @@ export class ArticleDetailsState extends ChangeNotifier {
     }, CATEGORY_INSET_DELAY_MS);
   }
 
-  /** Guests get the sign-in prompt; everyone else toggles the love, without waiting. */
-  handleLoveClick(openSignInDialog: () => void): void {
-    this.forMember(openSignInDialog, (bookmarks, key) => bookmarks.onLoveIconClick(key));
+  /**
+   * Guests get the sign-in prompt; everyone else toggles the love, without waiting.
+   * An article with no count to move is refused whole, and `showMessage` says so.
+   * Settles (never rejects) once the toggle has.
+   */
+  handleLoveClick(
+    openSignInDialog: () => void,
+    showMessage: (text: string) => void,
+  ): Promise<void> {
+    return this.forMember(openSignInDialog, (bookmarks, key) =>
+      bookmarks.onLoveIconClick(key).catch((error: unknown) => {
+        if (error instanceof UncountedArticleError && !this.isDisposed) {
+          showMessage(t('article cannot be loved'));
+        }
+        throw error;
+      }),
+    );
   }
 
-  handleBookmarkClick(openSignInDialog: () => void): void {
-    this.forMember(openSignInDialog, (bookmarks, key) => bookmarks.onBookmarkIconClick(key));
+  handleBookmarkClick(openSignInDialog: () => void): Promise<void> {
+    return this.forMember(openSignInDialog, (bookmarks, key) => bookmarks.onBookmarkIconClick(key));
   }
 
   /** Hands the share text to the share sheet; guests may share too. */
@@ -80,15 +96,15 @@ export class ArticleDetailsState extends ChangeNotifier {
   private forMember(
     openSignInDialog: () => void,
     toggle: (bookmarks: BookmarkBloc, key: string) => Promise<void>,
-  ): void {
+  ): Promise<void> {
     if (this.registry.get(SignInBloc).guestUser) {
       openSignInDialog();
-      return;
+      return Promise.resolve();
     }
     const key = this.article.timestamp;
-    if (!key) return;
-    // Failures stay quiet: the icons and the counter show what the documents hold.
-    toggle(this.registry.get(BookmarkBloc), key).catch((error: unknown) =>
+    if (!key) return Promise.resolve();
+    // Other failures stay quiet: the icons and the counter show what the documents hold.
+    return toggle(this.registry.get(BookmarkBloc), key).catch((error: unknown) =>
       console.log('toggle : ', errorText(error)),
     );
   }

@@ -4,6 +4,14 @@ import { UserPrefKeys } from '@/utils/SessionManager';
 
 import { ChangeNotifier } from './ChangeNotifier';
 
+/** A love refused because the article has no "loves" count to move. */
+export class UncountedArticleError extends Error {
+  constructor(timestamp: string) {
+    super(`contents/${timestamp} has no "loves" count`);
+    this.name = 'UncountedArticleError';
+  }
+}
+
 export interface BookmarkServices {
   preferences: PreferencesStore;
   documents: DocumentStore;
@@ -32,6 +40,9 @@ export class BookmarkBloc extends ChangeNotifier {
     return this.serialized(`loved items/${timestamp}`, async () => {
       const article = contentPath(timestamp);
       const { path, present } = await this.membership('loved items', timestamp);
+      // Without a count the rules refuse the batch, so it is refused here, before writing anything.
+      const loves = (await this.services.documents.get(article)).data()?.['loves'];
+      if (!Number.isInteger(loves)) throw new UncountedArticleError(timestamp);
       await this.services.documents.batch([
         { op: 'update', path, data: { 'loved items': listChange(present, timestamp) } },
         { op: 'update', path: article, data: { loves: FieldOps.increment(present ? -1 : 1) } },

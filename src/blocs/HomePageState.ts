@@ -1,6 +1,6 @@
-import { screensOfAddress } from '@/navigation/linking';
-import type { Page } from '@/navigation/RootStackParamList';
-import { routes } from '@/navigation/routes';
+import { screensOfAddress } from '@/utils/linking';
+import type { Page } from '@/utils/RootStackParamList';
+import { routes } from '@/config/routes';
 import type { AppServices } from '@/platform/AppServices';
 import { nextScreen, type AppNavigation } from '@/utils/nextScreen';
 import { openSignInDialog } from '@/utils/signInDialog';

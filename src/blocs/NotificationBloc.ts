@@ -4,7 +4,7 @@ import type { Messaging, PushMessage } from '@/platform/Messaging';
 import type { PreferencesStore } from '@/platform/PreferencesStore';
 import { errorText } from '@/shared/errorText';
 import type { DialogRequest } from '@/utils/dialog';
-import type { Page } from '@/navigation/RootStackParamList';
+import type { Page } from '@/utils/RootStackParamList';
 import { nextScreen, nextScreenOnce, type AppNavigation } from '@/utils/nextScreen';
 
 import { ChangeNotifier } from './ChangeNotifier';

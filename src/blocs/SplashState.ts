@@ -4,6 +4,7 @@ import { errorText } from '@/shared/errorText';
 
 import { ChangeNotifier } from './ChangeNotifier';
 import type { BlocRegistry } from './registry';
+import { preloadScreenFaces } from './ScreenFacesState';
 import { SignInBloc } from './SignInBloc';
 
 export const VERSION_CHECK_DELAY_MS = 3000;
@@ -47,11 +48,14 @@ export interface SplashScreen {
   goTo(route: SplashRoute): void;
   /** Shows the blocking update dialog; its action calls `openStore`. */
   askForUpdate(openStore: () => void): void;
-  /** Fetches, while the splash waits, what the screen it will most likely go to needs. */
+  /** Fetches, while the splash waits, the code of the screen it will most likely go to. */
   prepare(next: SplashRoute['name']): void;
 }
 
-export type SplashServices = Pick<AppServices, 'realtime' | 'packageInfo' | 'urlLauncher'>;
+export type SplashServices = Pick<
+  AppServices,
+  'realtime' | 'packageInfo' | 'urlLauncher' | 'fonts'
+>;
 
 /**
  * The first screen's work: reads the ApiServer address, checks the installed
@@ -110,7 +114,10 @@ export class SplashState extends ChangeNotifier {
     this.preparing = true;
     const bloc = this.registry.get(SignInBloc);
     void bloc.flagsRead.then(() => {
-      if (!this.isDisposed) this.screen.prepare(nextScreenOf(bloc));
+      if (this.isDisposed) return;
+      const next = nextScreenOf(bloc);
+      this.screen.prepare(next);
+      preloadScreenFaces(this.services.fonts, next);
     });
   }
 

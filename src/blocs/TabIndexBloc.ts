@@ -13,6 +13,7 @@ export interface WatchedChannel {
 export class TabIndexBloc extends ChangeNotifier {
   private index = 0;
   private channel: WatchedChannel | undefined;
+  private newsScroll = 0;
 
   /** The tab selected last. */
   get tabIndex(): number {
@@ -22,6 +23,17 @@ export class TabIndexBloc extends ChangeNotifier {
   /** The channel played last, if any played. */
   get watching(): WatchedChannel | undefined {
     return this.channel;
+  }
+
+  /** How far down the news list was scrolled last, in logical pixels. */
+  get newsOffset(): number {
+    return this.newsScroll;
+  }
+
+  /** Kept without notifying: nothing is drawn from it until a news list opens again. */
+  keepNewsOffset(offset: number): void {
+    // A bounce past the top reports a negative offset.
+    this.newsScroll = Math.max(0, offset);
   }
 
   setTabIndex(index: number): void {

@@ -4,6 +4,7 @@ import type { KeepAwake } from '@/platform/KeepAwake';
 import type { LivePlayer, LivePlayers } from '@/platform/LivePlayers';
 import type { Orientation } from '@/platform/Orientation';
 import type { SystemBars } from '@/platform/SystemBars';
+import type { RootStackParamList } from '@/utils/RootStackParamList';
 
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -16,19 +17,10 @@ export interface TvModeFullServices {
   systemBars: SystemBars;
 }
 
-export interface TvModeFullRoute {
-  streamUrl?: string;
-  /** The channel of `streamUrl`, handed back with it. */
-  channelId?: string;
-  /** Carried only to rebuild the home screen on the way back. */
-  apiServer?: string;
-}
+export type TvModeFullRoute = NonNullable<RootStackParamList['TvModeFull']>;
 
 /** The home screen the exit button builds, with the stream handed back. */
-export type HomeWithStream = {
-  name: 'HomePage';
-  params: { apiServer: string; streamUrl?: string; channelId?: string };
-};
+export type HomeWithStream = { name: 'HomePage'; params: RootStackParamList['HomePage'] };
 
 const ignore = () => {
   // A refused lock or bar change leaves the page as it is.
@@ -41,6 +33,8 @@ const ignore = () => {
 export class TvModeFullState extends ChangeNotifier {
   /** Made at once, so the stream can load while the screen opens. */
   readonly player: LivePlayer;
+  /** The players `player` comes from, for the view that shows it. */
+  readonly players: LivePlayers;
   private ready = false;
   private opened = false;
   private subscription: EventSubscription | undefined;
@@ -51,6 +45,7 @@ export class TvModeFullState extends ChangeNotifier {
   ) {
     super();
     this.player = services.livePlayers.create(route.streamUrl ?? null, false);
+    this.players = services.livePlayers;
   }
 
   /** True once the stream can play: the view shows the video from then on. */

@@ -1,7 +1,7 @@
 import type { EventSubscription } from 'expo-modules-core';
 
 import type { StreamingChannelsModel } from '@/models/StreamingChannelsModel';
-import type { Page } from '@/navigation/RootStackParamList';
+import type { Page } from '@/utils/RootStackParamList';
 import type { Connectivity } from '@/platform/Connectivity';
 import type { HttpClient } from '@/platform/HttpClient';
 import type { LivePlayer, LivePlayers, LivePlayerSource } from '@/platform/LivePlayers';
@@ -66,7 +66,8 @@ export class TvNewsState extends ChangeNotifier {
 
   private readonly options: TvNewsStateOptions;
   private readonly api: ApiServerClient;
-  private readonly players: LivePlayers;
+  /** The players of both pictures, for the views that show them. */
+  readonly players: LivePlayers;
   private readonly nextFrame: (callback: () => void) => void;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private subscriptions = new Map<LivePlayer, (() => void)[]>();

@@ -1,5 +1,5 @@
 import { isVideoArticle, type Article } from '@/models/Article';
-import type { Page } from '@/navigation/RootStackParamList';
+import type { Page } from '@/utils/RootStackParamList';
 
 /** The details screen that shows `article`: the video screen for a video article. */
 export function articlePage(article: Article, tag?: string): Page {

@@ -1,4 +1,4 @@
-import type { ScreenName } from '@/navigation/RootStackParamList';
+import type { ScreenName } from './routes';
 
 /**
  * Every face the app can load, by the family name its styles use. Nothing is
@@ -25,6 +25,11 @@ export const fontFiles = {
 };
 
 export type FontName = keyof typeof fontFiles;
+
+/** The files of `names`, by family name, as a font loader takes them. */
+export function fontFilesOf(names: readonly FontName[]): Partial<typeof fontFiles> {
+  return Object.fromEntries(names.map((name) => [name, fontFiles[name]]));
+}
 
 /** Font family names for styles; one entry per weight in use. */
 export const fonts = {

@@ -14,7 +14,7 @@ export interface AppTheme {
   strongTextColor: string;
   surfaceColor: string;
   mutedTextColor: string;
-  /** Links in editorial HTML: readable on the page, the surface and the background. */
+  /** Links in editorial HTML and the "Try again" of failed lists: readable on the page, the surface and the background. */
   linkColor: string;
   shadowColor: string;
   backgroundColor: string;

@@ -8,9 +8,9 @@ import { isPopupRoute } from '@/utils/nextScreen';
 import { FontGate } from '@/widgets/FontGate';
 import { ViewLoadBoundary } from '@/widgets/ViewLoadBoundary';
 
-import { LaterView } from './lazyViews';
-import type { RootStackParamList } from './RootStackParamList';
-import { routes, type LaterScreen } from './routes';
+import { LaterView } from '@/pages/lazyViews';
+import type { RootStackParamList } from '@/utils/RootStackParamList';
+import { routes, type LaterScreen } from '@/config/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

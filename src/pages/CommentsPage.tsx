@@ -11,6 +11,7 @@ import {
   TextInput,
   View,
   type TextInputInstance,
+  type ViewInstance,
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -29,6 +30,7 @@ import { openDialog } from '@/utils/dialog';
 import type { AppNavigation } from '@/utils/nextScreen';
 import { openSignInDialog } from '@/utils/signInDialog';
 import { openToast, openToast1 } from '@/utils/toast';
+import { useFocusReturn } from '@/utils/useFocusReturn';
 import { CommentCard } from '@/widgets/CommentCard';
 import { CommentMenu } from '@/widgets/CommentMenu';
 import { EmptyPage } from '@/widgets/EmptyPage';
@@ -47,6 +49,9 @@ export function CommentsPage({ timestamp }: CommentsPageProps) {
   const navigation = useNavigation<AppNavigation & { goBack(): void }>();
   const { height } = useWindowDimensions();
   const input = useRef<TextInputInstance>(null);
+  const back = useRef<ViewInstance>(null);
+  // The keyboard starts on Back, and comes back to the Comments button after it.
+  useFocusReturn(true, back);
   const state = useScreenBloc(
     (services, registry) =>
       new CommentsPageState(timestamp, {
@@ -106,9 +111,7 @@ export function CommentsPage({ timestamp }: CommentsPageProps) {
               onPress={() => state.retry()}
               style={styles.retryButton}
             >
-              <Text style={[styles.retryLabel, { color: theme.primaryColor }]}>
-                {t('try again')}
-              </Text>
+              <Text style={[styles.retryLabel, { color: theme.linkColor }]}>{t('try again')}</Text>
             </Pressable>
           </View>
         );
@@ -139,6 +142,7 @@ export function CommentsPage({ timestamp }: CommentsPageProps) {
       <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBar.backgroundColor }}>
         <View style={styles.bar}>
           <Pressable
+            ref={back}
             accessibilityRole="button"
             accessibilityLabel={t('back')}
             onPress={() => navigation.goBack()}

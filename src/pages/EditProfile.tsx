@@ -105,7 +105,11 @@ export function EditProfile({ name, imageUrl }: EditProfileProps) {
               />
             ) : null}
           </View>
-          <View style={styles.editIcon}>
+          {/* The black pencil stands half outside the circle: on the dark page it gets a disc. */}
+          <View
+            style={[styles.editIcon, theme.brightness === 'dark' ? styles.editIconDisc : null]}
+            testID="edit-profile-pencil"
+          >
             <Feather name="edit" size={30} color={black} />
           </View>
         </Pressable>
@@ -177,6 +181,8 @@ const styles = StyleSheet.create({
   },
   picture: { width: '100%', height: '100%' },
   editIcon: { position: 'absolute', right: 0, bottom: 0 },
+  // The pencil keeps its place: the disc grows around it.
+  editIconDisc: { right: -4, bottom: -4, padding: 4, borderRadius: 19, backgroundColor: grey[300] },
   gap50: { height: 50 },
   field: {
     fontSize: 16,

@@ -10,7 +10,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { HomePageState } from '@/blocs/HomePageState';
 import { useScreenBloc } from '@/blocs/hooks';
 import { asset } from '@/config/assets';
-import { black } from '@/config/colors';
+import { black, white } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import type { FeatherGlyph } from '@/widgets/EmptyPage';
 import { useAppTheme } from '@/utils/appTheme';
@@ -79,12 +79,16 @@ export function HomePage({ apiServer, streamUrl, channelId }: HomePageProps) {
     <View style={[styles.page, { backgroundColor: theme.pageBackgroundColor }]} testID="home-page">
       <SafeAreaView edges={['top']} style={{ backgroundColor: theme.appBar.backgroundColor }}>
         <View style={styles.bar}>
-          <Image
-            source={asset('assets/logo.png')}
-            style={styles.logo}
-            contentFit="contain"
-            accessibilityLabel="Zentovia Media"
-          />
+          {/* The logo's dark "MEDIA" reads on the light bar; on the dark one it sits on white. */}
+          <View style={theme.brightness === 'dark' ? styles.logoPlate : null}>
+            <Image
+              source={asset('assets/logo.png')}
+              style={styles.logo}
+              contentFit="contain"
+              accessibilityLabel="Zentovia Media"
+              testID="home-logo"
+            />
+          </View>
           <View style={styles.spacer} />
           <Pressable
             accessibilityRole="button"
@@ -154,7 +158,9 @@ export function HomePage({ apiServer, streamUrl, channelId }: HomePageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
-  logo: { width: 40, height: 40 },
+  // The picture is three times as wide as high.
+  logo: { width: 40, height: 40 / 3 },
+  logoPlate: { backgroundColor: white, borderRadius: 3, paddingHorizontal: 3, paddingVertical: 2 },
   spacer: { flex: 1 },
   menuButton: { marginLeft: 10, paddingHorizontal: 12, height: 56, justifyContent: 'center' },
   scrim: { flex: 1, alignItems: 'flex-end' },

@@ -10,7 +10,7 @@ import { useScreenBloc } from '@/blocs/hooks';
 import { NotificationModel } from '@/models/NotificationModel';
 import { useAppTheme } from '@/utils/appTheme';
 import { useLaunchURL } from '@/utils/useLaunchURL';
-import { HtmlBody } from '@/navigation/lazyViews';
+import { LazyHtmlBody } from '@/widgets/LazyHtmlBody';
 import { LinkedRecordView } from '@/widgets/LinkedRecordView';
 import { TopBar } from '@/widgets/TopBar';
 
@@ -64,7 +64,7 @@ function NotificationBody({ data }: { data: NotificationModel }) {
         <Text style={[styles.title, { color: theme.strongTextColor }]}>{data.title}</Text>
         <View style={[styles.accent, { backgroundColor: theme.primaryColor }]} />
         <View style={styles.html}>
-          <HtmlBody
+          <LazyHtmlBody
             html={data.description}
             contentWidth={width - 2 * SIDE}
             onImagePress={(src) => void launch(src)}

@@ -10,10 +10,10 @@ import { Config } from '@/config/Config';
 import { asset } from '@/config/assets';
 import { argb, white } from '@/config/colors';
 import { fonts } from '@/config/fonts';
-import { loadAfterSplash } from '@/navigation/lazyViews';
 import { showDialog } from '@/utils/dialog';
 import { nextScreenReplace } from '@/utils/nextScreen';
-import { preloadScreenFaces } from '@/widgets/FontGate';
+
+import { loadAfterSplash } from './lazyViews';
 
 /** The first screen: the logo while `SplashState` decides where the app goes. */
 export function SplashPage() {
@@ -32,10 +32,7 @@ export function SplashPage() {
             actions: [{ label: 'Update Sekarang', keepOpen: true, onPress: openStore }],
           }),
         // A failed fetch is tried again, and shown, by the screen that needs it.
-        prepare: (next) => {
-          loadAfterSplash().catch(() => undefined);
-          preloadScreenFaces(next);
-        },
+        prepare: () => loadAfterSplash().catch(() => undefined),
       }),
   );
   const slowReads = splash.slowReads;

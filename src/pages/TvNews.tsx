@@ -157,6 +157,7 @@ export function TvNews({ apiServer, streamUrl, channelId }: TvNewsProps) {
           <LivePlayerView
             key="live"
             player={player}
+            players={state.players}
             style={styles.video}
             testID="live-video"
             accessibilityLabel="Live stream"
@@ -167,6 +168,7 @@ export function TvNews({ apiServer, streamUrl, channelId }: TvNewsProps) {
           <LivePlayerView
             key="opening"
             player={opening}
+            players={state.players}
             style={styles.video}
             testID="opening-clip"
             accessibilityLabel="Opening clip"

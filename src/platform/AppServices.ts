@@ -5,6 +5,7 @@ import type { BlobStorage } from './BlobStorage';
 import type { Browser } from './Browser';
 import type { Connectivity } from './Connectivity';
 import type { DocumentStore } from './DocumentStore';
+import type { FontLoader } from './FontLoader';
 import type { HttpClient } from './HttpClient';
 import type { IdentityProvider } from './IdentityProvider';
 import type { ImagePicker } from './ImagePicker';
@@ -41,6 +42,8 @@ export interface AppServices {
   /** Live stream and clip players. */
   livePlayers: LivePlayers;
   systemBars: SystemBars;
+  /** The faces the screens draw with. */
+  fonts: FontLoader;
   /** Firestore, or the local backend's documents. */
   documents: DocumentStore;
   /** The Realtime Database, or the local backend's tree. */

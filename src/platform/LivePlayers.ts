@@ -23,4 +23,11 @@ export interface LivePlayers {
   startPictureInPicture(player: LivePlayer): Promise<void>;
   /** Tells on every change whether the player is in its window. Returns what stops it. */
   onPictureInPictureChange(player: LivePlayer, listener: (active: boolean) => void): () => void;
+  /**
+   * Shows the player in the element of the view that draws it (a `<video>` on the web, the
+   * phones' `VideoView`) until the returned function is called; another element is ignored.
+   */
+  showIn(player: LivePlayer, element: object): () => void;
+  /** The view's picture-in-picture window opened or closed, as the phones' views tell it. */
+  reportPictureInPicture(player: LivePlayer, active: boolean): void;
 }

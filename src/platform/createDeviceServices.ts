@@ -2,6 +2,7 @@ import type { AppServices } from './AppServices';
 import { createAppLinks } from './adapters/appLinks';
 import { createAsyncStoragePreferences } from './adapters/asyncStoragePreferences';
 import { createConsoleAnalytics } from './adapters/consoleAnalytics';
+import { createFontLoader } from './adapters/fontLoader';
 import { createIdentity } from './adapters/createIdentity';
 import { createImagePicker } from './adapters/imagePicker';
 import { createKeepAwake } from './adapters/keepAwake';
@@ -41,6 +42,7 @@ export function createDeviceServices(
     keepAwake: createKeepAwake(),
     livePlayers: createLivePlayers(),
     systemBars: createSystemBars(),
+    fonts: createFontLoader(),
     links: createAppLinks(),
     identity,
   };

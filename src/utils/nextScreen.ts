@@ -1,6 +1,6 @@
 import { CommonActions, StackActions, type NavigationProp } from '@react-navigation/native';
 
-import type { Page, RootStackParamList } from '@/navigation/RootStackParamList';
+import type { Page, RootStackParamList } from '@/utils/RootStackParamList';
 
 export type AppNavigation = Pick<NavigationProp<RootStackParamList>, 'dispatch'>;
 

@@ -64,7 +64,8 @@ export function AccountPicker() {
           onPress={() => picker.choose(null)}
           style={styles.cancel}
         >
-          <Text style={[styles.cancelLabel, { color: theme.primaryColor }]}>{t('cancel')}</Text>
+          {/* The accent reads on the card in both themes (white in the dark one). */}
+          <Text style={[styles.cancelLabel, { color: theme.accentColor }]}>{t('cancel')}</Text>
         </Pressable>
       </View>
     </ModalBackdrop>

@@ -13,12 +13,13 @@ import { useWatchBloc } from '@/blocs/hooks';
 import { argb, grey } from '@/config/colors';
 import { fonts } from '@/config/fonts';
 import { CustomColor } from '@/models/CustomColor';
-import { HtmlBody } from '@/navigation/lazyViews';
+import { LazyHtmlBody } from './LazyHtmlBody';
 import { useAppTheme } from '@/utils/appTheme';
 import { keyActivation } from '@/utils/keyActivation';
 import { nextScreen, nextScreenPopup, type AppNavigation } from '@/utils/nextScreen';
 import { onPageMutedColor } from '@/utils/onPageMutedColor';
 import { openSignInDialog } from '@/utils/signInDialog';
+import { openToast1 } from '@/utils/toast';
 import { useAfterFirstPaint } from '@/utils/useAfterFirstPaint';
 import { useLaunchURL } from '@/utils/useLaunchURL';
 
@@ -90,22 +91,16 @@ export function ArticleContent({ state, bodyFontSize, onOpenComments }: Props) {
             <CategoryLabel text={article.category} inset={state.categoryInset} fill={chip} />
           ) : null}
           <View style={styles.spacer} />
-          <Pressable
-            style={styles.iconButton}
-            accessibilityRole="button"
-            accessibilityLabel={t('love')}
-            onPress={() => state.handleLoveClick(signIn)}
-          >
-            <BuildLoveIcon uid={uid} timestamp={key} />
-          </Pressable>
-          <Pressable
-            style={styles.iconButton}
-            accessibilityRole="button"
-            accessibilityLabel={t('bookmark')}
-            onPress={() => state.handleBookmarkClick(signIn)}
-          >
-            <BuildBookmarkIcon uid={uid} timestamp={key} />
-          </Pressable>
+          <BuildLoveIcon
+            uid={uid}
+            timestamp={key}
+            onPress={() => void state.handleLoveClick(signIn, openToast1)}
+          />
+          <BuildBookmarkIcon
+            uid={uid}
+            timestamp={key}
+            onPress={() => void state.handleBookmarkClick(signIn)}
+          />
         </View>
         <View style={styles.dateLine}>
           <Ionicons name="time" size={18} color={grey[500]} />
@@ -145,7 +140,7 @@ export function ArticleContent({ state, bodyFontSize, onOpenComments }: Props) {
         </View>
         <View style={styles.body} testID="article-body">
           {painted ? (
-            <HtmlBody
+            <LazyHtmlBody
               html={article.description ?? ''}
               baseStyle={bodyStyle}
               contentWidth={width - CONTENT_PADDING * 2}
@@ -199,7 +194,6 @@ const styles = StyleSheet.create({
   },
   categoryText: { fontSize: 15, fontFamily: fonts.manrope[600], fontWeight: '600' },
   spacer: { flex: 1 },
-  iconButton: { padding: 8 },
   dateLine: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   date: { marginLeft: 5, fontSize: 12, fontFamily: fonts.manrope[500] },
   title: { marginTop: 5, fontSize: 20, fontFamily: fonts.manrope[700], fontWeight: '700' },

@@ -1,9 +1,18 @@
+import { useTranslation } from 'react-i18next';
+
 import { Config } from '@/config/Config';
 
 import { UserListIcon } from './UserListIcon';
 
-/** The face of the bookmark button: a filled mark while the article is in "bookmarked items". */
-export function BuildBookmarkIcon({ uid, timestamp }: { uid?: string; timestamp: string }) {
+interface Props {
+  uid?: string;
+  timestamp: string;
+  onPress: () => void;
+}
+
+/** The bookmark button: a filled mark while the article is in "bookmarked items". */
+export function BuildBookmarkIcon({ uid, timestamp, onPress }: Props) {
+  const { t } = useTranslation();
   return (
     <UserListIcon
       uid={uid}
@@ -12,6 +21,8 @@ export function BuildBookmarkIcon({ uid, timestamp }: { uid?: string; timestamp:
       filled="bookmark"
       outlined="bookmark-outline"
       filledColor={new Config().appColor}
+      labels={{ on: t('bookmarked'), off: t('not bookmarked') }}
+      onPress={onPress}
       testID="bookmark-icon"
     />
   );

@@ -1,11 +1,20 @@
+import { useTranslation } from 'react-i18next';
+
 import { argb } from '@/config/colors';
 
 import { UserListIcon } from './UserListIcon';
 
 const LOVED = argb(0xffe53935);
 
-/** The face of the love button: a filled heart while the article is in "loved items". */
-export function BuildLoveIcon({ uid, timestamp }: { uid?: string; timestamp: string }) {
+interface Props {
+  uid?: string;
+  timestamp: string;
+  onPress: () => void;
+}
+
+/** The love button: a filled heart while the article is in "loved items". */
+export function BuildLoveIcon({ uid, timestamp, onPress }: Props) {
+  const { t } = useTranslation();
   return (
     <UserListIcon
       uid={uid}
@@ -14,6 +23,8 @@ export function BuildLoveIcon({ uid, timestamp }: { uid?: string; timestamp: str
       filled="heart"
       outlined="heart-outline"
       filledColor={LOVED}
+      labels={{ on: t('loved'), off: t('not loved') }}
+      onPress={onPress}
       testID="love-icon"
     />
   );

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { fonts } from '@/config/fonts';
-import { HtmlBody } from '@/navigation/lazyViews';
+import { LazyHtmlBody } from './LazyHtmlBody';
 import { useAppTheme } from '@/utils/appTheme';
 import { setDialogPresenter, type DialogAction, type DialogRequest } from '@/utils/dialog';
 import { useFocusReturn } from '@/utils/useFocusReturn';
@@ -78,7 +78,7 @@ export function DialogHost() {
             focusable
             accessibilityLabel={top.title}
           >
-            <HtmlBody
+            <LazyHtmlBody
               html={top.html}
               contentWidth={HTML_WIDTH}
               baseStyle={{

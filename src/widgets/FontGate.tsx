@@ -1,22 +1,12 @@
-import { loadAsync, useFonts } from 'expo-font';
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { fontFiles, paintsBeforeFonts, screenFonts, type FontName } from '@/config/fonts';
-import type { ScreenName } from '@/navigation/RootStackParamList';
+import { ScreenFacesState } from '@/blocs/ScreenFacesState';
+import { useScreenBloc } from '@/blocs/hooks';
+import { paintsBeforeFonts } from '@/config/fonts';
+import type { ScreenName } from '@/config/routes';
+import { useAfterFirstPaint } from '@/utils/useAfterFirstPaint';
 import { useAppTheme } from '@/utils/appTheme';
-
-function filesOf(names: readonly FontName[]) {
-  return Object.fromEntries(names.map((name) => [name, fontFiles[name]]));
-}
-
-/**
- * Starts loading a screen's faces before it is opened, so its gate lets it through at once;
- * a face that fails here is asked for again by the gate.
- */
-export function preloadScreenFaces(screen: ScreenName): void {
-  loadAsync(filesOf(screenFonts[screen])).catch(() => undefined);
-}
 
 /**
  * The layout of every screen: shows it once its code and faces have loaded
@@ -25,7 +15,7 @@ export function preloadScreenFaces(screen: ScreenName): void {
  * holding the screen.
  */
 export function FontGate({ screen, children }: { screen: ScreenName; children: ReactNode }) {
-  const faces = screenFonts[screen];
+  const faces = useScreenBloc((services) => new ScreenFacesState(services.fonts, screen));
   return paintsBeforeFonts.includes(screen) ? (
     <FacesAfterPaint faces={faces}>{children}</FacesAfterPaint>
   ) : (
@@ -33,32 +23,22 @@ export function FontGate({ screen, children }: { screen: ScreenName; children: R
   );
 }
 
-type GateProps = { faces: readonly FontName[]; children: ReactNode };
+type GateProps = { faces: ScreenFacesState; children: ReactNode };
 
 function FacesFirst({ faces, children }: GateProps) {
   const theme = useAppTheme();
-  const [loaded, error] = useFonts(filesOf(faces));
+  useEffect(() => faces.load(), [faces]);
   const blank = <View style={{ flex: 1, backgroundColor: theme.backgroundColor }} />;
-  if (!loaded && !error) return blank;
-  // Screens past the splash come in their own chunk (navigation/lazyViews.tsx).
+  if (!faces.ready) return blank;
+  // Screens past the splash come in their own chunk (pages/lazyViews.tsx).
   return <Suspense fallback={blank}>{children}</Suspense>;
 }
 
 /** The screen at once; its faces are asked for only after its first frame is on screen. */
 function FacesAfterPaint({ faces, children }: GateProps) {
+  const painted = useAfterFirstPaint();
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        loadAsync(filesOf(faces)).catch((error: unknown) =>
-          console.warn('Fonts did not load', error),
-        );
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [faces]);
+    if (painted) faces.load();
+  }, [painted, faces]);
   return children;
 }

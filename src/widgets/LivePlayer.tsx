@@ -1,9 +1,6 @@
 import { VideoView } from 'expo-video';
 import { useCallback } from 'react';
 
-// The adapter starts picture-in-picture through the view that shows the player.
-import { attachLivePlayerView, reportPictureInPicture } from '@/platform/adapters/livePlayers';
-
 import type { LivePlayerViewProps } from './LivePlayerViewProps';
 
 export type { LivePlayerViewProps };
@@ -11,27 +8,29 @@ export type { LivePlayerViewProps };
 /** The picture of a player, without controls. */
 export function LivePlayerView({
   player,
+  players,
   style,
   contentFit = 'contain',
   pictureInPicture = false,
   autoPictureInPicture = false,
   ...rest
 }: LivePlayerViewProps) {
-  const attach = useCallback(
-    (view: VideoView | null) => attachLivePlayerView(player, view),
-    [player],
+  // The players start picture-in-picture through the view that shows the player.
+  const show = useCallback(
+    (view: VideoView | null) => (view ? players.showIn(player, view) : undefined),
+    [player, players],
   );
   return (
     <VideoView
-      ref={attach}
+      ref={show}
       player={player}
       style={style}
       contentFit={contentFit}
       nativeControls={false}
       allowsPictureInPicture={pictureInPicture}
       startsPictureInPictureAutomatically={pictureInPicture && autoPictureInPicture}
-      onPictureInPictureStart={() => reportPictureInPicture(player, true)}
-      onPictureInPictureStop={() => reportPictureInPicture(player, false)}
+      onPictureInPictureStart={() => players.reportPictureInPicture(player, true)}
+      onPictureInPictureStop={() => players.reportPictureInPicture(player, false)}
       {...rest}
     />
   );

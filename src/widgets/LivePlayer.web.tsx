@@ -1,9 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-// The web adapter keeps which elements show which player.
-import { showLivePlayer } from '@/platform/adapters/livePlayers.web';
-
 import type { LivePlayerViewProps } from './LivePlayerViewProps';
 
 export type { LivePlayerViewProps };
@@ -14,6 +11,7 @@ export type { LivePlayerViewProps };
  */
 export function LivePlayerView({
   player,
+  players,
   style,
   contentFit = 'contain',
   testID,
@@ -24,8 +22,8 @@ export function LivePlayerView({
 
   useEffect(() => {
     const video = ref.current;
-    return video ? showLivePlayer(player, video) : undefined;
-  }, [player]);
+    return video ? players.showIn(player, video) : undefined;
+  }, [player, players]);
 
   return (
     <video

@@ -151,9 +151,7 @@ export function NotificationList<T>({
               onPress={onRefresh}
               style={styles.retry}
             >
-              <Text style={[styles.retryLabel, { color: theme.primaryColor }]}>
-                {t('try again')}
-              </Text>
+              <Text style={[styles.retryLabel, { color: theme.linkColor }]}>{t('try again')}</Text>
             </Pressable>
           </View>
         ) : undefined

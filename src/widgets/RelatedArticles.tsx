@@ -42,7 +42,7 @@ export function RelatedArticles({ category, timestamp }: Props) {
             onPress={() => related.retry()}
             style={styles.retry}
           >
-            <Text style={[styles.retryLabel, { color: theme.primaryColor }]}>{t('try again')}</Text>
+            <Text style={[styles.retryLabel, { color: theme.linkColor }]}>{t('try again')}</Text>
           </Pressable>
         </View>
       ) : rows.length === 0 ? (

@@ -4,8 +4,10 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RssNewsState } from '@/blocs/RssNewsState';
+import { TabIndexBloc } from '@/blocs/TabIndexBloc';
 import { useScreenBloc } from '@/blocs/hooks';
 import { argb } from '@/config/colors';
+import type { RssNewsModel } from '@/models/RssNewsModel';
 import { useAppTheme } from '@/utils/appTheme';
 import { nextScreenCloseOthers, type AppNavigation } from '@/utils/nextScreen';
 import { openSnacbar, type SnackbarHandle } from '@/utils/snacbar';
@@ -25,7 +27,13 @@ export function RssNews({ apiServer }: RssNewsProps) {
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
   const snackbar = useRef<SnackbarHandle>(null);
-  const news = useScreenBloc((services) => new RssNewsState(services, apiServer));
+  const news = useScreenBloc(
+    (services, registry) => new RssNewsState(services, apiServer, registry.get(TabIndexBloc)),
+  );
+  const list = useRef<FlatList<RssNewsModel>>(null);
+  const scrollBack = (offset: number | undefined) => {
+    if (offset !== undefined) list.current?.scrollToOffset({ offset, animated: false });
+  };
   const baseAddress = news.apiServer;
   const { newsRequest } = news;
 
@@ -61,7 +69,19 @@ export function RssNews({ apiServer }: RssNewsProps) {
     <View style={styles.page} testID="rss-news">
       {newsRequest.state === 'done' ? (
         <FlatList
+          ref={list}
+          testID="rss-news-list"
           data={newsRequest.items}
+          // A short list of text rows, laid out at once so that its place comes back in one step.
+          initialNumToRender={newsRequest.items.length}
+          onLayout={(event) =>
+            scrollBack(news.measured({ viewport: event.nativeEvent.layout.height }))
+          }
+          onContentSizeChange={(_width, height) => scrollBack(news.measured({ content: height }))}
+          onScroll={({ nativeEvent }) =>
+            news.scrolled(nativeEvent.contentOffset.y, nativeEvent.layoutMeasurement.height)
+          }
+          scrollEventThrottle={16}
           keyExtractor={(_item, index) => String(index)}
           renderItem={({ item }) => (
             <View>

@@ -19,7 +19,7 @@ export function TvModeFull(props: TvModeFullRoute) {
   const primary = theme.primaryColor;
   const state = useScreenBloc((services) => new TvModeFullState(services, props));
   useEffect(() => state.open(), [state]);
-  const { player, prepared } = state;
+  const { player, players, prepared } = state;
 
   const exit = () => nextScreenCloseOthers(navigation, state.homePage());
 
@@ -28,6 +28,7 @@ export function TvModeFull(props: TvModeFullRoute) {
       {/* Mounted at once so the stream can load; shown only once it can play. */}
       <LivePlayerView
         player={player}
+        players={players}
         style={[styles.video, !prepared && styles.hidden]}
         testID="full-screen-video"
         accessibilityLabel="Full screen stream"

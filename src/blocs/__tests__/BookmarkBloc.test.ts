@@ -2,7 +2,7 @@ import type { DocumentStore } from '@/platform/DocumentStore';
 import { FieldOps } from '@/platform/DocumentStore';
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 
-import { BookmarkBloc } from '../BookmarkBloc';
+import { BookmarkBloc, UncountedArticleError } from '../BookmarkBloc';
 
 const UID = 'u1';
 
@@ -100,6 +100,28 @@ describe('BookmarkBloc.onLoveIconClick', () => {
       expect((await read()).loves).toBe(5);
     },
   );
+
+  it.each([
+    ['without "loves"', { timestamp: KEY }],
+    ['with a text "loves"', { timestamp: KEY, loves: '5' }],
+    ['with a fractional "loves"', { timestamp: KEY, loves: 5.5 }],
+  ])(
+    'on an article %s it is refused whole: list and article stay as they were',
+    async (_c, doc) => {
+      const { bloc, services } = await setUp();
+      await services.documents.set(`contents/${KEY}`, doc);
+      await expect(bloc.onLoveIconClick(KEY)).rejects.toBeInstanceOf(UncountedArticleError);
+      expect((await services.documents.get(`users/${UID}`)).data()?.['loved items']).toEqual([]);
+      expect((await services.documents.get(`contents/${KEY}`)).data()).toEqual(doc);
+    },
+  );
+
+  it('counts from 0 on an article whose "loves" is 0', async () => {
+    const { bloc, read, services } = await setUp();
+    await services.documents.set(`contents/${KEY}`, { timestamp: KEY, loves: 0 });
+    await bloc.onLoveIconClick(KEY);
+    expect(await read()).toMatchObject({ user: { 'loved items': [KEY] }, loves: 1 });
+  });
 
   it.each(['permission-denied', 'unavailable'])(
     'a batch that fails with %s changes neither the list nor the counter, and the next tap decides afresh',

@@ -1,3 +1,4 @@
+import { screenFonts } from '@/config/fonts';
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 
 import { createTestRegistry } from '../../../jest/renderWithApp';
@@ -28,7 +29,7 @@ async function splashWith(
     askForUpdate: () => (dialogs += 1),
     prepare: (next) => prepared.push(next),
   });
-  return { splash, routes, prepared, dialogs: () => dialogs };
+  return { splash, routes, prepared, faces: services.fontsFake.asked, dialogs: () => dialogs };
 }
 
 /** Lets the clock run through `ms`, with the reads settling on the way. */
@@ -78,6 +79,9 @@ describe('SplashState', () => {
       state.splash.prepareNext();
       await elapse(0);
       expect(state.prepared).toEqual([next]);
+      expect(state.faces.map((faces) => [...faces].sort())).toEqual([
+        [...screenFonts[next]].sort(),
+      ]);
       expect(state.routes).toEqual([]);
       await elapse(VERSION_CHECK_DELAY_MS);
       await elapse(AFTER_SPLASH_DELAY_MS);
@@ -92,6 +96,7 @@ describe('SplashState', () => {
     state.splash.prepareNext();
     await elapse(0);
     expect(state.prepared).toEqual(['WelcomePage']);
+    expect(state.faces).toHaveLength(1);
     state.splash.dispose();
   });
 
@@ -101,5 +106,6 @@ describe('SplashState', () => {
     state.splash.dispose();
     await elapse(0);
     expect(state.prepared).toEqual([]);
+    expect(state.faces).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ const ICONS = resolve(__dirname, '../../../node_modules/@expo/vector-icons/build
 
 /** The module each view of the route table comes from, read from its imports. */
 function viewModules(): Map<string, string> {
-  const table = join(SRC, 'navigation/afterSplash.ts');
+  const table = join(SRC, 'pages/afterSplash.ts');
   const modules = new Map<string, string>();
   const code = readFileSync(table, 'utf8');
   for (const [, names, specifier] of code.matchAll(/import\s*{([^}]*)}\s*from\s*'([^']+)'/g)) {
@@ -46,10 +46,12 @@ function iconFamily(set: string): string {
   return name;
 }
 
+const REACHES_ALL = /\/navigation\/|\/pages\/(afterSplash|lazyViews)\./;
+
 /**
  * Every face the views reachable from `entry` draw with, read from their
  * code: `fonts.<family>[<weight>]` and the icon sets they import. The
- * navigator is not followed: it reaches every screen.
+ * navigator and the chunk of views past the splash are not followed: they reach every screen.
  */
 function facesDrawnFrom(entry: string): Set<string> {
   const faces = new Set<string>();
@@ -57,7 +59,7 @@ function facesDrawnFrom(entry: string): Set<string> {
   const queue = [entry];
   while (queue.length > 0) {
     const file = queue.pop()!;
-    if (seen.has(file) || file.includes('__tests__') || file.includes('/navigation/')) continue;
+    if (seen.has(file) || file.includes('__tests__') || REACHES_ALL.test(file)) continue;
     seen.add(file);
     const code = readFileSync(file, 'utf8');
     for (const [, family, weight] of code.matchAll(/\bfonts\.(\w+)\[(\d+)\]/g)) {

@@ -6,7 +6,7 @@ import { Animated } from 'react-native';
 import { SignInBloc } from '@/blocs/SignInBloc';
 import { Card4 } from '@/cards/Card4';
 import type { Article } from '@/models/Article';
-import type { Page } from '@/navigation/RootStackParamList';
+import type { Page } from '@/utils/RootStackParamList';
 import type { DocumentStore } from '@/platform/DocumentStore';
 import { createMemoryServices, type MemoryServices } from '@/platform/memory/createMemoryServices';
 import { isPopupRoute } from '@/utils/nextScreen';
@@ -195,7 +195,7 @@ describe.each([
     async (button) => {
       const { services } = await open(page, await device({ guest: true }));
       fireEvent.press(
-        screen.getByRole('button', { name: button === 'love' ? 'Love' : 'Bookmark' }),
+        screen.getByRole('button', { name: button === 'love' ? 'Not loved' : 'Not bookmarked' }),
       );
       await flush();
       expect(screen.getByText('You are not signed in')).toBeTruthy();
@@ -206,13 +206,13 @@ describe.each([
 
   it('a love fills the heart and raises the count; a second tap reverses both', async () => {
     const { services } = await open(page);
-    const love = () => fireEvent.press(screen.getByRole('button', { name: 'Love' }));
+    const love = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
     expect(screen.getByTestId('love-icon-off')).toBeTruthy();
-    love();
+    love('Not loved');
     await flush();
     expect(screen.getByTestId('love-icon-on')).toBeTruthy();
     expect(screen.getByLabelText(`${article.loves! + 1} people like this`)).toBeTruthy();
-    love();
+    love('Loved');
     await flush();
     expect(screen.getByTestId('love-icon-off')).toBeTruthy();
     expect(await loves(services, article.timestamp)).toBe(article.loves);
@@ -220,10 +220,23 @@ describe.each([
 
   it('a bookmark lands in the user document and fills the mark', async () => {
     const { services } = await open(page);
-    fireEvent.press(screen.getByRole('button', { name: 'Bookmark' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Not bookmarked' }));
     await flush();
     expect(screen.getByTestId('bookmark-icon-on')).toBeTruthy();
     expect((await userDoc(services))?.['bookmarked items']).toEqual([article.timestamp]);
+  });
+
+  it.each([
+    ['Not loved', 'Loved'],
+    ['Not bookmarked', 'Bookmarked'],
+  ])('the %s button says it is pressed once it turns %s', async (off, on) => {
+    await open(page);
+    const button = screen.getByRole('button', { name: off });
+    expect(button).not.toBeSelected();
+    fireEvent.press(button);
+    await flush();
+    expect(screen.queryByRole('button', { name: off })).toBeNull();
+    expect(screen.getByRole('button', { name: on })).toBeSelected();
   });
 
   it('both icons follow the user document through one watch, closed with the screen', async () => {

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { loadAfterSplash } from '@/navigation/lazyViews';
+import { loadAfterSplash } from '@/pages/lazyViews';
 import { flush, renderStack } from '../../../jest/renderStack';
 import { setUpScreenTests } from '../../../jest/screenTests';
 

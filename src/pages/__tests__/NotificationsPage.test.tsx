@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ArticleNotificationBloc } from '@/blocs/ArticleNotificationBloc';
 import { CustomNotificationBloc } from '@/blocs/CustomNotificationBloc';
-import { loadAfterSplash } from '@/navigation/lazyViews';
+import { loadAfterSplash } from '@/pages/lazyViews';
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 import { createTestRegistry } from '../../../jest/renderWithApp';
 import { flush, renderStack } from '../../../jest/renderStack';

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { SignInBloc, USERS_COUNT } from '@/blocs/SignInBloc';
 import { AFTER_SIGN_IN_DELAY_MS } from '@/blocs/WelcomePageState';
-import type { Page } from '@/navigation/RootStackParamList';
+import type { Page } from '@/utils/RootStackParamList';
 import { createLocalIdentityProvider } from '@/platform/adapters/localIdentityProvider';
 import type { AppServices } from '@/platform/AppServices';
 import { DocumentStoreError } from '@/platform/DocumentStore';

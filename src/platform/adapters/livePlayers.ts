@@ -3,8 +3,10 @@ import { createVideoPlayer, isPictureInPictureSupported, type VideoView } from '
 import type { LivePlayer, LivePlayers, LivePlayerSource } from '../LivePlayers';
 import { createPictureInPictureEvents } from './pictureInPictureEvents';
 
+type PictureView = Pick<VideoView, 'startPictureInPicture'>;
+
 /** The views showing each player: picture-in-picture is a matter of the view. */
-const views = new WeakMap<LivePlayer, VideoView>();
+const views = new WeakMap<LivePlayer, PictureView>();
 const pictureInPicture = createPictureInPictureEvents();
 
 export function createLivePlayer(source: LivePlayerSource, loop: boolean): LivePlayer {
@@ -23,15 +25,17 @@ export async function releaseLivePlayer(player: LivePlayer): Promise<void> {
   player.release();
 }
 
-/** The view that shows `player`, or null when it goes. */
-export function attachLivePlayerView(player: LivePlayer, view: VideoView | null): void {
-  if (view) views.set(player, view);
-  else views.delete(player);
+function isPictureView(element: object): element is PictureView {
+  return 'startPictureInPicture' in element && typeof element.startPictureInPicture === 'function';
 }
 
-/** The view's picture-in-picture window opened or closed. */
-export function reportPictureInPicture(player: LivePlayer, active: boolean): void {
-  pictureInPicture.report(player, active);
+/** The view that shows `player`, until the returned function takes it out. */
+function showIn(player: LivePlayer, element: object): () => void {
+  if (!isPictureView(element)) return () => undefined;
+  views.set(player, element);
+  return () => {
+    if (views.get(player) === element) views.delete(player);
+  };
 }
 
 export function createLivePlayers(): LivePlayers {
@@ -48,5 +52,7 @@ export function createLivePlayers(): LivePlayers {
       await view.startPictureInPicture();
     },
     onPictureInPictureChange: pictureInPicture.listen,
+    showIn,
+    reportPictureInPicture: pictureInPicture.report,
   };
 }

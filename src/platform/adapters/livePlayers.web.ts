@@ -106,6 +106,9 @@ export function createLivePlayers(): LivePlayers {
     supportsPictureInPicture,
     startPictureInPicture,
     onPictureInPictureChange: pictureInPicture.listen,
+    showIn: (player, element) =>
+      element instanceof HTMLVideoElement ? showLivePlayer(player, element) : () => undefined,
+    reportPictureInPicture: pictureInPicture.report,
   };
 }
 
@@ -116,7 +119,7 @@ const isHlsAddress = (uri: string) => /\.m3u8(\?|#|$)/i.test(uri);
  * Shows `player` in `video`, through hls.js where the browser has no native HLS.
  * Returns what undoes it; a released player is not shown.
  */
-export function showLivePlayer(player: LivePlayer, video: HTMLVideoElement): () => void {
+function showLivePlayer(player: LivePlayer, video: HTMLVideoElement): () => void {
   if (released.has(player)) return () => {};
   const web = player as WebPlayer;
   const uri = uris.get(player) ?? null;

@@ -10,6 +10,7 @@ import type { ShareOutcome } from '../Share';
 import type { SystemAppearance } from '../SystemBars';
 import { TypedPreferences } from '../PreferencesStore';
 import { createLivePlayers } from '../adapters/livePlayers';
+import { MemoryFontLoader } from './MemoryFontLoader';
 import { MemoryHttpClient } from './MemoryHttpClient';
 import { MemoryKeyValueBackend } from './MemoryKeyValueBackend';
 import { createMemoryIdentity, type MemoryIdentity } from './memoryIdentity';
@@ -38,6 +39,8 @@ export interface MemoryServices extends AppServices {
   /** Whether the page is in full screen (the Fullscreen API on the web). */
   fullscreen: { value: boolean };
   systemAppearance: { value?: SystemAppearance };
+  /** The faces asked for; `holding` keeps each load waiting for `settle`. */
+  fontsFake: MemoryFontLoader;
   /** The in-process local backend behind documents, realtime, auth, storage and messaging: seed it with `load`. */
   backend: LocalBackend;
   /** The ApiServer stand-in: `respond(url, status, json)` or `fail(url)`. */
@@ -72,6 +75,7 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
   const systemBarsHidden = { value: false };
   const fullscreen = { value: false };
   const systemAppearance: MemoryServices['systemAppearance'] = {};
+  const fontsFake = new MemoryFontLoader();
   const backend = createLocalBackend({ storage: createMemoryStorage() });
   const httpFake = new MemoryHttpClient();
   const identityFake = createMemoryIdentity();
@@ -99,6 +103,7 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
     systemBarsHidden,
     fullscreen,
     systemAppearance,
+    fontsFake,
     backend,
     httpFake,
     identityFake,
@@ -163,6 +168,7 @@ export function createMemoryServices(overrides: Partial<AppServices> = {}): Memo
       exitFullscreen: async () => void (fullscreen.value = false),
       setAppearance: (appearance) => void (systemAppearance.value = appearance),
     },
+    fonts: fontsFake,
     documents: backend.documents,
     realtime: backend.realtime,
     auth: backend.connectAuth(),

@@ -1,74 +1,74 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { loadAsync, useFonts } from 'expo-font';
+import { act, screen } from '@testing-library/react-native';
 import { lazy } from 'react';
 import { Text } from 'react-native';
 
-import { fontFiles, screenFonts } from '@/config/fonts';
+import { screenFonts } from '@/config/fonts';
+import { createMemoryServices } from '@/platform/memory/createMemoryServices';
+import { createTestRegistry, renderWithRegistry } from '../../../jest/renderWithApp';
 import { FontGate } from '../FontGate';
 
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: jest.fn(),
-  loadAsync: jest.fn(() => Promise.resolve()),
-}));
-const fontsHook = useFonts as jest.MockedFunction<typeof useFonts>;
+function renderGate(route: 'WelcomePage' | 'HomePage' | 'SplashPage', holding: boolean) {
+  const services = createMemoryServices();
+  services.fontsFake.holding = holding;
+  renderWithRegistry(
+    <FontGate screen={route}>
+      <Text>the screen</Text>
+    </FontGate>,
+    createTestRegistry(services),
+  );
+  return services.fontsFake;
+}
+
+const shown = () => screen.queryByText('the screen') !== null;
 
 describe('FontGate', () => {
-  beforeEach(() => jest.clearAllMocks());
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a screen whose faces are in shows at once, asking for nothing', () => {
+    const fonts = renderGate('WelcomePage', false);
+    expect(shown()).toBe(true);
+    expect(fonts.asked).toEqual([]);
+  });
 
   it.each([
-    ['faces still loading', 'WelcomePage', false, [false, null]],
-    ['faces loaded', 'WelcomePage', true, [true, null]],
-    ['a face failed (system font instead)', 'HomePage', true, [false, new Error('404')]],
-    ['the splash, which paints before its faces', 'SplashPage', true, [false, null]],
-  ] as const)('%s: %s shows: %s', (_name, route, shows, state) => {
-    fontsHook.mockReturnValue([state[0], state[1]]);
-    render(
-      <FontGate screen={route}>
-        <Text>the screen</Text>
-      </FontGate>,
-    );
-    expect(screen.queryByText('the screen') !== null).toBe(shows);
+    ['its faces load', undefined],
+    ['a face fails (the system font stands in)', new Error('404')],
+  ])('a screen waits for its faces, then shows once %s', async (_name, error) => {
+    const fonts = renderGate('HomePage', true);
+    expect(shown()).toBe(false);
+    await act(async () => fonts.settle(error));
+    expect(shown()).toBe(true);
   });
 
   it("asks for the screen's own faces and no others", () => {
-    fontsHook.mockReturnValue([true, null]);
-    render(
-      <FontGate screen="WelcomePage">
-        <Text>welcome</Text>
-      </FontGate>,
-    );
-    const asked = fontsHook.mock.calls.at(-1)![0] as Record<string, unknown>;
-    expect(Object.keys(asked).sort()).toEqual([...screenFonts.WelcomePage!].sort());
-    expect(asked.FontAwesome).toBe(fontFiles.FontAwesome);
+    const fonts = renderGate('WelcomePage', true);
+    expect(fonts.asked.map((faces) => [...faces].sort())).toEqual([
+      [...screenFonts.WelcomePage].sort(),
+    ]);
   });
 
-  it('the splash asks for its faces only after its first frame', () => {
+  it('the splash shows before its faces and asks for them only after its first frame', () => {
     jest.useFakeTimers();
     try {
-      render(
-        <FontGate screen="SplashPage">
-          <Text>splash</Text>
-        </FontGate>,
-      );
-      expect(screen.getByText('splash')).toBeTruthy();
-      expect(loadAsync).not.toHaveBeenCalled();
+      const fonts = renderGate('SplashPage', true);
+      expect(shown()).toBe(true);
+      expect(fonts.asked).toEqual([]);
       act(() => jest.runAllTimers());
-      expect(Object.keys(jest.mocked(loadAsync).mock.calls[0][0] as object).sort()).toEqual(
-        [...screenFonts.SplashPage!].sort(),
-      );
+      expect(fonts.asked.map((faces) => [...faces].sort())).toEqual([
+        [...screenFonts.SplashPage].sort(),
+      ]);
     } finally {
       jest.useRealTimers();
     }
   });
 
   it('waits for a screen that comes in a chunk of its own', async () => {
-    fontsHook.mockReturnValue([true, null]);
     let arrive: (module: { default: () => React.JSX.Element }) => void = () => {};
     const Later = lazy(
       () => new Promise<{ default: () => React.JSX.Element }>((r) => (arrive = r)),
     );
-    render(
+    renderWithRegistry(
       <FontGate screen="HomePage">
         <Later />
       </FontGate>,

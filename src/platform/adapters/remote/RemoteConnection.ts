@@ -42,10 +42,10 @@ export interface RemoteConnectionOptions {
   /** Whether the device has no network now: requests that cannot go out then fail at once. */
   isOffline?: () => boolean;
   /**
-   * How long a write waits for a connection before it fails: a reader who is
-   * told quickly can keep their text and try again.
+   * How long a document read or write waits for a connection before it fails: a
+   * reader who is told quickly can keep their text, or see the screen's retry.
    */
-  writeConnectWaitMs?: number;
+  connectWaitMs?: number;
 }
 
 interface Pending {
@@ -56,15 +56,21 @@ interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
-  /** A write's wait for a connection. */
+  /** A document request's wait for a connection. */
   connectTimer?: ReturnType<typeof setTimeout>;
 }
 
-/** Writes a person makes, which fail soon without a connection rather than wait. */
-const WRITES: ReadonlySet<OpName> = new Set<OpName>([
+/**
+ * What a screen waits on with a placeholder or a spinner: it fails soon without a connection
+ * rather than wait. Realtime reads and sign-in keep waiting, as the splash screen does.
+ */
+const FAIL_SOON: ReadonlySet<OpName> = new Set<OpName>([
+  'doc.get',
+  'doc.query',
   'doc.set',
   'doc.update',
   'doc.delete',
+  'doc.batch',
   'doc.add',
   'rt.set',
   'blob.upload',
@@ -111,7 +117,7 @@ export class RemoteConnection {
   private readonly minBackoffMs: number;
   private readonly maxBackoffMs: number;
   private readonly isOffline: () => boolean;
-  private readonly writeConnectWaitMs: number;
+  private readonly connectWaitMs: number;
 
   constructor(
     readonly url: string,
@@ -123,7 +129,7 @@ export class RemoteConnection {
     this.minBackoffMs = options.minBackoffMs ?? 250;
     this.maxBackoffMs = options.maxBackoffMs ?? 5_000;
     this.isOffline = options.isOffline ?? (() => false);
-    this.writeConnectWaitMs = options.writeConnectWaitMs ?? 3_000;
+    this.connectWaitMs = options.connectWaitMs ?? 3_000;
     this.backoff = this.minBackoffMs;
     this.connect();
   }
@@ -159,7 +165,7 @@ export class RemoteConnection {
           );
         }, this.requestTimeoutMs),
       };
-      if (WRITES.has(op) && !this.connected) {
+      if (FAIL_SOON.has(op) && !this.connected) {
         entry.connectTimer = setTimeout(() => {
           if (entry.sent || !this.pending.delete(id)) return;
           clearTimers(entry);
@@ -169,7 +175,7 @@ export class RemoteConnection {
               `"${op}" was not sent: no connection to the local backend at ${this.url}`,
             ),
           );
-        }, this.writeConnectWaitMs);
+        }, this.connectWaitMs);
       }
       this.pending.set(id, entry);
       if (this.opening && this.socket) {

@@ -59,14 +59,22 @@ describe('a request to the local backend that cannot go out', () => {
     // op, waited ms, whether it has failed by then
     ['doc.set', 2_900, false],
     ['doc.set', 3_100, true],
-    ['doc.get', 3_100, false],
+    ['doc.get', 2_900, false],
+    ['doc.get', 3_100, true],
+    ['doc.query', 3_100, true],
+    ['doc.batch', 3_100, true],
+    // The splash screen waits with its settings reads.
+    ['rt.get', 3_100, false],
   ] as const)('while the server is down %s after %i ms has failed: %s', async (op, ms, failed) => {
     const { connection, outcome } = setUp(false);
-    const seen = outcome(
-      op === 'doc.set'
-        ? connection.request(op, { path: 'a/b', data: {} })
-        : connection.request(op, { path: 'a/b' }),
-    );
+    const requests = {
+      'doc.set': () => connection.request('doc.set', { path: 'a/b', data: {} }),
+      'doc.get': () => connection.request('doc.get', { path: 'a/b' }),
+      'doc.query': () => connection.request('doc.query', { spec: { collection: 'a' } as never }),
+      'doc.batch': () => connection.request('doc.batch', { writes: [] }),
+      'rt.get': () => connection.request('rt.get', { query: { path: '/a' } as never }),
+    };
+    const seen = outcome(requests[op]());
     await jest.advanceTimersByTimeAsync(ms);
     if (failed) expect(seen.error).toMatchObject({ code: 'unavailable' });
     else expect(seen).toEqual({});
@@ -89,9 +97,11 @@ describe('a request to the local backend that cannot go out', () => {
   it.each([
     ['offline', 'fails at once as "no internet"', true],
     ['online', 'waits for the connection', false],
-  ])('%s: %s', async (_name, _outcome, offline) => {
+  ])('a settings read %s: %s', async (_name, _outcome, offline) => {
     const { connection, socket, outcome } = setUp(offline);
-    const seen = outcome(connection.request('doc.get', { path: 'admin/ads' }));
+    const seen = outcome(
+      connection.request('rt.get', { query: { path: '/_apiServer/' } as never }),
+    );
     await settle();
     if (offline) {
       expect(seen.error).toBeInstanceOf(RemoteError);

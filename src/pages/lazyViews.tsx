@@ -1,12 +1,11 @@
 import type { ComponentType } from 'react';
 
+import type { LaterScreen } from '@/config/routes';
+
 import * as afterSplash from './afterSplash';
-import type { LaterScreen } from './routes';
 
 // A phone's bundle is one file: the views past the splash are there from the
 // start. The web fetches them as a chunk of their own (lazyViews.web.tsx).
-export { HtmlBody } from '@/widgets/HtmlBody';
-
 export function loadAfterSplash(): Promise<typeof afterSplash> {
   return Promise.resolve(afterSplash);
 }

@@ -20,9 +20,16 @@ import { WelcomePage } from '@/pages/WelcomePage';
 import { FullScreeImage } from '@/widgets/FullScreeImage';
 import { TvModeFull } from '@/widgets/TvModeFull';
 
-import type { LaterScreen } from './routes';
+import type { LaterScreen } from '@/config/routes';
+import type { RootStackParamList } from '@/utils/RootStackParamList';
 
-/** The view of each screen of the route table but the splash; its props are the screen's values. */
+/** A view that takes a screen's values as its props. */
+type ViewOf<Params> = ComponentType<Params extends undefined ? object : NonNullable<Params>>;
+
+/**
+ * The view of each screen of the route table but the splash; its props are the screen's values,
+ * so a view that needs a value its screen is not opened with fails the type check.
+ */
 export const views = {
   WelcomePage,
   DonePage,
@@ -42,4 +49,4 @@ export const views = {
   SavedArticles,
   LovedArticles,
   NotFoundPage,
-} satisfies Record<LaterScreen, ComponentType<any>>;
+} satisfies { [K in LaterScreen]: ViewOf<RootStackParamList[K]> };

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import type { Page, RootStackParamList } from './RootStackParamList';
-import { routes, type ScreenName } from './routes';
+import { routes, type ScreenName } from '@/config/routes';
 
 type State = NavigationState | PartialState<NavigationState>;
 type Route = State['routes'][number];
