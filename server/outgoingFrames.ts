@@ -216,17 +216,15 @@ export function createOutgoingFrames(
   let probedAt = -1;
   let probedSince = 0;
   let stalled = false;
+  const queuedOver = () => queue.length - head > FAN_OUT_BACKLOG;
   const behind: Behind = {
     stalled: (now) => {
       stalled = probedAt >= 0 && now - probedSince > PROBE_PATIENCE_MS;
-      return stalled && queue.length - head <= FAN_OUT_BACKLOG;
+      return stalled && !queuedOver();
     },
   };
   const track = () =>
-    backlog.set(
-      behind,
-      queue.length - head > FAN_OUT_BACKLOG || (!stalled && written - read > UNREAD_BYTES),
-    );
+    backlog.set(behind, queuedOver() || (!stalled && written - read > UNREAD_BYTES));
   const probe = () => {
     probedAt = written;
     probedSince = performance.now();
@@ -310,7 +308,7 @@ export function createOutgoingFrames(
         return;
       }
       queue.push(frame);
-      if (queue.length - head > FAN_OUT_BACKLOG) track();
+      if (queuedOver()) track();
       passes.add(flush);
     },
     clear,
