@@ -15,15 +15,15 @@ const PASS_SPACING = 3;
  * more than this many, acknowledgements of writes are held back, so that a
  * writer cannot run ahead of the listeners without bound.
  */
-export const FAN_OUT_BACKLOG = 64;
+const FAN_OUT_BACKLOG = 64;
 /**
  * Bytes sent to one socket and not yet known to be read by its client past
  * which writers wait too: a ping after them is answered once the client has
  * read everything before it. A probe unanswered for PROBE_PATIENCE_MS stops
  * holding writers until it is answered.
  */
-export const UNREAD_BYTES = 128 * 1024;
-export const PROBE_PATIENCE_MS = 1000;
+const UNREAD_BYTES = 128 * 1024;
+const PROBE_PATIENCE_MS = 1000;
 
 export interface OutgoingFrames {
   /**
@@ -136,7 +136,7 @@ interface Behind {
   stalled(now: number): boolean;
 }
 
-/** Sockets behind their listeners' reading, and who waits for them to catch up. */
+/** Sockets whose clients are behind, and the writers waiting for them to catch up. */
 class Backlog {
   private readonly behind = new Set<Behind>();
   private caughtUp: Promise<void> | undefined;
