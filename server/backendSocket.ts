@@ -26,7 +26,7 @@ import { errorText } from '@/shared/errorText';
 
 import { LARGE_FRAME_BYTES, splitFrameValue } from './largeFrame';
 import { childFrame, createChildEvents, wireNode } from './childEvents';
-import { createOutgoingFrames } from './outgoingFrames';
+import { createOutgoingFrames, fanOutCaughtUp } from './outgoingFrames';
 import { createSocketSession, type SocketAccess } from './socketSession';
 
 /** A request the server refuses, with the code the client sees. */
@@ -68,6 +68,15 @@ function textNestsDeeperThan(text: string, limit: number): boolean {
   return false;
 }
 const OPS = new Set<string>(OP_NAMES);
+/** Operations whose changes reach listeners: their acknowledgements wait for the listeners to keep up. */
+const FANNED_OUT = new Set<string>([
+  'doc.set',
+  'doc.update',
+  'doc.delete',
+  'doc.batch',
+  'doc.add',
+  'rt.set',
+]);
 
 function textArg(args: Record<string, unknown>, name: string): string {
   const value = args[name];
@@ -450,8 +459,14 @@ export function serveBackendSocket(
       return;
     }
     const valueText = split && frame.op === 'rt.set' ? split.value : undefined;
+    const fannedOut = FANNED_OUT.has(frame.op);
     run(frame.op as OpName, args, valueText).then(
-      (result) => send({ id, ok: true, result: result ?? null }),
+      (result) => {
+        const answer = () => send({ id, ok: true, result: result ?? null });
+        const held = fannedOut ? fanOutCaughtUp() : undefined;
+        if (held === undefined) answer();
+        else void held.then(answer);
+      },
       (error: unknown) => {
         const wire = wireError(error);
         if (wire.code === 'internal') log(`backend request ${frame.op} failed: ${String(error)}`);

@@ -6,10 +6,24 @@ import type { WebSocket } from 'ws';
 export const FRAMES_PER_PASS = 256;
 /**
  * A pass over the sockets waits this many times as long as the previous pass
- * took, so that sending events takes at most a third of the thread and the
+ * took, so that sending events takes at most a quarter of the thread and the
  * writes that come in meanwhile go out together, a system call per socket.
  */
-const PASS_SPACING = 2;
+const PASS_SPACING = 3;
+/**
+ * Events queued for one socket past which writers wait: while any socket has
+ * more than this many, acknowledgements of writes are held back, so that a
+ * writer cannot run ahead of the listeners without bound.
+ */
+const FAN_OUT_BACKLOG = 64;
+/**
+ * Bytes sent to one socket and not yet known to be read by its client past
+ * which writers wait too: a ping after them is answered once the client has
+ * read everything before it. A probe unanswered for PROBE_PATIENCE_MS stops
+ * holding writers until it is answered.
+ */
+const UNREAD_BYTES = 128 * 1024;
+const PROBE_PATIENCE_MS = 1000;
 
 export interface OutgoingFrames {
   /**
@@ -117,6 +131,61 @@ class Passes {
 
 const passes = new Passes();
 
+/** A socket counted in the backlog, and whether it has stopped answering probes. */
+interface Behind {
+  stalled(now: number): boolean;
+}
+
+/** Sockets whose clients are behind, and the writers waiting for them to catch up. */
+class Backlog {
+  private readonly behind = new Set<Behind>();
+  private caughtUp: Promise<void> | undefined;
+  private release: () => void = () => {};
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  /** Counts `socket` in (`behind`) or out of the backlog. */
+  set(socket: Behind, behind: boolean): void {
+    if (behind === this.behind.has(socket)) return;
+    if (!behind) {
+      this.behind.delete(socket);
+      if (this.behind.size === 0) this.level();
+      return;
+    }
+    this.behind.add(socket);
+    if (this.behind.size > 1) return;
+    this.caughtUp = new Promise<void>((resolve) => (this.release = resolve));
+    // A client that stops answering probes must not hold every writer.
+    this.timer = setInterval(this.dropStalled, PROBE_PATIENCE_MS / 4);
+    this.timer.unref();
+  }
+
+  /** Undefined while no socket is behind; else resolves once every socket has caught up. */
+  wait(): Promise<void> | undefined {
+    return this.caughtUp;
+  }
+
+  private level(): void {
+    clearInterval(this.timer);
+    this.caughtUp = undefined;
+    this.release();
+  }
+
+  private readonly dropStalled = () => {
+    const now = performance.now();
+    for (const socket of this.behind) if (socket.stalled(now)) this.set(socket, false);
+  };
+}
+
+const backlog = new Backlog();
+
+/**
+ * What a write's acknowledgement waits for: undefined (send it at once) while
+ * the listeners keep up, or a promise that resolves once they have.
+ */
+export function fanOutCaughtUp(): Promise<void> | undefined {
+  return backlog.wait();
+}
+
 /**
  * What the server sends to one socket leaves in order; events go in passes
  * over all sockets, up to FRAMES_PER_PASS frames per socket in one system
@@ -139,19 +208,61 @@ export function createOutgoingFrames(
   let queuedBytes = 0;
   // What the network socket still holds, as of the last write: reading it per event costs.
   let buffered = 0;
+  // The answers of one tick (a batch of writes made durable together) leave in one system call.
+  let corked = false;
+  // Bytes written, those known to be read, and the count at the probe in flight (-1: none).
+  let written = 0;
+  let read = 0;
+  let probedAt = -1;
+  let probedSince = 0;
+  let stalled = false;
+  const queuedOver = () => queue.length - head > FAN_OUT_BACKLOG;
+  const behind: Behind = {
+    stalled: (now) => {
+      stalled = probedAt >= 0 && now - probedSince > PROBE_PATIENCE_MS;
+      return stalled && !queuedOver();
+    },
+  };
+  const track = () =>
+    backlog.set(behind, queuedOver() || (!stalled && written - read > UNREAD_BYTES));
+  const probe = () => {
+    probedAt = written;
+    probedSince = performance.now();
+    socket.ping();
+  };
+  socket.on('pong', () => {
+    if (probedAt < 0) return;
+    read = probedAt;
+    probedAt = -1;
+    stalled = false;
+    if (written > read && socket.readyState === socket.OPEN) probe();
+    track();
+  });
+  const uncork = () => {
+    corked = false;
+    raw?.uncork();
+  };
 
-  const flush: Flush = (bytes) => {
+  const flush: Flush = (pass) => {
     if (socket.readyState !== socket.OPEN) return clear();
     const end = Math.min(queue.length, head + FRAMES_PER_PASS);
     const frames = head === 0 && end === queue.length ? queue : queue.slice(head, end);
     for (const frame of frames) queuedBytes -= frame.length;
-    if (direct) raw.write(bytes.bytesOf(frames));
-    else {
-      raw?.cork();
+    // The probe goes in the same system call as the frames.
+    raw?.cork();
+    if (direct) {
+      const bytes = pass.bytesOf(frames);
+      written += bytes.length;
+      raw.write(bytes);
+    } else {
       // Bytes go as a text frame too: every frame of the protocol is JSON text.
-      for (const frame of frames) socket.send(frame, { binary: false });
-      raw?.uncork();
+      for (const frame of frames) {
+        written += Buffer.byteLength(frame);
+        socket.send(frame, { binary: false });
+      }
     }
+    if (probedAt < 0) probe();
+    raw?.uncork();
     buffered = socket.bufferedAmount;
     head = end;
     if (head === queue.length) {
@@ -164,12 +275,17 @@ export function createOutgoingFrames(
       }
       passes.add(flush);
     }
+    track();
   };
   const clear = () => {
     passes.delete(flush);
     queue = [];
     head = 0;
     queuedBytes = 0;
+    // Nothing more is owed to this socket.
+    read = written;
+    probedAt = -1;
+    track();
   };
 
   return {
@@ -182,11 +298,17 @@ export function createOutgoingFrames(
       }
       if (answer && head === queue.length) {
         queuedBytes -= frame.length;
+        if (raw !== undefined && !corked) {
+          corked = true;
+          raw.cork();
+          process.nextTick(uncork);
+        }
         socket.send(frame, { binary: false });
         buffered = socket.bufferedAmount;
         return;
       }
       queue.push(frame);
+      if (queuedOver()) track();
       passes.add(flush);
     },
     clear,

@@ -7,8 +7,9 @@
  * latency, the delivery delay to every listener and the server's memory.
  * Several rounds; each ratio is against the no-listener run of the same round.
  * Then one client's latency beside an abusive socket holding as many watches
- * as it may on a 9,201-message room, and other clients' latency while one
- * 900,000-children write is applied.
+ * as it may on a 9,201-message room, other clients' latency while one
+ * 900,000-children write is applied, and the memory of a server restarted on
+ * 126,000 stored messages with the time a read of an unwatched room takes.
  * Part of `npm run bench`; alone with `npm run bench:backend`.
  * BENCH_BACKEND_SECONDS (per run), BENCH_BACKEND_ROUNDS, BENCH_BACKEND_PORT,
  * BENCH_BACKEND_LISTENERS ("0,500"), BENCH_BACKEND_ROWS_ONLY=1 and
@@ -37,7 +38,7 @@ const LISTENER_COUNTS = (process.env.BENCH_BACKEND_LISTENERS ?? '0,50,200,500')
 const ROWS_ONLY = process.env.BENCH_BACKEND_ROWS_ONLY === '1';
 const IN_FLIGHT = [1, 64];
 /** Listener sockets per watcher process. */
-const SOCKETS_PER_PROCESS = 100;
+const SOCKETS_PER_PROCESS = 50;
 const ROOM_SIZE = 500;
 const RUN_SECONDS = Number(process.env.BENCH_BACKEND_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_BACKEND_ROUNDS ?? 3);
@@ -57,9 +58,12 @@ interface BenchServer {
   stop(): Promise<void>;
 }
 
-/** The demo server in a node process of its own, so that its memory and profile are its own. */
-async function startServer(): Promise<BenchServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zentovia-bench-'));
+/**
+ * The demo server in a node process of its own, so that its memory and profile
+ * are its own; on a fresh data folder, or on `reuse`'s (kept when it stops).
+ */
+async function startServer(reuse?: string): Promise<BenchServer> {
+  const dataDir = reuse ?? mkdtempSync(join(tmpdir(), 'zentovia-bench-'));
   const profile = process.env.BENCH_BACKEND_PROFILE;
   const child: ChildProcess = spawn(
     process.execPath,
@@ -69,7 +73,8 @@ async function startServer(): Promise<BenchServer> {
       'tsx',
       'server/main.ts',
       ...['--port', process.env.BENCH_BACKEND_PORT ?? '0', '--data-dir', dataDir],
-      ...['--fresh', '--no-build'],
+      ...(reuse ? [] : ['--fresh']),
+      '--no-build',
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -97,7 +102,7 @@ async function startServer(): Promise<BenchServer> {
         child.kill('SIGTERM');
         await exited;
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!reuse) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -133,7 +138,8 @@ async function connect(server: BenchServer): Promise<Client> {
   return client;
 }
 
-const roomPath = (room: string) => `/_chatChannel/bench/result/${room}/list_chat`;
+const entryPath = (room: string) => `/_chatChannel/bench/result/${room}`;
+const roomPath = (room: string) => `${entryPath(room)}/list_chat`;
 const pushKey = createPushKeyGenerator();
 
 async function signedIn(server: BenchServer): Promise<Client> {
@@ -154,7 +160,7 @@ async function write(client: Client, room: string): Promise<number> {
   const record = {
     key,
     uName: 'Bench',
-    uPP: 'http://127.0.0.1/p.png',
+    uPP: 'https://127.0.0.1/p.png',
     msg: `sent ${sent.toFixed(3)}`,
     emot: '-',
     ts: Math.round(sent),
@@ -408,14 +414,69 @@ async function seedRoom(office: ReturnType<typeof backoffice>, room: string, siz
     messages[key] = {
       key,
       uName: 'Seed',
-      uPP: 'http://127.0.0.1/p.png',
+      uPP: 'https://127.0.0.1/p.png',
       msg: `m${i}`,
       emot: '-',
       ts: i,
     };
   }
-  const answer = await office.call('PUT', `/admin/realtime${roomPath(room)}`, messages);
+  // Messages are written only under an entry that names itself.
+  const entry = { key: room, list_chat: messages };
+  const answer = await office.call('PUT', `/admin/realtime${entryPath(room)}`, entry);
   if (answer.status !== 200) throw new Error(`seeding ${room}: ${JSON.stringify(answer.json)}`);
+}
+
+/** Rooms of ROOM_SIZE messages in the stored-folder run: 126,000 messages. */
+const STORED_ROOMS = 252;
+const STORED_READS = 200;
+
+/**
+ * Memory that follows what is watched: a server idle on a folder of
+ * STORED_ROOMS rooms after a restart, against the same server fresh; then
+ * reads of rooms nobody watches, with the app's chat query.
+ */
+async function storedFolder() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zentovia-bench-stored-'));
+  try {
+    const first = await startServer(dataDir);
+    let fresh: number;
+    try {
+      await settle();
+      fresh = first.memory();
+      const office = backoffice(first.origin, first.dataDir);
+      for (let i = 0; i < STORED_ROOMS; i++) await seedRoom(office, `s${i}`, ROOM_SIZE);
+    } finally {
+      await first.stop();
+    }
+    const again = await startServer(dataDir);
+    try {
+      await settle();
+      const restarted = again.memory();
+      const reader = await connect(again);
+      const latencies: number[] = [];
+      for (let i = 0; i < STORED_READS; i++) {
+        const start = performance.now();
+        await reader.call('rt.get', {
+          query: {
+            path: roomPath(`s${(i * 97) % STORED_ROOMS}`),
+            orderBy: { kind: 'child', child: 'ts' },
+            limitToLast: 100,
+          },
+        });
+        latencies.push(performance.now() - start);
+      }
+      reader.socket.close();
+      return {
+        fresh,
+        restarted,
+        read: { p50: percentile(latencies, 50), p99: percentile(latencies, 99) },
+      };
+    } finally {
+      await again.stop();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 /** One row of one round. */
@@ -554,9 +615,16 @@ export interface BackendFigures {
     abusiveWatches: number;
     large: Awaited<ReturnType<typeof largeWrite>>;
   };
+  stored?: Awaited<ReturnType<typeof storedFolder>>;
 }
 
 export async function benchBackend(): Promise<BackendFigures> {
+  const figures = await benchSockets();
+  // Its servers take the bench's port once the first one has let it go.
+  return ROWS_ONLY ? figures : { ...figures, stored: await storedFolder() };
+}
+
+async function benchSockets(): Promise<BackendFigures> {
   const server = await startServer();
   const clients: Client[] = [];
   const watchers: Watchers[] = [];
@@ -645,6 +713,26 @@ export function backendFigures(f: BackendFigures): Figure[] {
       value: Math.round(row.memory.median / 2 ** 20),
       unit: 'MB',
     });
+  }
+  if (f.stored) {
+    const { fresh, restarted, read } = f.stored;
+    const mb = (bytes: number) => Math.round(bytes / 2 ** 20);
+    figures.push(
+      {
+        label: `server idle on ${STORED_ROOMS * ROOM_SIZE} stored messages / fresh`,
+        value: `${mb(restarted)} / ${mb(fresh)}`,
+        unit: 'MB',
+      },
+      {
+        label: '  stored against fresh (goal ≤ 1.5)',
+        value: Number((restarted / fresh).toFixed(2)),
+      },
+      {
+        label: `  a read of a room nobody watches, p50 / p99 (goal p99 ≤ 20)`,
+        value: `${ms(read.p50)} / ${ms(read.p99)}`,
+        unit: 'ms',
+      },
+    );
   }
   if (f.abuse === undefined) return figures;
   const { quiet, beside, abusiveWatches, large } = f.abuse;

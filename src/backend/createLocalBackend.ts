@@ -47,7 +47,8 @@ export function checkAccounts(accounts: unknown): LocalAccount[] {
 export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const { storage } = options;
   const documents = new DocumentEngine(storage);
-  const realtime = new RealtimeEngine(storage);
+  // The demo server (SQLite, on Node) sends acknowledgements before events.
+  const realtime = new RealtimeEngine(storage, { fanOutAfterAck: storage.kind === 'sqlite' });
   const blobs = createLocalBlobs(storage, options.blobBaseUrl);
   const messaging = createLocalMessagingHub();
 

@@ -1,15 +1,23 @@
+import { closeSync, fdatasync, openSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 import {
   ancestorsOf,
   type LocalStorageEngine,
   type StagedRealtimeWrite,
+  type StoredRow,
 } from './engine/LocalStorageEngine';
 
 /**
  * SQLite storage for the demo server (Node only; the app bundle never imports
  * this file). WAL with synchronous=FULL: every acknowledged write is on disk
- * before the call returns, so it survives a hard kill of the process.
+ * before the call returns, so it survives a hard kill of the process. The
+ * small realtime writes of one turn of the event loop (`commitRealtime`) are
+ * committed together at its end without the sync, and acknowledged once a sync
+ * of the log, run off the thread and shared by every write committed before it
+ * began, is done: the chat's writes in flight neither hold the thread for a
+ * sync each nor pay a transaction each.
  *
  * Tables:
  * - documents(path PRIMARY KEY, collection, json), indexed by collection;
@@ -58,6 +66,8 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
   `);
 
   const statements = {
+    syncNormal: db.prepare('PRAGMA synchronous = NORMAL'),
+    syncFull: db.prepare('PRAGMA synchronous = FULL'),
     allDocuments: db.prepare('SELECT path, json FROM documents'),
     putDocument: db.prepare(
       'INSERT INTO documents (path, collection, json) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET collection = excluded.collection, json = excluded.json',
@@ -113,14 +123,15 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     for (const ancestor of ancestorsOf(path)) statements.deleteLeaf.run(ancestor);
     statements.deleteLeaf.run('');
   };
-  const replaceRealtime = db.transaction((path: string, rows: { path: string; json: string }[]) => {
+  const replaceRows = (path: string, rows: { path: string; json: string }[]) => {
     if (path === '') statements.deleteAllLeaves.run();
     else {
       statements.deleteSubtree.run(path, path, path);
       deleteAbove(path);
     }
     for (const row of rows) statements.putLeaf.run(row.path, row.json);
-  });
+  };
+  const replaceRealtime = db.transaction(replaceRows);
 
   /** Drops up to `limit` old rows of the node at `path`; answers whether none are left. */
   const clearPart = (path: string, limit: number): boolean => {
@@ -146,6 +157,96 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     }
     db.exec('DELETE FROM realtime_staged');
   })();
+
+  // A file of its own (not ":memory:") has its log beside it, to sync on its own.
+  const log = (() => {
+    try {
+      return openSync(`${file}-wal`, 'r');
+    } catch {
+      return undefined;
+    }
+  })();
+  let syncing = false;
+  let logOpen = log !== undefined;
+  const closeLog = () => {
+    if (logOpen) closeSync(log!);
+    logOpen = false;
+  };
+  interface Waiting {
+    resolve(): void;
+    reject(error: Error): void;
+  }
+  /** Commits no sync begun so far covers. */
+  let unsynced: Waiting[] = [];
+  const syncLog = () => {
+    const covered = unsynced;
+    unsynced = [];
+    syncing = true;
+    fdatasync(log!, (error) => {
+      syncing = false;
+      for (const commit of covered) {
+        if (error) commit.reject(error);
+        else commit.resolve();
+      }
+      if (!db.open) closeLog();
+      else if (unsynced.length > 0) syncLog();
+    });
+  };
+  type Queued = Waiting & { path: string; rows: { path: string; json: string }[] };
+  /** Small writes of this turn of the event loop, committed together at its end. */
+  let queued: Queued[] = [];
+  const commitAll = db.transaction((writes: Queued[]) => {
+    // Sibling writes share their ancestors: each is cleared once while no leaf is put there.
+    const noLeaf = new Set<string>();
+    for (const { path, rows } of writes) {
+      if (path === '') statements.deleteAllLeaves.run();
+      else {
+        statements.deleteSubtree.run(path, path, path);
+        for (const ancestor of ['', ...ancestorsOf(path)]) {
+          if (noLeaf.has(ancestor)) continue;
+          statements.deleteLeaf.run(ancestor);
+          noLeaf.add(ancestor);
+        }
+      }
+      for (const row of rows) {
+        statements.putLeaf.run(row.path, row.json);
+        noLeaf.delete(row.path);
+      }
+    }
+  });
+  /** Commits what is queued; `withoutSync`: in WAL mode with synchronous=NORMAL, the sync left to `syncLog`. */
+  const commitQueued = (withoutSync: boolean) => {
+    const writes = queued;
+    queued = [];
+    if (writes.length === 0) return [];
+    if (withoutSync) statements.syncNormal.run();
+    try {
+      commitAll(writes);
+      return writes;
+    } catch {
+      // One failing write must not fail the others: each alone, then.
+      return writes.filter((write) => {
+        try {
+          replaceRealtime(write.path, write.rows);
+          return true;
+        } catch (error) {
+          write.reject(error as Error);
+          return false;
+        }
+      });
+    } finally {
+      if (withoutSync) statements.syncFull.run();
+    }
+  };
+  const endOfTurn = () => {
+    if (!db.open) return;
+    unsynced.push(...commitQueued(true));
+    if (!syncing && unsynced.length > 0) syncLog();
+  };
+  /** Before anything else changes the store, in order: committed with a sync of its own. */
+  const commitQueuedNow = () => {
+    for (const write of commitQueued(false)) write.resolve();
+  };
 
   let nextWriteId = 1;
   /** Moves on with `clear`, so that a write staged before it never lands after it. */
@@ -208,8 +309,18 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
       if (json === null) statements.deleteDocument.run(path);
       else statements.putDocument.run(path, collection, json);
     },
-    loadRealtimeLeaves: () => statements.allLeaves.all() as { path: string; json: string }[],
+    loadRealtimeLeaves: () => statements.allLeaves.iterate() as Iterable<StoredRow>,
     replaceRealtime: (path, rows) => replaceRealtime(path, rows),
+    commitRealtime(path, rows) {
+      if (log === undefined) {
+        replaceRealtime(path, rows);
+        return Promise.resolve();
+      }
+      return new Promise<void>((resolve, reject) => {
+        if (queued.length === 0) setImmediate(endOfTurn);
+        queued.push({ path, rows, resolve, reject });
+      });
+    },
     holdsMoreLeavesThan: (path, limit) =>
       (path === ''
         ? statements.anyLeafPastCount.get(limit)
@@ -227,13 +338,19 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     writeMeta: (key, value) => void statements.putMeta.run(key, value),
     atomically: (work) => db.transaction(work)(),
     clear() {
+      commitQueuedNow();
       generation++;
       db.exec(
         'DELETE FROM documents; DELETE FROM realtime_leaves; DELETE FROM realtime_staged; DELETE FROM realtime_commits; DELETE FROM blobs; DELETE FROM meta;',
       );
     },
     close() {
-      if (db.open) db.close();
+      if (db.open) {
+        commitQueuedNow();
+        db.close();
+      }
+      // A sync under way closes the log when it is done.
+      if (!syncing) closeLog();
     },
   };
 }

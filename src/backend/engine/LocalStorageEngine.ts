@@ -36,12 +36,19 @@ export interface LocalStorageEngine {
   loadDocuments(): StoredRow[];
   /** Writes (or with `json` null deletes) one document. */
   writeDocument(path: string, collection: string, json: string | null): void;
-  loadRealtimeLeaves(): StoredRow[];
+  /** Every leaf row, read as it is used: a whole tree's rows at once would be a second copy of it. */
+  loadRealtimeLeaves(): Iterable<StoredRow>;
   /**
    * Replaces the node at `path` ("" for the root, "a/b" otherwise): drops the
    * leaf rows at, below and above it, then inserts `leaves`, in one step.
    */
   replaceRealtime(path: string, leaves: StoredRow[]): void;
+  /**
+   * `replaceRealtime` of a small write, committed at once; resolves once it is
+   * durable. SQLite syncs its log off the thread, one sync for every write
+   * committed meanwhile, so that writes in flight share one.
+   */
+  commitRealtime(path: string, leaves: StoredRow[]): Promise<void>;
   /** Whether more than `limit` leaf rows lie at or below `path`, found without reading them all. */
   holdsMoreLeavesThan(path: string, limit: number): boolean;
   /** Starts a `replaceRealtime` of many leaves, stored in parts. */
@@ -97,6 +104,10 @@ export function createMemoryStorage(): LocalStorageEngine {
       for (const [leaf, json] of leaves) if (!isAffectedLeaf(leaf, path)) kept.set(leaf, json);
       for (const row of rows) kept.set(row.path, row.json);
       leaves = kept;
+    },
+    commitRealtime(path, rows) {
+      storage.replaceRealtime(path, rows);
+      return Promise.resolve();
     },
     holdsMoreLeavesThan(path, limit) {
       let count = 0;

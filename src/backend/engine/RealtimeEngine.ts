@@ -686,12 +686,25 @@ const PART_SIZE = 20_000;
 export interface RealtimeEngineOptions {
   /** Nodes per part of a large write (and the most rows a write stores at once). */
   partSize?: number;
+  /**
+   * Tells the watches of a write in a later turn of the event loop, so that
+   * its acknowledgement leaves first (Node only); at once otherwise.
+   */
+  fanOutAfterAck?: boolean;
 }
 
 interface PendingWrite {
   path: string;
   /** Resolves once the write is in place in storage (or failed). */
   settled: Promise<void>;
+  /** The value of a small write stored but not yet applied. */
+  node?: Node;
+}
+
+/** Snapshots for the watches that were ready when a write was applied. */
+interface FanOut {
+  watchers: ChildWatcher[];
+  snapshots: Snapshot[];
 }
 
 /** Whether writes at `a` and `b` touch a common node: one path is the other or below it. */
@@ -721,6 +734,9 @@ export class RealtimeEngine implements RealtimeStore {
   /** Moves on with every reload, so that a write begun before it fails instead of landing after. */
   private epoch = 0;
   private readonly partSize: number;
+  private readonly fanOutAfterAck: boolean;
+  /** Deliveries waiting for the next turn, in the order the writes were applied. */
+  private fanOuts: FanOut[] = [];
   private readonly indexes = new Map<string, OrderedIndex>();
   private readonly nextPushKey = createPushKeyGenerator();
 
@@ -729,6 +745,7 @@ export class RealtimeEngine implements RealtimeStore {
     options: RealtimeEngineOptions = {},
   ) {
     this.partSize = options.partSize ?? PART_SIZE;
+    this.fanOutAfterAck = options.fanOutAfterAck ?? false;
     this.reloadFromStorage();
   }
 
@@ -772,9 +789,23 @@ export class RealtimeEngine implements RealtimeStore {
     return exportNode(this.root);
   }
 
-  /** Whether a value is stored at `path`, without copying it as `get` does. */
+  /**
+   * Whether a value is stored at `path`, without copying it as `get` does;
+   * counting small writes stored and not yet applied, so that a check made
+   * before a write cannot miss one just ahead of it.
+   */
   exists(path: string): boolean {
-    return nodeAt(this.root, parseRealtimePath(path)) !== null;
+    const segments = parseRealtimePath(path);
+    const joined = segments.join('/');
+    let found = nodeAt(this.root, segments) !== null;
+    for (const write of this.pending) {
+      if (write.node === undefined) continue;
+      if (write.path === joined || isBelow(joined, write.path)) {
+        const depth = write.path === '' ? 0 : write.path.split('/').length;
+        found = nodeAt(write.node, segments.slice(depth)) !== null;
+      } else if (isBelow(write.path, joined) && write.node !== null) found = true;
+    }
+    return found;
   }
 
   async get(query: RealtimeQuery | string): Promise<RealtimeSnapshot> {
@@ -813,16 +844,29 @@ export class RealtimeEngine implements RealtimeStore {
     const joined = segments.join('/');
     const conversion = convert(`the value for "/${joined.slice(0, 200)}"`, joined, segments.length);
     const ahead = [...this.pending].filter((write) => overlaps(write.path, joined));
-    if (ahead.length === 0 && conversion.step(this.partSize) && !this.replacesLarge(segments)) {
-      this.storage.replaceRealtime(joined, conversion.take());
-      this.apply(joined, segments, conversion.node);
-      return;
-    }
     let release!: () => void;
     const write: PendingWrite = {
       path: joined,
       settled: new Promise<void>((resolve) => (release = resolve)),
     };
+    if (ahead.length === 0 && conversion.step(this.partSize) && !this.replacesLarge(segments)) {
+      // Stored now, applied once durable; overlapping writes wait until then.
+      const epoch = this.epoch;
+      const durable = this.storage.commitRealtime(joined, conversion.take());
+      write.node = conversion.node;
+      this.pending.add(write);
+      try {
+        await durable;
+        if (epoch !== this.epoch) {
+          throw new RealtimeStoreError('unavailable', 'The database was reset during this write');
+        }
+        this.apply(joined, segments, conversion.node);
+      } finally {
+        this.pending.delete(write);
+        release();
+      }
+      return;
+    }
     this.pending.add(write);
     let staged: StagedRealtimeWrite | undefined;
     try {
@@ -1062,10 +1106,23 @@ export class RealtimeEngine implements RealtimeStore {
       }
       return snapshot;
     });
-    for (const watcher of [...group.watchers]) {
-      if (watcher.ready) this.deliverSnapshots(watcher, snapshots);
+    // A watch made ready later gets these in its first window instead.
+    const watchers = [...group.watchers].filter((watcher) => watcher.ready);
+    if (!this.fanOutAfterAck) {
+      for (const watcher of watchers) this.deliverSnapshots(watcher, snapshots);
+      return;
     }
+    if (this.fanOuts.length === 0) setImmediate(this.fanOut);
+    this.fanOuts.push({ watchers, snapshots });
   }
+
+  private readonly fanOut = () => {
+    const fanOuts = this.fanOuts;
+    this.fanOuts = [];
+    for (const { watchers, snapshots } of fanOuts) {
+      for (const watcher of watchers) this.deliverSnapshots(watcher, snapshots);
+    }
+  };
 
   /** Brings every index touched by a write at `path` up to date and tells its watches. */
   private changed(path: string, root: Node): void {
