@@ -2,7 +2,12 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures/test';
 
-import { openHome, openNotificationsThroughPush, presetPreferences } from './appRoad';
+import {
+  openHome,
+  openNotificationsThroughPush,
+  presetPreferences,
+  stubBrowserNotifications,
+} from './appRoad';
 import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 
@@ -261,28 +266,7 @@ test('a screen whose code failed to load says so, and loads on "Try again"', asy
 });
 
 test('a push naming an article opens it from the browser notification', async ({ page }) => {
-  // The browser's notifications and visibility, under the test's control.
-  await page.addInitScript(() => {
-    const w = window as unknown as {
-      shown: { note: { onclick: (() => void) | null } }[];
-      hidden: boolean;
-    };
-    w.shown = [];
-    w.hidden = false;
-    class TestNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      onclick: (() => void) | null = null;
-      constructor() {
-        w.shown.push({ note: this });
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', { value: TestNotification });
-    Object.defineProperty(document, 'visibilityState', {
-      get: () => (w.hidden ? 'hidden' : 'visible'),
-    });
-  });
+  await stubBrowserNotifications(page);
   await openHome(page, '');
   await page.evaluate(() => ((window as unknown as { hidden: boolean }).hidden = true));
   const shown = () => page.evaluate(() => (window as unknown as { shown: unknown[] }).shown.length);

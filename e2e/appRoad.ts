@@ -64,3 +64,31 @@ export async function openNotificationsThroughPush(
   await ok.click();
   await expect(page.getByTestId('notifications-page')).toBeVisible();
 }
+
+/**
+ * The browser's notifications and the page's visibility under the road's control: each
+ * notification the app shows lands in `window.shown`, and `window.hidden` hides the page.
+ */
+export async function stubBrowserNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      shown: { title: string; body?: string; note: { onclick: (() => void) | null } }[];
+      hidden: boolean;
+    };
+    w.shown = [];
+    w.hidden = false;
+    class TestNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      constructor(title: string, options: { body?: string }) {
+        w.shown.push({ title, body: options.body, note: this });
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: TestNotification });
+    Object.defineProperty(document, 'visibilityState', {
+      get: () => (w.hidden ? 'hidden' : 'visible'),
+    });
+  });
+}

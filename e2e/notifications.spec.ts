@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { openHome, openTab } from './appRoad';
+import { openHome, openTab, stubBrowserNotifications } from './appRoad';
 import { expectAccessible } from './axe';
 import { backoffice } from './backoffice';
 import { startDemoInstance, type DemoInstance } from './fixtures/demoInstance';
@@ -263,28 +263,7 @@ test.describe('a push while the tab is hidden', () => {
   test('becomes a browser notification; a click on it opens the notifications screen', async ({
     page,
   }) => {
-    // The browser's notifications and visibility, under the test's control.
-    await page.addInitScript(() => {
-      const w = window as unknown as {
-        shown: { title: string; body?: string; note: { onclick: (() => void) | null } }[];
-        hidden: boolean;
-      };
-      w.shown = [];
-      w.hidden = false;
-      class TestNotification {
-        static permission = 'granted';
-        static requestPermission = async () => 'granted';
-        onclick: (() => void) | null = null;
-        constructor(title: string, options: { body?: string }) {
-          w.shown.push({ title, body: options.body, note: this });
-        }
-        close() {}
-      }
-      Object.defineProperty(window, 'Notification', { value: TestNotification });
-      Object.defineProperty(document, 'visibilityState', {
-        get: () => (w.hidden ? 'hidden' : 'visible'),
-      });
-    });
+    await stubBrowserNotifications(page);
     await openHome(page, demo.origin);
     await page.evaluate(() => ((window as unknown as { hidden: boolean }).hidden = true));
     const office = backoffice(demo.origin, demo.dataDir);

@@ -14,6 +14,7 @@ import type {
 import type { RealtimeQuery } from '@/platform/RealtimeStore';
 import {
   OP_NAMES,
+  WRITE_OPS,
   decodeValue,
   encodeValue,
   type EventFrame,
@@ -69,14 +70,7 @@ function textNestsDeeperThan(text: string, limit: number): boolean {
 }
 const OPS = new Set<string>(OP_NAMES);
 /** Operations whose changes reach listeners: their acknowledgements wait for the listeners to keep up. */
-const FANNED_OUT = new Set<string>([
-  'doc.set',
-  'doc.update',
-  'doc.delete',
-  'doc.batch',
-  'doc.add',
-  'rt.set',
-]);
+const FANNED_OUT = new Set<string>(WRITE_OPS);
 
 function textArg(args: Record<string, unknown>, name: string): string {
   const value = args[name];

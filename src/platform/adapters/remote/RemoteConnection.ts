@@ -1,5 +1,6 @@
 import {
   RETRYABLE_OPS,
+  WRITE_OPS,
   type EventFrame,
   type OpName,
   type Operations,
@@ -67,12 +68,7 @@ interface Pending {
 const FAIL_SOON: ReadonlySet<OpName> = new Set<OpName>([
   'doc.get',
   'doc.query',
-  'doc.set',
-  'doc.update',
-  'doc.delete',
-  'doc.batch',
-  'doc.add',
-  'rt.set',
+  ...WRITE_OPS,
   'blob.upload',
 ]);
 

@@ -129,6 +129,16 @@ export const RETRYABLE_OPS: ReadonlySet<OpName> = new Set<OpName>([
   'blob.url',
 ]);
 
+/** Writes of stored data: the changes that reach other clients' watches. */
+export const WRITE_OPS: readonly OpName[] = [
+  'doc.set',
+  'doc.update',
+  'doc.delete',
+  'doc.batch',
+  'doc.add',
+  'rt.set',
+];
+
 export interface WireQuerySpec {
   collection: string;
   where?: { field: string; op: '==' | '!=' | 'in' | 'not-in'; value: unknown }[];
