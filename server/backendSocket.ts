@@ -26,7 +26,8 @@ import {
 import { errorText } from '@/shared/errorText';
 
 import { LARGE_FRAME_BYTES, splitFrameValue } from './largeFrame';
-import { childFrame, createChildEvents, wireNode } from './childEvents';
+import { createChildEvents, wireNode } from './childEvents';
+import { openChildLog } from './childLog';
 import { createOutgoingFrames, fanOutCaughtUp } from './outgoingFrames';
 import { createSocketSession, type SocketAccess } from './socketSession';
 
@@ -228,6 +229,8 @@ export function serveBackendSocket(
   const { stores } = session;
   const messaging: LocalMessagingClient = backend.messaging.connect();
   let closed = false;
+  /** Live child watches: with more than one, a child reaching several goes in one frame. */
+  let childWatches = 0;
 
   const outgoing = createOutgoingFrames(socket, MAX_QUEUED_BYTES, () => {
     // A reader this far behind is dropped, and what was queued for it with it.
@@ -333,20 +336,29 @@ export function serveBackendSocket(
       case 'rt.onChildAdded': {
         const sub = subId(args);
         const query = realtimeQuery(args);
-        addSubscription(sub, () =>
-          stores.realtime.onChildAdded(
+        addSubscription(sub, () => {
+          // The sockets watching the same query under the same name share its frames.
+          const { cursor, close } = openChildLog(JSON.stringify(query), sub);
+          childWatches++;
+          const stop = stores.realtime.onChildAdded(
             query,
             (child) => {
+              if (closed || socket.readyState !== socket.OPEN) return;
               // Gathering pays only where one child can reach several watches.
-              if (subscriptions.size > 1) children.add(sub, child);
+              if (childWatches > 1) children.add(sub, child);
               else {
                 children.flush();
-                write(childFrame([sub], child));
+                outgoing.sendChild(cursor, child);
               }
             },
             subscriptionError(sub),
-          ),
-        );
+          );
+          return () => {
+            childWatches--;
+            close();
+            stop();
+          };
+        });
         return null;
       }
       case 'auth.accounts':

@@ -2,6 +2,11 @@ import { Socket } from 'node:net';
 
 import type { WebSocket } from 'ws';
 
+import type { RealtimeSnapshot } from '@/platform/RealtimeStore';
+
+import type { ChildLog, LogCursor } from './childLog';
+import { textFrame } from './textFrame';
+
 /** Frames one socket sends in one pass before the others get theirs. */
 export const FRAMES_PER_PASS = 256;
 /**
@@ -31,63 +36,44 @@ export interface OutgoingFrames {
    * nothing queued before it leaves at once; events wait for the next pass.
    */
   send(frame: string | Buffer, answer?: boolean): void;
+  /** The child event `snapshot` of the watch at `cursor`, sent as part of its shared log. */
+  sendChild(cursor: LogCursor, snapshot: RealtimeSnapshot): void;
   /** Drops what is still queued. */
   clear(): void;
 }
 
-/** The bytes of an unmasked, final text frame carrying `payload`. */
-function textFrame(payload: Buffer): Buffer {
-  const n = payload.length;
-  const header = n < 126 ? 2 : n < 65536 ? 4 : 10;
-  const frame = Buffer.allocUnsafe(header + n);
-  frame[0] = 0x81;
-  if (n < 126) frame[1] = n;
-  else if (n < 65536) {
-    frame[1] = 126;
-    frame.writeUInt16BE(n, 2);
-  } else {
-    frame[1] = 127;
-    frame.writeBigUInt64BE(BigInt(n), 2);
-  }
-  payload.copy(frame, header);
-  return frame;
+/** A run of a shared log queued on one socket. */
+interface Run {
+  log: ChildLog;
+  from: number;
+  to: number;
 }
 
-/**
- * A run of frames shared by many sockets (one room's events reach all its
- * listeners alike) is framed and joined once per pass, and the same bytes go
- * to every socket.
- */
+type Item = string | Buffer | Run;
+
+/** What one pass frames and shares across sockets. */
 class PassBytes {
   private readonly framed = new WeakMap<Buffer, Buffer>();
-  private runs = new Map<string | Buffer, { frames: (string | Buffer)[]; bytes: Buffer }>();
+  private readonly logs = new Set<ChildLog>();
 
-  bytesOf(frames: (string | Buffer)[]): Buffer {
-    const known = this.runs.get(frames[0]);
-    if (
-      known !== undefined &&
-      known.frames.length === frames.length &&
-      known.frames.every((frame, i) => frame === frames[i])
-    ) {
-      return known.bytes;
+  /** A frame of one socket's own, framed once if its bytes are shared. */
+  frame(frame: string | Buffer): Buffer {
+    if (typeof frame === 'string') return textFrame(Buffer.from(frame));
+    let bytes = this.framed.get(frame);
+    if (bytes === undefined) {
+      bytes = textFrame(frame);
+      this.framed.set(frame, bytes);
     }
-    const parts = frames.map((frame) => {
-      if (typeof frame === 'string') return textFrame(Buffer.from(frame));
-      let bytes = this.framed.get(frame);
-      if (bytes === undefined) {
-        bytes = textFrame(frame);
-        this.framed.set(frame, bytes);
-      }
-      return bytes;
-    });
-    const bytes = parts.length === 1 ? parts[0] : Buffer.concat(parts);
-    // Only shared frames (bytes) are worth remembering.
-    if (typeof frames[0] !== 'string') this.runs.set(frames[0], { frames, bytes });
     return bytes;
   }
 
+  touched(log: ChildLog): void {
+    this.logs.add(log);
+  }
+
   endPass(): void {
-    this.runs = new Map();
+    for (const log of this.logs) log.endPass();
+    this.logs.clear();
   }
 }
 
@@ -203,8 +189,10 @@ export function createOutgoingFrames(
   // same bytes for every socket.
   const raw = '_socket' in socket && socket._socket instanceof Socket ? socket._socket : undefined;
   const direct = raw !== undefined && socket.extensions === '';
-  let queue: (string | Buffer)[] = [];
+  let queue: Item[] = [];
   let head = 0;
+  /** Events queued, and their bytes, that the client has not yet been sent. */
+  let queuedEvents = 0;
   let queuedBytes = 0;
   // What the network socket still holds, as of the last write: reading it per event costs.
   let buffered = 0;
@@ -216,7 +204,8 @@ export function createOutgoingFrames(
   let probedAt = -1;
   let probedSince = 0;
   let stalled = false;
-  const queuedOver = () => queue.length - head > FAN_OUT_BACKLOG;
+  let scheduled = false;
+  const queuedOver = () => queuedEvents > FAN_OUT_BACKLOG;
   const behind: Behind = {
     stalled: (now) => {
       stalled = probedAt >= 0 && now - probedSince > PROBE_PATIENCE_MS;
@@ -242,29 +231,48 @@ export function createOutgoingFrames(
     corked = false;
     raw?.uncork();
   };
+  const out = (bytes: Buffer) => {
+    written += bytes.length;
+    raw!.write(bytes);
+  };
+  const outText = (frame: string | Buffer) => {
+    // Bytes go as a text frame too: every frame of the protocol is JSON text.
+    written += Buffer.byteLength(frame);
+    socket.send(frame, { binary: false });
+  };
 
   const flush: Flush = (pass) => {
+    scheduled = false;
     if (socket.readyState !== socket.OPEN) return clear();
-    const end = Math.min(queue.length, head + FRAMES_PER_PASS);
-    const frames = head === 0 && end === queue.length ? queue : queue.slice(head, end);
-    for (const frame of frames) queuedBytes -= frame.length;
     // The probe goes in the same system call as the frames.
     raw?.cork();
-    if (direct) {
-      const bytes = pass.bytesOf(frames);
-      written += bytes.length;
-      raw.write(bytes);
-    } else {
-      // Bytes go as a text frame too: every frame of the protocol is JSON text.
-      for (const frame of frames) {
-        written += Buffer.byteLength(frame);
-        socket.send(frame, { binary: false });
+    for (let budget = FRAMES_PER_PASS; budget > 0 && head < queue.length; ) {
+      const item = queue[head];
+      if (typeof item === 'string' || Buffer.isBuffer(item)) {
+        if (direct) out(pass.frame(item));
+        else outText(item);
+        queuedBytes -= item.length;
+        queuedEvents--;
+        budget--;
+        queue[head++] = '';
+        continue;
       }
+      const { log, from } = item;
+      const to = Math.min(item.to, from + budget);
+      pass.touched(log);
+      if (direct) out(log.bytesOf(from, to));
+      else for (const payload of log.payloadsOf(from, to)) outText(payload);
+      queuedBytes -= log.size(from, to);
+      queuedEvents -= to - from;
+      budget -= to - from;
+      item.from = to;
+      if (to < item.to) break;
+      log.unread();
+      queue[head++] = '';
     }
     if (probedAt < 0) probe();
     raw?.uncork();
     buffered = socket.bufferedAmount;
-    head = end;
     if (head === queue.length) {
       queue = [];
       head = 0;
@@ -273,29 +281,48 @@ export function createOutgoingFrames(
         queue = queue.slice(head);
         head = 0;
       }
-      passes.add(flush);
+      schedule();
     }
     track();
   };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    passes.add(flush);
+  };
   const clear = () => {
     passes.delete(flush);
+    scheduled = false;
+    for (let i = head; i < queue.length; i++) {
+      const item = queue[i];
+      if (typeof item === 'object' && !Buffer.isBuffer(item)) item.log.unread();
+    }
     queue = [];
     head = 0;
+    queuedEvents = 0;
     queuedBytes = 0;
     // Nothing more is owed to this socket.
     read = written;
     probedAt = -1;
     track();
   };
+  /** False (and the socket dropped) past the bytes it may have queued. */
+  const fits = () => {
+    if (queuedBytes + buffered <= maxQueuedBytes) return true;
+    clear();
+    onOverflow();
+    return false;
+  };
+  const queued = () => {
+    queuedEvents++;
+    if (queuedOver()) track();
+    schedule();
+  };
 
   return {
     send(frame, answer = false) {
       queuedBytes += frame.length;
-      if (queuedBytes + buffered > maxQueuedBytes) {
-        clear();
-        onOverflow();
-        return;
-      }
+      if (!fits()) return;
       if (answer && head === queue.length) {
         queuedBytes -= frame.length;
         if (raw !== undefined && !corked) {
@@ -308,8 +335,27 @@ export function createOutgoingFrames(
         return;
       }
       queue.push(frame);
-      if (queuedOver()) track();
-      passes.add(flush);
+      queued();
+    },
+    sendChild(cursor, snapshot) {
+      const { log } = cursor;
+      let at = cursor.next;
+      // Another socket's watch got this child first, or this one's log moved on without it.
+      if (!log.holds(at, snapshot)) {
+        at = log.end;
+        log.append(snapshot);
+      }
+      cursor.next = at + 1;
+      queuedBytes += log.size(at, at + 1);
+      if (!fits()) return;
+      const last = head < queue.length ? queue[queue.length - 1] : undefined;
+      if (typeof last === 'object' && !Buffer.isBuffer(last) && last.log === log && last.to === at)
+        last.to++;
+      else {
+        queue.push({ log, from: at, to: at + 1 });
+        log.read();
+      }
+      queued();
     },
     clear,
   };

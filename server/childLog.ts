@@ -1,0 +1,128 @@
+import type { RealtimeSnapshot } from '@/platform/RealtimeStore';
+
+import { childFrame } from './childEvents';
+import { textFrame } from './textFrame';
+
+/**
+ * The child events of one watch name on one query, shared by every socket
+ * that watches it: each child is encoded and framed once, in the order the
+ * first socket got it, and a socket whose watch got the very same children
+ * sends a run of this log instead of frames of its own. A socket only ever
+ * sends entries it got itself (the same snapshot object), so a log never
+ * carries one socket's children to another.
+ */
+export class ChildLog {
+  /** Position of the first entry kept. */
+  private base = 0;
+  private snapshots: RealtimeSnapshot[] = [];
+  private payloads: Buffer[] = [];
+  private framed: Buffer[] = [];
+  /** Framed bytes of every entry before each kept one, and of all of them. */
+  private starts: number[] = [];
+  private total = 0;
+  /** Runs queued on sockets and not yet sent: entries are dropped once there are none. */
+  private readers = 0;
+  /** The bytes of one run, made once per pass for every socket that sends it. */
+  private runs = new Map<string, Buffer>();
+
+  constructor(private readonly sub: string) {}
+
+  /** Position after the last entry. */
+  get end(): number {
+    return this.base + this.snapshots.length;
+  }
+
+  /** Whether the entry at `position` is `snapshot`. */
+  holds(position: number, snapshot: RealtimeSnapshot): boolean {
+    return position >= this.base && this.snapshots[position - this.base] === snapshot;
+  }
+
+  append(snapshot: RealtimeSnapshot): void {
+    const payload = childFrame([this.sub], snapshot);
+    const framed = textFrame(payload);
+    this.snapshots.push(snapshot);
+    this.payloads.push(payload);
+    this.framed.push(framed);
+    this.starts.push(this.total);
+    this.total += framed.length;
+  }
+
+  /** Framed bytes of the entries from `from` up to `to`. */
+  size(from: number, to: number): number {
+    const at = (position: number) =>
+      position === this.end ? this.total : this.starts[position - this.base];
+    return at(to) - at(from);
+  }
+
+  /** The JSON text of each entry in the run, for a socket that frames its own. */
+  payloadsOf(from: number, to: number): Buffer[] {
+    return this.payloads.slice(from - this.base, to - this.base);
+  }
+
+  /** The framed entries of the run as one buffer, the same for every socket in a pass. */
+  bytesOf(from: number, to: number): Buffer {
+    if (to - from === 1) return this.framed[from - this.base];
+    const key = `${from}:${to}`;
+    let bytes = this.runs.get(key);
+    if (bytes === undefined) {
+      bytes = Buffer.concat(this.framed.slice(from - this.base, to - this.base));
+      this.runs.set(key, bytes);
+    }
+    return bytes;
+  }
+
+  read(): void {
+    this.readers++;
+  }
+
+  unread(): void {
+    this.readers--;
+  }
+
+  /** After a pass: forgets its runs, and its entries once no socket has any queued. */
+  endPass(): void {
+    if (this.runs.size > 0) this.runs = new Map();
+    if (this.readers > 0 || this.snapshots.length === 0) return;
+    this.base = this.end;
+    this.snapshots = [];
+    this.payloads = [];
+    this.framed = [];
+    this.starts = [];
+  }
+}
+
+/** Where one watch of one socket is in its log. */
+export interface LogCursor {
+  log: ChildLog;
+  /** The position its next child is expected at. */
+  next: number;
+}
+
+const logs = new Map<string, { log: ChildLog; watches: number }>();
+
+/**
+ * The log of watch name `sub` on the query `queryKey`, for a new watch;
+ * `close` once the watch ends (the log goes with its last watch).
+ */
+export function openChildLog(
+  queryKey: string,
+  sub: string,
+): { cursor: LogCursor; close: () => void } {
+  const key = `${sub}\u0000${queryKey}`;
+  let shared = logs.get(key);
+  if (shared === undefined) {
+    shared = { log: new ChildLog(sub), watches: 0 };
+    logs.set(key, shared);
+  }
+  shared.watches++;
+  const opened = shared;
+  let open = true;
+  return {
+    cursor: { log: shared.log, next: -1 },
+    close: () => {
+      if (!open) return;
+      open = false;
+      if (--opened.watches === 0 && logs.get(key) === opened) logs.delete(key);
+    },
+  };
+}
