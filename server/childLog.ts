@@ -3,6 +3,9 @@ import type { RealtimeSnapshot } from '@/platform/RealtimeStore';
 import { childFrame } from './childEvents';
 import { textFrame } from './textFrame';
 
+/** How far back a watch out of step looks for the child it got. */
+const LOOK_BACK = 8;
+
 /**
  * The child events of one watch name on one query, shared by every socket
  * that watches it: each child is encoded and framed once, in the order the
@@ -47,11 +50,26 @@ export class ChildLog {
     this.total += framed.length;
   }
 
+  /**
+   * Where `snapshot` was put by another socket's watch in the children it got
+   * last, or -1: a watch that got others first (its own first window) falls in
+   * step with the rest at its first child they share.
+   */
+  recent(snapshot: RealtimeSnapshot): number {
+    const stop = Math.max(0, this.snapshots.length - LOOK_BACK);
+    for (let i = this.snapshots.length - 1; i >= stop; i--) {
+      if (this.snapshots[i] === snapshot) return this.base + i;
+    }
+    return -1;
+  }
+
   /** Framed bytes of the entries from `from` up to `to`. */
   size(from: number, to: number): number {
-    const at = (position: number) =>
-      position === this.end ? this.total : this.starts[position - this.base];
-    return at(to) - at(from);
+    return this.startOf(to) - this.startOf(from);
+  }
+
+  private startOf(position: number): number {
+    return position === this.end ? this.total : this.starts[position - this.base];
   }
 
   /** The JSON text of each entry in the run, for a socket that frames its own. */

@@ -342,8 +342,11 @@ export function createOutgoingFrames(
       let at = cursor.next;
       // Another socket's watch got this child first, or this one's log moved on without it.
       if (!log.holds(at, snapshot)) {
-        at = log.end;
-        log.append(snapshot);
+        at = log.recent(snapshot);
+        if (at < 0) {
+          at = log.end;
+          log.append(snapshot);
+        }
       }
       cursor.next = at + 1;
       queuedBytes += log.size(at, at + 1);

@@ -1,0 +1,213 @@
+/**
+ * Sockets watching the same query share the frames of its children: each
+ * socket must still get exactly the children its own watch got, in order and
+ * in order with its other frames, however the others' watches went, and a
+ * socket far behind must not lose any while the others move on.
+ *
+ * @jest-environment node
+ */
+import { Socket } from 'node:net';
+
+import type { WebSocket as ServerSocket } from 'ws';
+
+import type { RealtimeSnapshot } from '@/platform/RealtimeStore';
+
+import { openChildLog, type LogCursor } from '../childLog';
+import { createOutgoingFrames, type OutgoingFrames } from '../outgoingFrames';
+import { eventually } from '../testSupport';
+
+/** The documented frames one socket is sent in one pass. */
+const FRAMES_PER_PASS = 256;
+
+const child = (key: string, text = key): RealtimeSnapshot => ({
+  key,
+  exists: true,
+  val: () => ({ text }),
+  children: () => [],
+});
+
+/** The text frames in `bytes`, as a client reads them (server frames are unmasked). */
+function readFrames(bytes: Buffer): string[] {
+  const frames: string[] = [];
+  for (let at = 0; at < bytes.length; ) {
+    expect(bytes[at]).toBe(0x81);
+    let n = bytes[at + 1];
+    let header = 2;
+    if (n === 126) {
+      n = bytes.readUInt16BE(at + 2);
+      header = 4;
+    } else if (n === 127) {
+      n = Number(bytes.readBigUInt64BE(at + 2));
+      header = 10;
+    }
+    frames.push(bytes.toString('utf8', at + header, at + header + n));
+    at += header + n;
+  }
+  return frames;
+}
+
+interface Listener {
+  outgoing: OutgoingFrames;
+  /** Every text frame received, in order. */
+  frames: string[];
+  /** Frames written in each system call (direct sockets only). */
+  writes: number[];
+  close(): void;
+}
+
+/**
+ * A listener whose frames are written straight to its network socket
+ * (`direct`, as without compression) or handed to ws one by one.
+ */
+function listener(direct: boolean, maxQueuedBytes = 1 << 30, onOverflow = () => {}): Listener {
+  const frames: string[] = [];
+  const writes: number[] = [];
+  const raw = new Socket();
+  // What is written while corked goes in one system call.
+  let corked = 0;
+  let inCall = 0;
+  const endCall = () => {
+    if (corked > 0 || inCall === 0) return;
+    writes.push(inCall);
+    inCall = 0;
+  };
+  raw.cork = () => void corked++;
+  raw.uncork = () => {
+    corked--;
+    endCall();
+  };
+  raw.write = ((bytes: Buffer) => {
+    const read = readFrames(bytes);
+    frames.push(...read);
+    inCall += read.length;
+    endCall();
+    return true;
+  }) as Socket['write'];
+  const socket = {
+    OPEN: 1,
+    readyState: 1,
+    bufferedAmount: 0,
+    extensions: direct ? '' : 'permessage-deflate',
+    _socket: raw,
+    send: (frame: string | Buffer) => frames.push(frame.toString()),
+    on: () => {},
+    ping: () => {},
+  };
+  const outgoing = createOutgoingFrames(
+    socket as unknown as ServerSocket,
+    maxQueuedBytes,
+    onOverflow,
+  );
+  return {
+    outgoing,
+    frames,
+    writes,
+    close: () => {
+      socket.readyState = 3;
+      outgoing.clear();
+    },
+  };
+}
+
+const childOf = (frame: string) => {
+  const parsed = JSON.parse(frame) as { sub: string; node: { value: { text: string } } };
+  return `${parsed.sub}:${parsed.node.value.text}`;
+};
+
+let logs: { close(): void }[] = [];
+function watch(query: string, sub: string): LogCursor {
+  const opened = openChildLog(query, sub);
+  logs.push(opened);
+  return opened.cursor;
+}
+afterEach(() => {
+  for (const log of logs) log.close();
+  logs = [];
+});
+
+describe.each([
+  { direct: true, how: 'written straight to the network socket' },
+  { direct: false, how: 'handed to ws' },
+])('shared child frames, $how', ({ direct }) => {
+  it("gives each socket its own watch's children, in order with its other frames", async () => {
+    const [a, b, c, d] = [0, 1, 2, 3].map(() => listener(direct));
+    const cursors = {
+      a: watch('room', 'w0'),
+      b: watch('room', 'w0'),
+      // Its own initial window first, and a child the others never get.
+      c: watch('room', 'w0'),
+      // Another watch name on the same query: its own frames.
+      d: watch('room', 'w1'),
+    };
+    const live = ['m1', 'm2', 'ü漢🎉'].map((text, i) => child(`k${i}`, text));
+    const window = [child('old1'), child('old2')];
+    for (const snapshot of window) c.outgoing.sendChild(cursors.c, snapshot);
+    for (const [i, snapshot] of live.entries()) {
+      a.outgoing.sendChild(cursors.a, snapshot);
+      b.outgoing.sendChild(cursors.b, snapshot);
+      if (i === 1) b.outgoing.send('{"id":7,"ok":true,"result":null}');
+      c.outgoing.sendChild(cursors.c, snapshot);
+      if (i === 1) c.outgoing.sendChild(cursors.c, child('own', 'only c'));
+      d.outgoing.sendChild(cursors.d, snapshot);
+    }
+    await eventually(() => expect(d.frames).toHaveLength(3));
+    expect(a.frames.map(childOf)).toEqual(['w0:m1', 'w0:m2', 'w0:ü漢🎉']);
+    expect(b.frames[2]).toBe('{"id":7,"ok":true,"result":null}');
+    expect([...b.frames.slice(0, 2), ...b.frames.slice(3)].map(childOf)).toEqual(
+      a.frames.map(childOf),
+    );
+    expect(c.frames.map(childOf)).toEqual([
+      'w0:old1',
+      'w0:old2',
+      'w0:m1',
+      'w0:m2',
+      'w0:only c',
+      'w0:ü漢🎉',
+    ]);
+    expect(d.frames.map(childOf)).toEqual(['w1:m1', 'w1:m2', 'w1:ü漢🎉']);
+    // Each child was framed once for all three: c fell in step at the first one they share.
+    expect(cursors.a.log.end).toBe(window.length + live.length + 1);
+    // The same children go in one system call per socket.
+    if (direct) expect(a.writes).toEqual([3]);
+  });
+
+  it('loses nothing for a socket far behind while the others move on', async () => {
+    const slow = listener(direct);
+    const fast = listener(direct);
+    const cursors = { slow: watch('room', 'w0'), fast: watch('room', 'w0') };
+    // Frames of its own ahead of the children keep it passes behind.
+    const own = Array.from({ length: 2 * FRAMES_PER_PASS }, (_, i) => `{"event":"doc","n":${i}}`);
+    for (const frame of own) slow.outgoing.send(frame);
+    const sent: string[] = [];
+    for (let i = 0; i < FRAMES_PER_PASS + 1; i++) {
+      const snapshot = child(`k${i}`, `m${i}`);
+      sent.push(`w0:m${i}`);
+      fast.outgoing.sendChild(cursors.fast, snapshot);
+      slow.outgoing.sendChild(cursors.slow, snapshot);
+      await eventually(() => expect(fast.frames).toHaveLength(i + 1));
+    }
+    await eventually(() => expect(slow.frames).toHaveLength(own.length + sent.length));
+    expect(slow.frames.slice(0, own.length)).toEqual(own);
+    expect(slow.frames.slice(own.length).map(childOf)).toEqual(sent);
+    expect(fast.frames.map(childOf)).toEqual(sent);
+    if (direct) expect(Math.max(...slow.writes)).toBe(FRAMES_PER_PASS);
+  });
+
+  it('goes on for the others when one socket is dropped for its backlog', async () => {
+    const snapshot = child('big', 'x'.repeat(1000));
+    let dropped = false;
+    const small = listener(direct, 1500, () => (dropped = true));
+    const other = listener(direct);
+    const cursors = { small: watch('room', 'w0'), other: watch('room', 'w0') };
+    small.outgoing.sendChild(cursors.small, snapshot);
+    other.outgoing.sendChild(cursors.other, snapshot);
+    expect(dropped).toBe(false);
+    const next = child('next', 'y'.repeat(1000));
+    small.outgoing.sendChild(cursors.small, next);
+    other.outgoing.sendChild(cursors.other, next);
+    expect(dropped).toBe(true);
+    await eventually(() => expect(other.frames).toHaveLength(2));
+    expect(small.frames).toEqual([]);
+    expect(other.frames.map(childOf)).toEqual(['w0:' + 'x'.repeat(1000), 'w0:' + 'y'.repeat(1000)]);
+  });
+});
