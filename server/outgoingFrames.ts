@@ -15,6 +15,8 @@ export const FRAMES_PER_PASS = 256;
  * writes that come in meanwhile go out together, a system call per socket.
  */
 const PASS_SPACING = 3;
+/** A pass over many sockets goes in slices this long, so that answers are not held behind it. */
+const SLICE_MS = 2;
 /**
  * Events queued for one socket past which writers wait: while any socket has
  * more than this many, acknowledgements of writes are held back, so that a
@@ -29,6 +31,11 @@ const FAN_OUT_BACKLOG = 64;
  */
 const UNREAD_BYTES = 128 * 1024;
 const PROBE_PATIENCE_MS = 1000;
+/**
+ * Bytes sent and not known read past which a probe goes with the next frames:
+ * a probe for every pass would cost each socket a system call more per pass.
+ */
+const PROBE_BYTES = UNREAD_BYTES / 4;
 
 export interface OutgoingFrames {
   /**
@@ -88,7 +95,10 @@ class Passes {
 
   add(flush: Flush): void {
     this.waiting.add(flush);
-    if (this.scheduled) return;
+    if (!this.scheduled) this.schedule();
+  }
+
+  private schedule(): void {
     this.scheduled = true;
     const wait = this.nextAt - performance.now();
     // setImmediate lets sockets be read first; a longer wait gathers more.
@@ -101,18 +111,33 @@ class Passes {
   }
 
   private readonly run = () => {
-    this.scheduled = false;
-    const start = performance.now();
     const flushes = [...this.waiting];
     this.waiting.clear();
-    try {
-      for (const flush of flushes) flush(this.bytes);
-    } finally {
-      this.bytes.endPass();
-    }
-    const end = performance.now();
-    this.nextAt = end + (end - start) * PASS_SPACING;
+    this.slice(flushes, 0, 0);
   };
+
+  /** Part of a pass, up to SLICE_MS long; the rest after what came in meanwhile. */
+  private slice(flushes: Flush[], from: number, busy: number): void {
+    const start = performance.now();
+    let at = from;
+    try {
+      while (at < flushes.length) {
+        flushes[at++](this.bytes);
+        if ((at & 15) === 0 && performance.now() - start > SLICE_MS) break;
+      }
+    } finally {
+      const spent = busy + performance.now() - start;
+      if (at < flushes.length) setImmediate(() => this.slice(flushes, at, spent));
+      else this.done(spent);
+    }
+  }
+
+  private done(busy: number): void {
+    this.bytes.endPass();
+    this.scheduled = false;
+    this.nextAt = performance.now() + busy * PASS_SPACING;
+    if (this.waiting.size > 0) this.schedule();
+  }
 }
 
 const passes = new Passes();
@@ -224,7 +249,7 @@ export function createOutgoingFrames(
     read = probedAt;
     probedAt = -1;
     stalled = false;
-    if (written > read && socket.readyState === socket.OPEN) probe();
+    if (written - read > PROBE_BYTES && socket.readyState === socket.OPEN) probe();
     track();
   });
   const uncork = () => {
@@ -270,7 +295,7 @@ export function createOutgoingFrames(
       log.unread();
       queue[head++] = '';
     }
-    if (probedAt < 0) probe();
+    if (probedAt < 0 && written - read > PROBE_BYTES) probe();
     raw?.uncork();
     buffered = socket.bufferedAmount;
     if (head === queue.length) {
