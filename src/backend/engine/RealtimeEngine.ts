@@ -591,6 +591,8 @@ interface WindowGroup {
   index: OrderedIndex;
   limit: number | undefined;
   watchers: Set<ChildWatcher>;
+  /** The ready ones, while none came or went: the writes of a turn share the list. */
+  ready?: ChildWatcher[];
 }
 
 /**
@@ -979,10 +981,12 @@ export class RealtimeEngine implements RealtimeStore {
     void group.index.built.then(() => {
       if (!group.watchers.has(watcher)) return;
       watcher.ready = true;
+      group.ready = undefined;
       this.deliver(watcher, windowEntries(group));
     });
     return () => {
       group.watchers.delete(watcher);
+      group.ready = undefined;
       if (group.watchers.size > 0) return;
       const { index } = group;
       index.groups.delete(group.limit);
@@ -1107,7 +1111,7 @@ export class RealtimeEngine implements RealtimeStore {
       return snapshot;
     });
     // A watch made ready later gets these in its first window instead.
-    const watchers = [...group.watchers].filter((watcher) => watcher.ready);
+    const watchers = (group.ready ??= [...group.watchers].filter((watcher) => watcher.ready));
     if (!this.fanOutAfterAck) {
       for (const watcher of watchers) this.deliverSnapshots(watcher, snapshots);
       return;
@@ -1119,7 +1123,15 @@ export class RealtimeEngine implements RealtimeStore {
   private readonly fanOut = () => {
     const fanOuts = this.fanOuts;
     this.fanOuts = [];
-    for (const { watchers, snapshots } of fanOuts) {
+    for (let i = 0; i < fanOuts.length; ) {
+      // The writes in a row to one room go to each of its watches together.
+      const { watchers } = fanOuts[i];
+      let { snapshots } = fanOuts[i++];
+      if (i < fanOuts.length && fanOuts[i].watchers === watchers) {
+        snapshots = [...snapshots];
+        for (; i < fanOuts.length && fanOuts[i].watchers === watchers; i++)
+          snapshots.push(...fanOuts[i].snapshots);
+      }
       for (const watcher of watchers) this.deliverSnapshots(watcher, snapshots);
     }
   };
