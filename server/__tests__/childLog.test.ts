@@ -208,6 +208,8 @@ describe.each([
     expect(dropped).toBe(true);
     await eventually(() => expect(other.frames).toHaveLength(2));
     expect(small.frames).toEqual([]);
+    // Its runs no longer keep the entries once the others are sent theirs.
+    expect(cursors.other.log.holds(cursors.other.next - 1, next)).toBe(false);
     expect(other.frames.map(childOf)).toEqual(['w0:' + 'x'.repeat(1000), 'w0:' + 'y'.repeat(1000)]);
   });
 });

@@ -144,6 +144,24 @@ describe('watches told after the acknowledgement', () => {
     expect(late).toEqual(['a', 'b', 'c']);
   });
 
+  it('writes of one turn reach each watch in order, and a watch made ready between them from then on', async () => {
+    const engine = new RealtimeEngine(createMemoryStorage(), { fanOutAfterAck: true });
+    const room = { path: 'turn', orderBy: { kind: 'child' as const, child: 'ts' } };
+    const told = { a: [] as string[], b: [] as string[], c: [] as string[] };
+    engine.onChildAdded(room, (child) => told.a.push(child.key!));
+    engine.onChildAdded(room, (child) => told.b.push(child.key!));
+    await until(() => true);
+    // All in one turn: no fan-out runs before the last write.
+    await engine.set('turn/k1', { ts: 1 });
+    engine.onChildAdded(room, (child) => told.c.push(child.key!));
+    for (let i = 0; i < 3 && told.c.length === 0; i++) await Promise.resolve();
+    expect(told).toEqual({ a: [], b: [], c: ['k1'] });
+    await engine.set('turn/k2', { ts: 2 });
+    await engine.set('turn/k3', { ts: 3 });
+    await until(() => told.c.length === 3);
+    expect(told).toEqual({ a: ['k1', 'k2', 'k3'], b: ['k1', 'k2', 'k3'], c: ['k1', 'k2', 'k3'] });
+  });
+
   it('a watch ended before the fan-out is told nothing', async () => {
     const engine = new RealtimeEngine(createMemoryStorage(), { fanOutAfterAck: true });
     const ended: string[] = [];
