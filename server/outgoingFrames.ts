@@ -271,7 +271,7 @@ export function createOutgoingFrames(
     if (socket.readyState !== socket.OPEN) return clear();
     // The probe goes in the same system call as the frames.
     raw?.cork();
-    for (let budget = FRAMES_PER_PASS; budget > 0 && head < queue.length; ) {
+    for (let budget = FRAMES_PER_PASS; budget > 0 && head < queue.length;) {
       const item = queue[head];
       if (typeof item === 'string' || Buffer.isBuffer(item)) {
         if (direct) out(pass.frame(item));

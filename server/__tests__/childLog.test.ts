@@ -29,7 +29,7 @@ const child = (key: string, text = key): RealtimeSnapshot => ({
 /** The text frames in `bytes`, as a client reads them (server frames are unmasked). */
 function readFrames(bytes: Buffer): string[] {
   const frames: string[] = [];
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     expect(bytes[at]).toBe(0x81);
     let n = bytes[at + 1];
     let header = 2;

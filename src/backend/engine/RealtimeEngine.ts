@@ -1123,7 +1123,7 @@ export class RealtimeEngine implements RealtimeStore {
   private readonly fanOut = () => {
     const fanOuts = this.fanOuts;
     this.fanOuts = [];
-    for (let i = 0; i < fanOuts.length; ) {
+    for (let i = 0; i < fanOuts.length;) {
       // The writes in a row to one room go to each of its watches together.
       const { watchers } = fanOuts[i];
       let { snapshots } = fanOuts[i++];
