@@ -11,10 +11,11 @@ import { textFrame } from './textFrame';
 export const FRAMES_PER_PASS = 256;
 /**
  * A pass over the sockets waits this many times as long as the previous pass
- * took, so that sending events takes at most a quarter of the thread and the
+ * took, so that sending events takes at most half of the thread and the
  * writes that come in meanwhile go out together, a system call per socket.
+ * Passes go in slices, so a longer wait would only add to the delivery delay.
  */
-const PASS_SPACING = 3;
+const PASS_SPACING = 1;
 /** A pass over many sockets goes in slices this long, so that answers are not held behind it. */
 const SLICE_MS = 2;
 /**
