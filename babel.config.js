@@ -48,6 +48,8 @@ module.exports = function (api) {
   api.cache.using(() => testing);
   return {
     presets: ['babel-preset-expo'],
-    plugins: testing ? [reactNamespaceAsDefault, dynamicImportAsRequire] : [reactNamespaceAsDefault],
+    plugins: testing
+      ? [reactNamespaceAsDefault, dynamicImportAsRequire]
+      : [reactNamespaceAsDefault],
   };
 };
