@@ -1,11 +1,14 @@
 /**
  * @jest-environment node
  */
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { transformSync } from '@babel/core';
 
 const ROOT = join(__dirname, '..', '..');
+/** Babel's own helpers, which the compiled code asks for. */
+const realRequire = createRequire(__filename);
 
 /** A CommonJS library, as React is: plain properties on `module.exports`. */
 const reactExports = { useState: () => 'state', createElement: () => 'element' };
@@ -20,7 +23,7 @@ function compileAndRun(source: string): Record<string, unknown> {
   })!;
   const module = { exports: {} as Record<string, unknown> };
   const fakeRequire = (name: string) =>
-    name === 'react' ? reactExports : name === 'other' ? otherExports : require(name);
+    name === 'react' ? reactExports : name === 'other' ? otherExports : realRequire(name);
   new Function('require', 'module', 'exports', code!)(fakeRequire, module, module.exports);
   return module.exports.got as Record<string, unknown>;
 }
