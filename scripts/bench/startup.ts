@@ -396,16 +396,24 @@ export const startupBench: Bench = {
         });
       }
 
-      // The roads past the splash have no counterpart in the blank app.
-      for (const build of builds.filter((b) => b.name !== 'blank app')) {
-        for (const network of NETWORKS) {
-          for (const road of ROADS) {
-            const runs: Awaited<ReturnType<typeof roadOnce>>[] = [];
-            for (let i = 0; i < RUNS; i++) runs.push(await roadOnce(browser, build, road, network));
+      // The roads past the splash have no counterpart in the blank app. The builds' runs of a
+      // road take turns, as above.
+      const appBuilds = builds.filter((b) => b.name !== 'blank app');
+      for (const network of NETWORKS) {
+        for (const road of ROADS) {
+          const runs = new Map<string, Awaited<ReturnType<typeof roadOnce>>[]>(
+            appBuilds.map((b) => [b.name, []]),
+          );
+          for (let i = 0; i < RUNS; i++) {
+            for (const build of appBuilds) {
+              runs.get(build.name)!.push(await roadOnce(browser, build, road, network));
+            }
+          }
+          for (const [name, done] of runs) {
             figures.push({
-              label: `${build.name}: ${road.name} shown after the splash timers, 4× CPU, ${network.name}, min / median / max`,
+              label: `${name}: ${road.name} shown after the splash timers, 4× CPU, ${network.name}, min / median / max`,
               value: spread(
-                runs.map((r) => r.wait),
+                done.map((r) => r.wait),
                 ms,
               ),
               unit: 'ms',
@@ -414,12 +422,12 @@ export const startupBench: Bench = {
             // Bytes on the wire of a first visit (KiB each); the same on every run.
             figures.push(
               {
-                label: `${build.name}: ${road.name} waits for fonts (KiB on the wire)`,
-                value: listed(runs[0].fonts),
+                label: `${name}: ${road.name} waits for fonts (KiB on the wire)`,
+                value: listed(done[0].fonts),
               },
               {
-                label: `${build.name}: ${road.name} waits for pictures (KiB on the wire)`,
-                value: listed(runs[0].pictures),
+                label: `${name}: ${road.name} waits for pictures (KiB on the wire)`,
+                value: listed(done[0].pictures),
               },
             );
           }
