@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import {
   ancestorsOf,
   type LocalStorageEngine,
+  type RealtimeChild,
   type StagedRealtimeWrite,
   type StoredRow,
 } from './engine/LocalStorageEngine';
@@ -74,6 +75,16 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     ),
     deleteDocument: db.prepare('DELETE FROM documents WHERE path = ?'),
     allLeaves: db.prepare('SELECT path, json FROM realtime_leaves'),
+    subtreeLeaves: db.prepare(
+      "SELECT path, json FROM realtime_leaves WHERE path = ? OR (path >= ? || '/' AND path < ? || '0')",
+    ),
+    // The first row past a child's leaf, or past a child's subtree ("a/b/" to "a/b0").
+    leafAfter: db.prepare(
+      'SELECT path, json FROM realtime_leaves WHERE path > ? AND path < ? ORDER BY path LIMIT 1',
+    ),
+    leafFrom: db.prepare(
+      'SELECT path, json FROM realtime_leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT 1',
+    ),
     // "/" + 1 is "0": the range holds exactly the paths below `path`.
     deleteSubtree: db.prepare(
       "DELETE FROM realtime_leaves WHERE path = ? OR (path >= ? || '/' AND path < ? || '0')",
@@ -302,6 +313,27 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     };
   }
 
+  /**
+   * One query per child: each finds the first row past the previous child,
+   * whose rows (its leaf, or "child/" up to "child0") lie together.
+   */
+  function* realtimeChildren(path: string): Iterable<RealtimeChild> {
+    const prefix = path === '' ? '' : `${path}/`;
+    // Every text sorts before a blob, so the root's range has no end.
+    const end = path === '' ? Buffer.from([0xff]) : `${path}0`;
+    let row = statements.leafAfter.get(prefix, end) as StoredRow | undefined;
+    while (row !== undefined) {
+      const slash = row.path.indexOf('/', prefix.length);
+      if (slash === -1) {
+        yield { key: row.path.slice(prefix.length), json: row.json };
+        row = statements.leafAfter.get(row.path, end) as StoredRow | undefined;
+      } else {
+        yield { key: row.path.slice(prefix.length, slash) };
+        row = statements.leafFrom.get(`${row.path.slice(0, slash)}0`, end) as StoredRow | undefined;
+      }
+    }
+  }
+
   return {
     kind: 'sqlite',
     loadDocuments: () => statements.allDocuments.all() as { path: string; json: string }[],
@@ -309,7 +341,11 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
       if (json === null) statements.deleteDocument.run(path);
       else statements.putDocument.run(path, collection, json);
     },
-    loadRealtimeLeaves: () => statements.allLeaves.iterate() as Iterable<StoredRow>,
+    loadRealtimeSubtree: (path) =>
+      (path === ''
+        ? statements.allLeaves.iterate()
+        : statements.subtreeLeaves.iterate(path, path, path)) as Iterable<StoredRow>,
+    realtimeChildren,
     replaceRealtime: (path, rows) => replaceRealtime(path, rows),
     commitRealtime(path, rows) {
       if (log === undefined) {

@@ -122,6 +122,8 @@ describe('a data folder written by older versions', () => {
 
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const backend = createLocalBackend({ storage: createSqliteStorage(file) });
+    // The realtime rows are read as the tree is used.
+    expect(backend.snapshot().realtime).toEqual({ kept: { leaf: 'yes' } });
     expect(warn).toHaveBeenCalledTimes(3);
     warn.mockRestore();
 
@@ -135,7 +137,6 @@ describe('a data folder written by older versions', () => {
     const proto = (await backend.documents.get('proto/d')).data()!;
     expect(Object.keys(proto)).toEqual(['__proto__', 'x']);
     expect(Object.getPrototypeOf(proto)).toBe(Object.prototype);
-    expect(backend.snapshot().realtime).toEqual({ kept: { leaf: 'yes' } });
     backend.close();
   });
 });
