@@ -74,10 +74,14 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
       'INSERT INTO documents (path, collection, json) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET collection = excluded.collection, json = excluded.json',
     ),
     deleteDocument: db.prepare('DELETE FROM documents WHERE path = ?'),
-    allLeaves: db.prepare('SELECT path, json FROM realtime_leaves'),
-    subtreeLeaves: db.prepare(
-      "SELECT path, json FROM realtime_leaves WHERE path = ? OR (path >= ? || '/' AND path < ? || '0')",
-    ),
+    // As arrays: much cheaper than a row object each.
+    someLeaves: db.prepare('SELECT path, json FROM realtime_leaves LIMIT ?').raw(true),
+    leavesBelow: db
+      .prepare(
+        "SELECT path, json FROM realtime_leaves WHERE path >= ? || '/' AND path < ? || '0' LIMIT ?",
+      )
+      .raw(true),
+    leafAt: db.prepare('SELECT path, json FROM realtime_leaves WHERE path = ?'),
     // The first row past a child's leaf, or past a child's subtree ("a/b/" to "a/b0").
     leafAfter: db.prepare(
       'SELECT path, json FROM realtime_leaves WHERE path > ? AND path < ? ORDER BY path LIMIT 1',
@@ -341,10 +345,21 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
       if (json === null) statements.deleteDocument.run(path);
       else statements.putDocument.run(path, collection, json);
     },
-    loadRealtimeSubtree: (path) =>
-      (path === ''
-        ? statements.allLeaves.iterate()
-        : statements.subtreeLeaves.iterate(path, path, path)) as Iterable<StoredRow>,
+    loadRealtimeSubtree(path, most) {
+      if (path !== '') {
+        const leaf = statements.leafAt.get(path) as StoredRow | undefined;
+        if (leaf !== undefined) return [leaf];
+      }
+      // One row past `most` tells that there are more.
+      const limit = Number.isFinite(most) ? most + 1 : -1;
+      const rows = (
+        path === ''
+          ? statements.someLeaves.all(limit)
+          : statements.leavesBelow.all(path, path, limit)
+      ) as [string, string][];
+      if (rows.length > most) return undefined;
+      return rows.map(([leafPath, json]) => ({ path: leafPath, json }));
+    },
     realtimeChildren,
     replaceRealtime: (path, rows) => replaceRealtime(path, rows),
     commitRealtime(path, rows) {

@@ -58,11 +58,16 @@ describe.each(storages)('the children of a stored node (%s)', (_kind, open) => {
     expect(children(storage, 'r/b')).toEqual([{ key: 'c' }]);
     expect(children(storage, 'r/a')).toEqual([]);
     expect(children(storage, 'none')).toEqual([]);
-    expect([...storage.loadRealtimeSubtree('r/a-b')].map((row) => row.path).sort()).toEqual([
-      'r/a-b/x',
-      'r/a-b/y',
-    ]);
-    expect([...storage.loadRealtimeSubtree('r/a')]).toEqual([leaf('r/a', 1)]);
+    expect(
+      storage
+        .loadRealtimeSubtree('r/a-b', 2)!
+        .map((row) => row.path)
+        .sort(),
+    ).toEqual(['r/a-b/x', 'r/a-b/y']);
+    expect(storage.loadRealtimeSubtree('r/a-b', 1)).toBeUndefined();
+    expect(storage.loadRealtimeSubtree('r/a', 1)).toEqual([leaf('r/a', 1)]);
+    expect(storage.loadRealtimeSubtree('', rows.length)).toHaveLength(rows.length);
+    expect(storage.loadRealtimeSubtree('', rows.length - 1)).toBeUndefined();
     storage.close();
   });
 });
@@ -122,7 +127,12 @@ describe.each(storages)('a tree read back from storage as it is used (%s)', (_ki
     async (chunkLeaves) => {
       const small = open();
       const whole = createMemoryStorage();
-      let engine = new RealtimeEngine(small, { cacheBytes: 0, chunkLeaves, partSize: 8 });
+      let engine = new RealtimeEngine(small, {
+        cacheBytes: 0,
+        chunkLeaves,
+        partSize: 8,
+        writtenMs: 0,
+      });
       const reference = new RealtimeEngine(whole, { partSize: 8 });
       await engine.set('/', seed);
       await reference.set('/', seed);
@@ -149,7 +159,7 @@ describe.each(storages)('a tree read back from storage as it is used (%s)', (_ki
       // A restart reads the same tree.
       small.close();
       const reopened = _kind === 'memory' ? small : open();
-      engine = new RealtimeEngine(reopened, { cacheBytes: 0, chunkLeaves });
+      engine = new RealtimeEngine(reopened, { cacheBytes: 0, chunkLeaves, writtenMs: 0 });
       expect(engine.tree()).toEqual(reference.tree());
       reopened.close();
     },
@@ -165,9 +175,9 @@ function counting(storage: LocalStorageEngine): {
   return {
     storage: {
       ...storage,
-      loadRealtimeSubtree(path) {
+      loadRealtimeSubtree(path, most) {
         reads++;
-        return storage.loadRealtimeSubtree(path);
+        return storage.loadRealtimeSubtree(path, most);
       },
     },
     reads: () => reads,

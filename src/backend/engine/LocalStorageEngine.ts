@@ -42,10 +42,10 @@ export interface LocalStorageEngine {
   /** Writes (or with `json` null deletes) one document. */
   writeDocument(path: string, collection: string, json: string | null): void;
   /**
-   * The leaf rows at and below `path` ("" for every row), read as they are
-   * used: a large node's rows at once would be a second copy of it.
+   * The leaf rows at and below `path` ("" for the root), or undefined when
+   * there are more than `most`: a large node is read child by child instead.
    */
-  loadRealtimeSubtree(path: string): Iterable<StoredRow>;
+  loadRealtimeSubtree(path: string, most: number): StoredRow[] | undefined;
   /**
    * The children of the node at `path`, each once: a leaf child with its JSON,
    * a node without. Found without reading the leaves below the children.
@@ -115,10 +115,15 @@ export function createMemoryStorage(): LocalStorageEngine {
       if (json === null) documents.delete(path);
       else documents.set(path, { path, collection, json });
     },
-    loadRealtimeSubtree: (path) =>
-      [...leaves]
-        .filter(([leaf]) => isAtOrBelow(leaf, path))
-        .map(([leaf, json]) => ({ path: leaf, json })),
+    loadRealtimeSubtree(path, most) {
+      const rows: StoredRow[] = [];
+      for (const [leaf, json] of leaves) {
+        if (!isAtOrBelow(leaf, path)) continue;
+        if (rows.length === most) return undefined;
+        rows.push({ path: leaf, json });
+      }
+      return rows;
+    },
     realtimeChildren(path) {
       const children = new Map<string, RealtimeChild>();
       const start = path === '' ? 0 : path.length + 1;

@@ -636,6 +636,8 @@ const PART_SIZE = 20_000;
 const CACHE_BYTES = 8 * 1024 * 1024;
 /** A stored node of up to this many leaves is read in one query. */
 const CHUNK_LEAVES = 4096;
+/** A node written this recently stays in memory: the writer or its watchers are likely back soon. */
+const WRITTEN_MS = 60_000;
 
 export interface RealtimeEngineOptions {
   /** Nodes per part of a large write (and the most rows a write stores at once). */
@@ -649,6 +651,8 @@ export interface RealtimeEngineOptions {
   cacheBytes?: number;
   /** A stored node of more leaves is read child by child. */
   chunkLeaves?: number;
+  /** How long a written node stays in memory however full the cache is. */
+  writtenMs?: number;
 }
 
 interface PendingWrite {
@@ -708,6 +712,7 @@ export class RealtimeEngine implements RealtimeStore {
     this.nodes = new RealtimeTree(storage, {
       cacheBytes: options.cacheBytes ?? CACHE_BYTES,
       chunkLeaves: options.chunkLeaves ?? CHUNK_LEAVES,
+      writtenMs: options.writtenMs ?? WRITTEN_MS,
     });
     this.reloadFromStorage();
   }

@@ -1,4 +1,6 @@
-import { parseRealtimePath } from '@/shared/paths';
+import { RealtimeStoreError } from '@/platform/RealtimeStore';
+
+import { checkRealtimeKey, MAX_REALTIME_DEPTH, parseRealtimePath } from '@/shared/paths';
 
 import type { LocalStorageEngine, StoredRow } from './LocalStorageEngine';
 import { emptyMap } from './values';
@@ -80,11 +82,19 @@ function skipped(path: string, error: unknown): void {
   );
 }
 
+interface Chunk {
+  bytes: number;
+  /** When a write last changed it (ms since the epoch), or 0. */
+  written: number;
+}
+
 export interface RealtimeTreeOptions {
   /** Stored bytes of the subtrees kept in memory beyond those `trim` is told to keep. */
   cacheBytes: number;
   /** A node of at most this many leaves is read whole; a larger one child by child. */
   chunkLeaves: number;
+  /** How long a subtree stays in memory after a write, whatever the cache holds. */
+  writtenMs: number;
 }
 
 /**
@@ -98,7 +108,7 @@ export interface RealtimeTreeOptions {
 export class RealtimeTree {
   private root: Node = STUB;
   /** Subtrees read or written whole that may leave memory, least recently used first. */
-  private readonly chunks = new Map<string, number>();
+  private readonly chunks = new Map<string, Chunk>();
   private bytes = 0;
   /** Branches with a stub somewhere below them. */
   private partial = new WeakSet<object>();
@@ -141,21 +151,25 @@ export class RealtimeTree {
       if (this.chunks.has(path)) holder = path;
     }
     // A subtree replaced by a leaf or deleted stays counted until `trim` drops it.
-    if (holder !== undefined) this.touch(holder, bytes);
-    else if (node !== null && typeof node === 'object') this.touch(segments.join('/'), bytes);
+    if (holder !== undefined) this.touch(holder, bytes, Date.now());
+    else if (node !== null && typeof node === 'object') {
+      this.touch(segments.join('/'), bytes, Date.now());
+    }
   }
 
   /**
    * Lets the least recently used subtrees go until at most `cacheBytes` are
-   * held, keeping those `keep` names (watched, or with writes moving into place).
+   * held, keeping those written recently and those `keep` names (watched, or
+   * with writes moving into place).
    */
   trim(keep: (path: string) => boolean): void {
     if (this.bytes <= this.options.cacheBytes) return;
-    const kept: [string, number][] = [];
-    for (const [path, bytes] of this.chunks) {
+    const kept: [string, Chunk][] = [];
+    const recently = Date.now() - this.options.writtenMs;
+    for (const [path, chunk] of this.chunks) {
       if (this.bytes <= this.options.cacheBytes) break;
-      if (keep(path)) {
-        kept.push([path, bytes]);
+      if (chunk.written > recently || keep(path)) {
+        kept.push([path, chunk]);
         this.chunks.delete(path);
         continue;
       }
@@ -163,18 +177,21 @@ export class RealtimeTree {
       this.stub(path);
     }
     // Kept ones go last, so the next trim does not look at them first.
-    for (const [path, bytes] of kept) this.chunks.set(path, bytes);
+    for (const [path, chunk] of kept) this.chunks.set(path, chunk);
   }
 
-  private touch(path: string, bytes: number): void {
-    const held = this.chunks.get(path) ?? 0;
+  /** Moves a subtree to the most recently used end; `written`: the time of a write. */
+  private touch(path: string, bytes: number, written = 0): void {
+    const chunk = this.chunks.get(path) ?? { bytes: 0, written: 0 };
     this.chunks.delete(path);
-    this.chunks.set(path, held + bytes);
+    chunk.bytes += bytes;
+    chunk.written = Math.max(chunk.written, written);
+    this.chunks.set(path, chunk);
     this.bytes += bytes;
   }
 
   private forget(path: string): void {
-    this.bytes -= this.chunks.get(path) ?? 0;
+    this.bytes -= this.chunks.get(path)?.bytes ?? 0;
     this.chunks.delete(path);
   }
 
@@ -243,18 +260,30 @@ export class RealtimeTree {
   /** The stored node at `path`: whole when small, else its children's keys with stubs. */
   private fetch(path: string): Node {
     const { storage } = this;
-    if (!storage.holdsMoreLeavesThan(path, this.options.chunkLeaves)) {
+    const rows = storage.loadRealtimeSubtree(path, this.options.chunkLeaves);
+    if (rows !== undefined) {
       let bytes = 0;
       const depth = path === '' ? 0 : path.split('/').length;
+      const start = path === '' ? 0 : path.length + 1;
+      // Most keys recur from leaf to leaf: each is checked once.
+      const checked = new Set<string>();
       const root: MutableBranch = emptyMap();
       let leaf: Node = null;
-      for (const row of storage.loadRealtimeSubtree(path)) {
+      for (const row of rows) {
         bytes += row.path.length + row.json.length;
         let value: Node;
         let segments: string[];
         try {
           value = leafValue(row.json);
-          segments = row.path === '' ? [] : parseRealtimePath(row.path).slice(depth);
+          segments = row.path === path ? [] : row.path.slice(start).split('/');
+          if (depth + segments.length > MAX_REALTIME_DEPTH) {
+            throw new RealtimeStoreError('invalid-argument', 'deeper than the tree may be');
+          }
+          for (const segment of segments) {
+            if (checked.has(segment)) continue;
+            checkRealtimeKey(segment, 'a stored path');
+            checked.add(segment);
+          }
         } catch (error) {
           skipped(row.path, error);
           continue;
