@@ -211,3 +211,24 @@ describe('what stays in memory', () => {
     stop();
   });
 });
+
+describe('a room written lately', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['stays for a minute after the write', 59_999, 0],
+    ['may leave once the minute is over', 60_001, 1],
+  ])('%s, however small the cache', async (_case, later, reads) => {
+    jest.useFakeTimers({ now: new Date('2026-12-21T15:30:00Z') });
+    const base = createMemoryStorage();
+    await new RealtimeEngine(base).set('/', { rooms: { r1: { m: room(1) }, r2: { m: room(2) } } });
+    const { storage, reads: count } = counting(base);
+    const engine = new RealtimeEngine(storage, { cacheBytes: 0, chunkLeaves: 12 });
+    await engine.set('/rooms/r1/m/k0/text', 'edited');
+    jest.setSystemTime(Date.now() + later);
+    const before = count();
+    await engine.get(chat(1));
+    await engine.get(chat(1));
+    expect(count() - before).toBe(reads);
+  });
+});
