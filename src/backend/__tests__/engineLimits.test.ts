@@ -117,6 +117,7 @@ describe('a data folder written by older versions', () => {
       { path: '__proto__/polluted', json: 'true' },
       { path: Array.from({ length: 4000 }, (_, i) => `s${i}`).join('/'), json: '1' },
       { path: 'kept/leaf', json: '"yes"' },
+      { path: 'bad/number', json: '-1-' },
     ]);
     raw.close();
 
@@ -124,7 +125,7 @@ describe('a data folder written by older versions', () => {
     const backend = createLocalBackend({ storage: createSqliteStorage(file) });
     // The realtime rows are read as the tree is used.
     expect(backend.snapshot().realtime).toEqual({ kept: { leaf: 'yes' } });
-    expect(warn).toHaveBeenCalledTimes(3);
+    expect(warn).toHaveBeenCalledTimes(4);
     warn.mockRestore();
 
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();

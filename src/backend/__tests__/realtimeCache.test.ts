@@ -106,6 +106,8 @@ const steps: [string, Step][] = [
   ['exists', async (engine) => [engine.exists('/rooms/r1/m/k2'), engine.exists('/rooms/r1/x')]],
   ['a message written into a room', write('/rooms/r1/m/k9', message(99, 'é'))],
   ['a leaf written into a message', write('/rooms/r0/m/k1/text', 'edited')],
+  ['texts and numbers stored as JSON', write('/rooms/r0/m/k2', { ts: -1.5e-7, text: 'a"b\\c\n"' })],
+  ['an empty text and a large number', write('/rooms/r0/m/k3', { ts: 1e21, text: '', ok: true })],
   ['a room deleted', write('/rooms/r3', null)],
   ['a new room', write('/rooms/r7', { m: room(7) })],
   ['a leaf replacing a node', write('/meta', 'plain')],

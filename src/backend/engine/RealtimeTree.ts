@@ -70,6 +70,15 @@ export function rowBytes(rows: readonly StoredRow[]): number {
 }
 
 function leafValue(json: string): Node {
+  // Most leaves are texts without escapes or numbers: read without the JSON parser.
+  const first = json.charCodeAt(0);
+  if (first === 34 /* " */) {
+    const end = json.length - 1;
+    if (end > 0 && json.charCodeAt(end) === 34 && !json.includes('\\')) return json.slice(1, end);
+  } else if (first === 45 /* - */ || (first >= 48 && first <= 57) /* 0-9 */) {
+    const number = Number(json);
+    if (Number.isFinite(number)) return number;
+  }
   const value = JSON.parse(json) as Node;
   if (value === null || typeof value === 'object') throw new Error('not a leaf value');
   return value;
