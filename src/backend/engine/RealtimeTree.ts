@@ -60,6 +60,9 @@ export function putNode(root: Node, segments: readonly string[], value: Node): N
   return hasChildren(top) ? top : null;
 }
 
+/** Subtrees that must stay looked at, at most, by one `trim`. */
+const KEPT_PER_TRIM = 32;
+
 const below = (path: string, key: string) => (path === '' ? key : `${path}/${key}`);
 
 /** The stored size of rows, as the cache counts it. */
@@ -176,7 +179,8 @@ export class RealtimeTree {
     const kept: [string, Chunk][] = [];
     const recently = Date.now() - this.options.writtenMs;
     for (const [path, chunk] of this.chunks) {
-      if (this.bytes <= this.options.cacheBytes) break;
+      // A call per write: when most of what is held must stay, later calls go on from here.
+      if (this.bytes <= this.options.cacheBytes || kept.length === KEPT_PER_TRIM) break;
       if (chunk.written > recently || keep(path)) {
         kept.push([path, chunk]);
         this.chunks.delete(path);
