@@ -168,7 +168,7 @@ describe.each(storages)('a tree read back from storage as it is used (%s)', (_ki
   );
 });
 
-/** Counts the storage reads of the rows below a node. */
+/** Counts the storage reads of the rows or the children below a node. */
 function counting(storage: LocalStorageEngine): {
   storage: LocalStorageEngine;
   reads: () => number;
@@ -180,6 +180,10 @@ function counting(storage: LocalStorageEngine): {
       loadRealtimeSubtree(path, most) {
         reads++;
         return storage.loadRealtimeSubtree(path, most);
+      },
+      realtimeChildren(path) {
+        reads++;
+        return storage.realtimeChildren(path);
       },
     },
     reads: () => reads,
@@ -211,6 +215,22 @@ describe('what stays in memory', () => {
     await engine.get(chat(1));
     expect(count() - before + 1).toBe(reads);
     stop();
+  });
+});
+
+describe('a large node not in memory', () => {
+  it.each([
+    ['is known to be there without reading it', '/rooms/r1', true],
+    ['is known not to hold a missing child without reading it', '/rooms/r9', false],
+  ])('%s', async (_case, path, exists) => {
+    const base = createMemoryStorage();
+    await new RealtimeEngine(base).set('/', { rooms: { r1: { m: room(1) }, r2: { m: room(2) } } });
+    const { storage, reads } = counting(base);
+    const engine = new RealtimeEngine(storage, { chunkLeaves: 2 });
+    expect(engine.exists('/rooms/r2/m/k0')).toBe(true);
+    const before = reads();
+    expect(engine.exists(path)).toBe(exists);
+    expect(reads() - before).toBe(0);
   });
 });
 

@@ -145,9 +145,12 @@ export class RealtimeTree {
     return node;
   }
 
-  /** Whether a node is stored at `segments`, read only along the path. */
+  /** Whether a node is stored at `segments`, read only down to its parent. */
   has(segments: readonly string[]): boolean {
-    return this.reach(segments) !== null;
+    if (segments.length === 0) return this.reach(segments) !== null;
+    const parent = this.reach(segments.slice(0, -1));
+    // A stub stands for a stored node: a large one is not read to learn that it is there.
+    return parent !== null && typeof parent === 'object' && segments[segments.length - 1] in parent;
   }
 
   /** Puts a written node in place; `bytes` is the size of its stored rows. */
