@@ -1,6 +1,7 @@
 /**
  * Engine latency on 10,000 documents: a where + orderBy + limit query, and the
- * fan-out of one write to many live watches. Run with `npm run bench:engine`.
+ * fan-out of one write to many live watches, and chat writes beside 200 query
+ * watches of their own rooms' last messages. Run with `npm run bench:engine`.
  */
 import { createLocalBackend, createMemoryStorage } from '../src/backend/createLocalBackend';
 
@@ -111,6 +112,59 @@ async function main() {
     unrelated.push(performance.now() - start);
   }
   report('write of a document outside all 100 results (category Sport)', unrelated);
+  for (const stop of stops) stop();
+  backend.close();
+  await chatWatches();
+}
+
+/**
+ * 200 distinct watches (20 rooms, windows of 20 to 39 messages) on a 10,000-message
+ * collection; writes add new messages, edit ones inside the windows and ones past them.
+ */
+async function chatWatches(): Promise<void> {
+  const backend = createLocalBackend({ storage: createMemoryStorage() });
+  const ROOMS = 20;
+  const WATCHES = 200;
+  const WRITES = 2000;
+  const documents: Record<string, Record<string, unknown>> = {};
+  for (let i = 0; i < DOCS; i++) {
+    documents[`messages/m${String(i).padStart(6, '0')}`] = { room: `r${i % ROOMS}`, ts: i };
+  }
+  backend.load({ documents });
+  const stops: (() => void)[] = [];
+  for (let w = 0; w < WATCHES; w++) {
+    stops.push(
+      backend.documents.watchQuery(
+        {
+          collection: 'messages',
+          where: [{ field: 'room', op: '==', value: `r${w % ROOMS}` }],
+          orderBy: [{ field: 'ts', direction: 'desc' }],
+          limit: 20 + Math.floor(w / ROOMS),
+        },
+        () => {},
+      ),
+    );
+  }
+  await new Promise((r) => setTimeout(r, 0));
+  const latencies: number[] = [];
+  const begin = performance.now();
+  for (let i = 0; i < WRITES; i++) {
+    const start = performance.now();
+    const kind = i % 3;
+    if (kind === 0) {
+      await backend.documents.set(`messages/n${i}`, { room: `r${i % ROOMS}`, ts: DOCS + i });
+    } else {
+      // Inside every window of its room (the newest ones), or far past them.
+      const id = kind === 1 ? DOCS - 1 - (i % ROOMS) : i % 1000;
+      await backend.documents.update(`messages/m${String(id).padStart(6, '0')}`, { edited: i });
+    }
+    latencies.push(performance.now() - start);
+  }
+  const seconds = (performance.now() - begin) / 1000;
+  const sorted = [...latencies].sort((a, b) => a - b);
+  console.log(
+    `${WRITES} chat writes beside ${WATCHES} query watches on ${DOCS} messages: ${Math.round(WRITES / seconds)} writes/s, p50 ${percentile(sorted, 50).toFixed(3)} ms, p99 ${percentile(sorted, 99).toFixed(3)} ms, max ${sorted[sorted.length - 1].toFixed(3)} ms`,
+  );
   for (const stop of stops) stop();
   backend.close();
 }

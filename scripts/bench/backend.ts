@@ -12,8 +12,10 @@
  * 126,000 stored messages with the time a read of an unwatched room takes.
  * Part of `npm run bench`; alone with `npm run bench:backend`.
  * BENCH_BACKEND_SECONDS (per run), BENCH_BACKEND_ROUNDS, BENCH_BACKEND_PORT,
- * BENCH_BACKEND_LISTENERS ("0,500"), BENCH_BACKEND_ROWS_ONLY=1 and
- * BENCH_BACKEND_PROFILE (a folder for the server's --cpu-prof) tune it.
+ * BENCH_BACKEND_LISTENERS ("0,500"), BENCH_BACKEND_ROWS_ONLY=1,
+ * BENCH_BACKEND_PART ("large" or "stored": only the large write's figures, or
+ * only the restarted server's) and BENCH_BACKEND_PROFILE (a folder for the
+ * server's --cpu-prof) tune it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -36,6 +38,7 @@ const LISTENER_COUNTS = (process.env.BENCH_BACKEND_LISTENERS ?? '0,50,200,500')
   .map(Number);
 /** Only the rows, without the abusive socket and the large write. */
 const ROWS_ONLY = process.env.BENCH_BACKEND_ROWS_ONLY === '1';
+const PART = process.env.BENCH_BACKEND_PART;
 const IN_FLIGHT = [1, 64];
 /** Listener sockets per watcher process. */
 const SOCKETS_PER_PROCESS = 50;
@@ -609,19 +612,16 @@ function rows(rounds: Run[][]): Row[] {
 export interface BackendFigures {
   rows: Row[];
   /** The abusive socket's and the large write's figures, unless only the rows ran. */
-  abuse?: {
-    quiet: Latency;
-    beside: Latency;
-    abusiveWatches: number;
-    large: Awaited<ReturnType<typeof largeWrite>>;
-  };
+  abuse?: { quiet: Latency; beside: Latency; abusiveWatches: number };
+  large?: Awaited<ReturnType<typeof largeWrite>>;
   stored?: Awaited<ReturnType<typeof storedFolder>>;
 }
 
 export async function benchBackend(): Promise<BackendFigures> {
+  if (PART === 'stored') return { rows: [], stored: await storedFolder() };
   const figures = await benchSockets();
   // Its servers take the bench's port once the first one has let it go.
-  return ROWS_ONLY ? figures : { ...figures, stored: await storedFolder() };
+  return ROWS_ONLY || PART === 'large' ? figures : { ...figures, stored: await storedFolder() };
 }
 
 async function benchSockets(): Promise<BackendFigures> {
@@ -634,6 +634,7 @@ async function benchSockets(): Promise<BackendFigures> {
     clients.push(writer, ...probes);
     const office = backoffice(server.origin, server.dataDir);
     await seedRoom(office, 'quiet', ROOM_SIZE);
+    if (PART === 'large') return { rows: [], large: await largeWrite(server, probes) };
     await seedRoom(office, 'big', BIG_ROOM);
     // Warmed up before the first round counts.
     await writeLoad(writer, 'quiet', 64);
@@ -660,7 +661,8 @@ async function benchSockets(): Promise<BackendFigures> {
     const large = await largeWrite(server, probes);
     return {
       rows: rows(rounds),
-      abuse: { quiet, beside, abusiveWatches: MAX_SUBSCRIPTIONS, large },
+      abuse: { quiet, beside, abusiveWatches: MAX_SUBSCRIPTIONS },
+      large,
     };
   } finally {
     for (const client of clients) client.socket.close();
@@ -734,23 +736,28 @@ export function backendFigures(f: BackendFigures): Figure[] {
       },
     );
   }
-  if (f.abuse === undefined) return figures;
-  const { quiet, beside, abusiveWatches, large } = f.abuse;
+  if (f.abuse) {
+    const { quiet, beside, abusiveWatches } = f.abuse;
+    figures.push(
+      {
+        label: `one client's chat write in a ${BIG_ROOM}-message room, p50 / p99`,
+        value: `${ms(quiet.p50)} / ${ms(quiet.p99)}`,
+        unit: 'ms',
+      },
+      {
+        label: `  beside a socket with ${abusiveWatches} watches on it, p50 / p99`,
+        value: `${ms(beside.p50)} / ${ms(beside.p99)}`,
+        unit: 'ms',
+      },
+      {
+        label: `  p50 beside / alone, median of ${ABUSE_ROUNDS} rounds (goal < 2)`,
+        value: Number((beside.p50 / quiet.p50).toFixed(2)),
+      },
+    );
+  }
+  const { large } = f;
+  if (large === undefined) return figures;
   figures.push(
-    {
-      label: `one client's chat write in a ${BIG_ROOM}-message room, p50 / p99`,
-      value: `${ms(quiet.p50)} / ${ms(quiet.p99)}`,
-      unit: 'ms',
-    },
-    {
-      label: `  beside a socket with ${abusiveWatches} watches on it, p50 / p99`,
-      value: `${ms(beside.p50)} / ${ms(beside.p99)}`,
-      unit: 'ms',
-    },
-    {
-      label: `  p50 beside / alone, median of ${ABUSE_ROUNDS} rounds (goal < 2)`,
-      value: Number((beside.p50 / quiet.p50).toFixed(2)),
-    },
     {
       label: `large write: ${LARGE_CHILDREN} children (${(large.bytes / 1e6).toFixed(1)} MB) acknowledged / in place after`,
       value: `${Math.round(large.acknowledged)} / ${Math.round(large.inPlace)}`,

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import {
   ancestorsOf,
   type LocalStorageEngine,
+  type RealtimeChild,
   type StagedRealtimeWrite,
   type StoredRow,
 } from './engine/LocalStorageEngine';
@@ -73,7 +74,21 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
       'INSERT INTO documents (path, collection, json) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET collection = excluded.collection, json = excluded.json',
     ),
     deleteDocument: db.prepare('DELETE FROM documents WHERE path = ?'),
-    allLeaves: db.prepare('SELECT path, json FROM realtime_leaves'),
+    // As arrays: much cheaper than a row object each.
+    someLeaves: db.prepare('SELECT path, json FROM realtime_leaves LIMIT ?').raw(true),
+    leavesBelow: db
+      .prepare(
+        "SELECT path, json FROM realtime_leaves WHERE path >= ? || '/' AND path < ? || '0' LIMIT ?",
+      )
+      .raw(true),
+    leafAt: db.prepare('SELECT path, json FROM realtime_leaves WHERE path = ?'),
+    // The first row past a child's leaf, or past a child's subtree ("a/b/" to "a/b0").
+    leafAfter: db.prepare(
+      'SELECT path, json FROM realtime_leaves WHERE path > ? AND path < ? ORDER BY path LIMIT 1',
+    ),
+    leafFrom: db.prepare(
+      'SELECT path, json FROM realtime_leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT 1',
+    ),
     // "/" + 1 is "0": the range holds exactly the paths below `path`.
     deleteSubtree: db.prepare(
       "DELETE FROM realtime_leaves WHERE path = ? OR (path >= ? || '/' AND path < ? || '0')",
@@ -302,6 +317,27 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     };
   }
 
+  /**
+   * One query per child: each finds the first row past the previous child,
+   * whose rows (its leaf, or "child/" up to "child0") lie together.
+   */
+  function* realtimeChildren(path: string): Iterable<RealtimeChild> {
+    const prefix = path === '' ? '' : `${path}/`;
+    // Every text sorts before a blob, so the root's range has no end.
+    const end = path === '' ? Buffer.from([0xff]) : `${path}0`;
+    let row = statements.leafAfter.get(prefix, end) as StoredRow | undefined;
+    while (row !== undefined) {
+      const slash = row.path.indexOf('/', prefix.length);
+      if (slash === -1) {
+        yield { key: row.path.slice(prefix.length), json: row.json };
+        row = statements.leafAfter.get(row.path, end) as StoredRow | undefined;
+      } else {
+        yield { key: row.path.slice(prefix.length, slash) };
+        row = statements.leafFrom.get(`${row.path.slice(0, slash)}0`, end) as StoredRow | undefined;
+      }
+    }
+  }
+
   return {
     kind: 'sqlite',
     loadDocuments: () => statements.allDocuments.all() as { path: string; json: string }[],
@@ -309,7 +345,22 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
       if (json === null) statements.deleteDocument.run(path);
       else statements.putDocument.run(path, collection, json);
     },
-    loadRealtimeLeaves: () => statements.allLeaves.iterate() as Iterable<StoredRow>,
+    loadRealtimeSubtree(path, most) {
+      if (path !== '') {
+        const leaf = statements.leafAt.get(path) as StoredRow | undefined;
+        if (leaf !== undefined) return [leaf];
+      }
+      // One row past `most` tells that there are more.
+      const limit = Number.isFinite(most) ? most + 1 : -1;
+      const rows = (
+        path === ''
+          ? statements.someLeaves.all(limit)
+          : statements.leavesBelow.all(path, path, limit)
+      ) as [string, string][];
+      if (rows.length > most) return undefined;
+      return rows.map(([leafPath, json]) => ({ path: leafPath, json }));
+    },
+    realtimeChildren,
     replaceRealtime: (path, rows) => replaceRealtime(path, rows),
     commitRealtime(path, rows) {
       if (log === undefined) {

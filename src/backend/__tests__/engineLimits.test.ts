@@ -117,12 +117,15 @@ describe('a data folder written by older versions', () => {
       { path: '__proto__/polluted', json: 'true' },
       { path: Array.from({ length: 4000 }, (_, i) => `s${i}`).join('/'), json: '1' },
       { path: 'kept/leaf', json: '"yes"' },
+      { path: 'bad/number', json: '-1-' },
     ]);
     raw.close();
 
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const backend = createLocalBackend({ storage: createSqliteStorage(file) });
-    expect(warn).toHaveBeenCalledTimes(3);
+    // The realtime rows are read as the tree is used.
+    expect(backend.snapshot().realtime).toEqual({ kept: { leaf: 'yes' } });
+    expect(warn).toHaveBeenCalledTimes(4);
     warn.mockRestore();
 
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -135,7 +138,6 @@ describe('a data folder written by older versions', () => {
     const proto = (await backend.documents.get('proto/d')).data()!;
     expect(Object.keys(proto)).toEqual(['__proto__', 'x']);
     expect(Object.getPrototypeOf(proto)).toBe(Object.prototype);
-    expect(backend.snapshot().realtime).toEqual({ kept: { leaf: 'yes' } });
     backend.close();
   });
 });

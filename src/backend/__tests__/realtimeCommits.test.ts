@@ -81,7 +81,7 @@ describe('writes committed in one turn', () => {
 
     const reopened = createSqliteStorage(file);
     const rows = Object.fromEntries(
-      [...reopened.loadRealtimeLeaves()].map((r) => [r.path, r.json]),
+      reopened.loadRealtimeSubtree('', Infinity)!.map((r) => [r.path, r.json]),
     );
     reopened.close();
     const keep = writes.some(([path]) => path === '') ? {} : { 'keep/me': 'true' };
@@ -97,7 +97,7 @@ describe('writes committed in one turn', () => {
     const written = storage.commitRealtime('r/a', [leaf('r/a', 1)]);
     storage.clear();
     await written;
-    expect([...storage.loadRealtimeLeaves()]).toEqual([]);
+    expect(storage.loadRealtimeSubtree('', Infinity)).toEqual([]);
     storage.close();
   });
 });

@@ -243,7 +243,7 @@ function checkDocumentSize(path: string, data: DocumentData): void {
 
 const OPS: readonly WhereOp[] = ['==', '!=', 'in', 'not-in'];
 
-function compile(spec: QuerySpec): CompiledQuery {
+export function compile(spec: QuerySpec): CompiledQuery {
   if (!isPlainObject(spec)) throw invalid('A query needs a description object');
   const collection = checkCollectionPath(spec.collection);
   if (spec.where !== undefined && !Array.isArray(spec.where)) {
@@ -468,10 +468,56 @@ export function documentRows(
   });
 }
 
-interface Change {
+export interface Change {
   id: string;
   before: Stored | undefined;
   after: Stored | undefined;
+}
+
+type Row = [string, Stored];
+
+/**
+ * A watch's result after one document's write, worked out from its last
+ * (exact) result without running the query: `last` itself when the write
+ * cannot change it, undefined when only a run can tell (a row left a full
+ * window or moved back to its edge, so the first row past it may belong in it).
+ */
+export function nextResult(
+  query: CompiledQuery,
+  last: readonly Row[],
+  change: Change,
+): readonly Row[] | undefined {
+  const cursor = query.startAfter;
+  const after: Row | undefined =
+    change.after !== undefined &&
+    qualifies(query, change.after) &&
+    (!cursor || afterCursor(query, cursor, [change.id, change.after]))
+      ? [change.id, change.after]
+      : undefined;
+  const at = last.findIndex(([id]) => id === change.id);
+  // Outside the result before and after: past a full window, or never matching.
+  if (at < 0 && !after) return last;
+  const full = query.limit !== undefined && last.length === query.limit;
+  const rows = [...last];
+  if (at >= 0) rows.splice(at, 1);
+  if (!after) return full ? undefined : rows;
+  const compare = rowComparator(query);
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (compare(rows[mid], after) <= 0) low = mid + 1;
+    else high = mid;
+  }
+  if (full && low === rows.length) {
+    // Past the last row: outside when it was outside; when it was in, it stays
+    // the last row only if it did not move back (every row past the window sorts after its old place).
+    if (at < 0) return last;
+    if (compare(after, last[at]) > 0) return undefined;
+  }
+  rows.splice(low, 0, after);
+  if (rows.length > (query.limit ?? Infinity)) rows.pop();
+  return rows;
 }
 
 interface DocWatcher {
@@ -486,7 +532,7 @@ interface QueryWatcher {
   /** The query in canonical text, to share runs between equal watches. */
   key: string;
   ready: boolean;
-  last: [string, Stored][];
+  last: readonly Row[];
   onNext: (snapshots: DocumentSnapshot[]) => void;
 }
 
@@ -494,7 +540,7 @@ function reportListenerError(error: unknown): void {
   console.error('A document listener failed:', error);
 }
 
-function sameResult(a: [string, Stored][], b: [string, Stored][]): boolean {
+function sameResult(a: readonly Row[], b: readonly Row[]): boolean {
   return a.length === b.length && a.every(([id, data], i) => b[i][0] === id && b[i][1] === data);
 }
 
@@ -636,7 +682,7 @@ export class DocumentEngine implements DocumentStore {
     return this.toSnapshots(query, runQuery(query, this.collections.get(query.collection)));
   }
 
-  private toSnapshots(query: CompiledQuery, rows: [string, Stored][]): DocumentSnapshot[] {
+  private toSnapshots(query: CompiledQuery, rows: readonly Row[]): DocumentSnapshot[] {
     return rows.map(([id, data]) => snapshot(`${query.collection}/${id}`, id, data));
   }
 
@@ -724,14 +770,18 @@ export class DocumentEngine implements DocumentStore {
     }
   }
 
+  /** With `change`, the result is worked out from the last one where it can be. */
   private deliverQuery(
     watcher: QueryWatcher,
     force: boolean,
-    runs?: Map<string, [string, Stored][]>,
+    runs?: Map<string, readonly Row[]>,
+    change?: Change,
   ): void {
     let rows = runs?.get(watcher.key);
     if (!rows) {
-      rows = runQuery(watcher.query, this.collections.get(watcher.query.collection));
+      rows =
+        (change && nextResult(watcher.query, watcher.last, change)) ??
+        runQuery(watcher.query, this.collections.get(watcher.query.collection));
       runs?.set(watcher.key, rows);
     }
     if (!force && sameResult(rows, watcher.last)) return;
@@ -741,22 +791,6 @@ export class DocumentEngine implements DocumentStore {
     } catch (error) {
       reportListenerError(error);
     }
-  }
-
-  /**
-   * Whether one document's write can change a watch's result: it was in it,
-   * or it qualifies now and, when the result is a full window of `limit`
-   * rows, sorts before the window's last row (past it, it stays outside).
-   */
-  private mayChange(watcher: QueryWatcher, change: Change): boolean {
-    const { query, last } = watcher;
-    if (last.some(([id]) => id === change.id)) return true;
-    const qualified = (data: Stored | undefined) => {
-      if (data === undefined || !qualifies(query, data)) return false;
-      if (query.limit === undefined || last.length < query.limit) return true;
-      return rowComparator(query)([change.id, data], last[last.length - 1]) < 0;
-    };
-    return qualified(change.before) || qualified(change.after);
   }
 
   private notifyCollection(collection: string, path: string | undefined, change?: Change): void {
@@ -770,13 +804,11 @@ export class DocumentEngine implements DocumentStore {
             .flatMap(([, set]) => [...set])
         : [...(this.docWatchers.get(path) ?? [])];
     for (const watcher of docWatchers) if (watcher.ready) this.deliverDocument(watcher, false);
-    // Watches of the same query share one run per write.
-    const runs = new Map<string, [string, Stored][]>();
+    // Watches of the same query share one result per write.
+    const runs = new Map<string, readonly Row[]>();
     for (const watcher of [...(this.queryWatchers.get(collection) ?? [])]) {
-      if (!watcher.ready) continue;
-      // A write can change a result only if the document qualified before or after it.
-      if (path !== undefined && change && !this.mayChange(watcher, change)) continue;
-      this.deliverQuery(watcher, false, runs);
+      if (watcher.ready)
+        this.deliverQuery(watcher, false, runs, path === undefined ? undefined : change);
     }
   }
 }

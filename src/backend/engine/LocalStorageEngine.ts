@@ -26,6 +26,11 @@ export interface StagedRealtimeWrite {
   discard(): void;
 }
 
+export interface RealtimeChild {
+  key: string;
+  json?: string;
+}
+
 export interface StoredBlob {
   data: Uint8Array;
   contentType: string | null;
@@ -36,8 +41,16 @@ export interface LocalStorageEngine {
   loadDocuments(): StoredRow[];
   /** Writes (or with `json` null deletes) one document. */
   writeDocument(path: string, collection: string, json: string | null): void;
-  /** Every leaf row, read as it is used: a whole tree's rows at once would be a second copy of it. */
-  loadRealtimeLeaves(): Iterable<StoredRow>;
+  /**
+   * The leaf rows at and below `path` ("" for the root), or undefined when
+   * there are more than `most`: a large node is read child by child instead.
+   */
+  loadRealtimeSubtree(path: string, most: number): StoredRow[] | undefined;
+  /**
+   * The children of the node at `path`, each once: a leaf child with its JSON,
+   * a node without. Found without reading the leaves below the children.
+   */
+  realtimeChildren(path: string): Iterable<RealtimeChild>;
   /**
    * Replaces the node at `path` ("" for the root, "a/b" otherwise): drops the
    * leaf rows at, below and above it, then inserts `leaves`, in one step.
@@ -85,6 +98,10 @@ export function isAffectedLeaf(leaf: string, path: string): boolean {
 
 export { ancestorsOf };
 
+function isAtOrBelow(leaf: string, path: string): boolean {
+  return path === '' || leaf === path || leaf.startsWith(path + '/');
+}
+
 /** Keeps everything in maps: for tests and for the app bundle's in-process backend. */
 export function createMemoryStorage(): LocalStorageEngine {
   const documents = new Map<string, StoredRow & { collection: string }>();
@@ -98,7 +115,26 @@ export function createMemoryStorage(): LocalStorageEngine {
       if (json === null) documents.delete(path);
       else documents.set(path, { path, collection, json });
     },
-    loadRealtimeLeaves: () => [...leaves].map(([path, json]) => ({ path, json })),
+    loadRealtimeSubtree(path, most) {
+      const rows: StoredRow[] = [];
+      for (const [leaf, json] of leaves) {
+        if (!isAtOrBelow(leaf, path)) continue;
+        if (rows.length === most) return undefined;
+        rows.push({ path: leaf, json });
+      }
+      return rows;
+    },
+    realtimeChildren(path) {
+      const children = new Map<string, RealtimeChild>();
+      const start = path === '' ? 0 : path.length + 1;
+      for (const [leaf, json] of leaves) {
+        if (leaf === path || !isAtOrBelow(leaf, path)) continue;
+        const slash = leaf.indexOf('/', start);
+        const key = leaf.slice(start, slash === -1 ? undefined : slash);
+        children.set(key, slash === -1 ? { key, json } : { key });
+      }
+      return children.values();
+    },
     replaceRealtime(path, rows) {
       const kept = new Map<string, string>();
       for (const [leaf, json] of leaves) if (!isAffectedLeaf(leaf, path)) kept.set(leaf, json);
@@ -112,7 +148,7 @@ export function createMemoryStorage(): LocalStorageEngine {
     holdsMoreLeavesThan(path, limit) {
       let count = 0;
       for (const leaf of leaves.keys()) {
-        if ((path === '' || leaf === path || leaf.startsWith(path + '/')) && ++count > limit) {
+        if (isAtOrBelow(leaf, path) && ++count > limit) {
           return true;
         }
       }

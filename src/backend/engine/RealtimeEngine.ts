@@ -11,11 +11,8 @@ import { checkRealtimeKey, MAX_REALTIME_DEPTH, parseRealtimePath } from '@/share
 import { isPlainObject } from '@/shared/values';
 
 import type { LocalStorageEngine, StagedRealtimeWrite, StoredRow } from './LocalStorageEngine';
+import { type Branch, type Node, nodeAt, RealtimeTree, rowBytes } from './RealtimeTree';
 import { emptyMap } from './values';
-
-/** A node of the tree: a primitive leaf or an object of children; absent nodes are null. */
-type Node = string | number | boolean | { readonly [key: string]: Node } | null;
-type Branch = { readonly [key: string]: Node };
 
 function invalid(message: string): RealtimeStoreError {
   return new RealtimeStoreError('invalid-argument', message);
@@ -59,15 +56,6 @@ function compareChildValues(a: Node, b: Node): number {
   if (ra === 3) return (a as number) - (b as number);
   if (ra === 4) return a === b ? 0 : (a as string) < (b as string) ? -1 : 1;
   return 0;
-}
-
-function nodeAt(root: Node, segments: readonly string[]): Node {
-  let node = root;
-  for (const segment of segments) {
-    if (node === null || typeof node !== 'object') return null;
-    node = node[segment] ?? null;
-  }
-  return node;
 }
 
 /** One write of the Realtime Database's SDKs carries at most 16 MB. */
@@ -415,44 +403,6 @@ function cloneNode(node: Node): Node {
   return out;
 }
 
-function hasChildren(branch: Branch): boolean {
-  for (const key in branch) if (Object.hasOwn(branch, key)) return true;
-  return false;
-}
-
-/**
- * Puts `value` at `segments` in place and answers the new root; emptied parents
- * disappear. Only the branches on the path are touched, so a write into a node
- * of many children costs the same as into a small one.
- */
-function putNode(root: Node, segments: readonly string[], value: Node): Node {
-  if (segments.length === 0) return value;
-  if (value === null && (root === null || typeof root !== 'object')) return root;
-  const top: Record<string, Node> =
-    root !== null && typeof root === 'object' ? (root as Record<string, Node>) : emptyMap();
-  const chain: Record<string, Node>[] = [top];
-  for (let i = 0; i < segments.length - 1; i++) {
-    const next = chain[i][segments[i]];
-    if (next !== null && next !== undefined && typeof next === 'object') {
-      chain.push(next as Record<string, Node>);
-      continue;
-    }
-    // Nothing to delete below a leaf or a missing node.
-    if (value === null) return root;
-    const branch: Record<string, Node> = emptyMap();
-    chain[i][segments[i]] = branch;
-    chain.push(branch);
-  }
-  const last = chain.length - 1;
-  if (value !== null) {
-    chain[last][segments[last]] = value;
-    return top;
-  }
-  delete chain[last][segments[last]];
-  for (let i = last; i > 0 && !hasChildren(chain[i]); i--) delete chain[i - 1][segments[i - 1]];
-  return hasChildren(top) ? top : null;
-}
-
 /** What `val()` answers: like the real client, children keyed 0..n turn back into arrays. */
 function exportNode(node: Node): unknown {
   if (node === null || typeof node !== 'object') return node;
@@ -684,6 +634,12 @@ function isBelow(path: string, ancestor: string): boolean {
 
 /** Nodes converted, and rows stored, per turn of the event loop in a large write. */
 const PART_SIZE = 20_000;
+/** Stored bytes of unwatched subtrees kept in memory: a few hundred chat rooms' worth. */
+const CACHE_BYTES = 8 * 1024 * 1024;
+/** A stored node of up to this many leaves is read in one query. */
+const CHUNK_LEAVES = 4096;
+/** A node written this recently stays in memory: the writer or its watchers are likely back soon. */
+const WRITTEN_MS = 60_000;
 
 export interface RealtimeEngineOptions {
   /** Nodes per part of a large write (and the most rows a write stores at once). */
@@ -693,6 +649,12 @@ export interface RealtimeEngineOptions {
    * its acknowledgement leaves first (Node only); at once otherwise.
    */
   fanOutAfterAck?: boolean;
+  /** Stored bytes of the subtrees nobody watches kept in memory. */
+  cacheBytes?: number;
+  /** A stored node of more leaves is read child by child. */
+  chunkLeaves?: number;
+  /** How long a written node stays in memory however full the cache is. */
+  writtenMs?: number;
 }
 
 interface PendingWrite {
@@ -722,7 +684,8 @@ const nextTurn = (): Promise<void> =>
   });
 
 /**
- * The Realtime Database's tree in memory, in prototype-free maps. A write is
+ * The Realtime Database's tree, in prototype-free maps, in memory as far as it
+ * is watched or was used recently (see `RealtimeTree`). A write is
  * checked in full first, then stored (one row per leaf) and applied in the
  * same step, so a refused write is never stored and a failed store leaves the
  * tree as it was; a large write is checked and stored in parts (see `set`),
@@ -730,7 +693,7 @@ const nextTurn = (): Promise<void> =>
  * Snapshots hold copies, as the tree changes in place.
  */
 export class RealtimeEngine implements RealtimeStore {
-  private root: Node = null;
+  private readonly nodes: RealtimeTree;
   /** Writes not yet in place in storage; later writes on overlapping paths wait for them. */
   private readonly pending = new Set<PendingWrite>();
   /** Moves on with every reload, so that a write begun before it fails instead of landing after. */
@@ -748,47 +711,35 @@ export class RealtimeEngine implements RealtimeStore {
   ) {
     this.partSize = options.partSize ?? PART_SIZE;
     this.fanOutAfterAck = options.fanOutAfterAck ?? false;
+    this.nodes = new RealtimeTree(storage, {
+      cacheBytes: options.cacheBytes ?? CACHE_BYTES,
+      chunkLeaves: options.chunkLeaves ?? CHUNK_LEAVES,
+      writtenMs: options.writtenMs ?? WRITTEN_MS,
+    });
     this.reloadFromStorage();
   }
 
+  /** Forgets the tree in memory; nodes are read from storage again as they are used. */
   reloadFromStorage(): void {
     this.epoch++;
-    // Built in place: copying per leaf would be quadratic for large nodes.
-    const root: Record<string, unknown> = emptyMap();
-    let rootLeaf: Node = null;
-    for (const row of this.storage.loadRealtimeLeaves()) {
-      let value: Node;
-      let segments: string[];
-      try {
-        value = JSON.parse(row.json) as Node;
-        if (value === null || typeof value === 'object') throw invalid('not a leaf value');
-        segments = row.path === '' ? [] : parseRealtimePath(row.path);
-      } catch (error) {
-        // Rows that older versions let in must not stop the start or reach a prototype.
-        console.warn(
-          `Skipped the stored realtime leaf "${row.path.slice(0, 80)}": ${(error as Error).message}`,
-        );
-        continue;
-      }
-      if (segments.length === 0) {
-        rootLeaf = value;
-        continue;
-      }
-      let branch = root;
-      for (const segment of segments.slice(0, -1)) {
-        const next = branch[segment];
-        if (next === null || typeof next !== 'object') branch[segment] = emptyMap();
-        branch = branch[segment] as Record<string, unknown>;
-      }
-      branch[segments[segments.length - 1]] = value;
-    }
-    this.root = Object.keys(root).length > 0 ? (root as Node) : rootLeaf;
-    this.changed('', this.root);
+    this.nodes.reset();
+    this.changed('');
   }
 
   /** The whole tree as plain JSON. */
   tree(): unknown {
-    return exportNode(this.root);
+    const whole = exportNode(this.nodes.read([]));
+    this.trim();
+    return whole;
+  }
+
+  /** Lets subtrees nobody watches and no write is moving into place leave memory. */
+  private trim(): void {
+    this.nodes.trim(
+      (path) =>
+        [...this.indexes.values()].some((index) => overlaps(index.path, path)) ||
+        [...this.pending].some((write) => overlaps(write.path, path)),
+    );
   }
 
   /**
@@ -799,7 +750,7 @@ export class RealtimeEngine implements RealtimeStore {
   exists(path: string): boolean {
     const segments = parseRealtimePath(path);
     const joined = segments.join('/');
-    let found = nodeAt(this.root, segments) !== null;
+    let found = this.nodes.has(segments);
     for (const write of this.pending) {
       if (write.node === undefined) continue;
       if (write.path === joined || isBelow(joined, write.path)) {
@@ -812,7 +763,9 @@ export class RealtimeEngine implements RealtimeStore {
 
   async get(query: RealtimeQuery | string): Promise<RealtimeSnapshot> {
     const compiled = compileQuery(query);
-    return querySnapshot(compiled, nodeAt(this.root, compiled.segments));
+    const snapshot = querySnapshot(compiled, this.nodes.read(compiled.segments));
+    this.trim();
+    return snapshot;
   }
 
   /**
@@ -854,7 +807,8 @@ export class RealtimeEngine implements RealtimeStore {
     if (ahead.length === 0 && conversion.step(this.partSize) && !this.replacesLarge(segments)) {
       // Stored now, applied once durable; overlapping writes wait until then.
       const epoch = this.epoch;
-      const durable = this.storage.commitRealtime(joined, conversion.take());
+      const rows = conversion.take();
+      const durable = this.storage.commitRealtime(joined, rows);
       write.node = conversion.node;
       this.pending.add(write);
       try {
@@ -862,7 +816,7 @@ export class RealtimeEngine implements RealtimeStore {
         if (epoch !== this.epoch) {
           throw new RealtimeStoreError('unavailable', 'The database was reset during this write');
         }
-        this.apply(joined, segments, conversion.node);
+        this.apply(joined, segments, conversion.node, rowBytes(rows));
       } finally {
         this.pending.delete(write);
         release();
@@ -871,6 +825,12 @@ export class RealtimeEngine implements RealtimeStore {
     }
     this.pending.add(write);
     let staged: StagedRealtimeWrite | undefined;
+    let bytes = 0;
+    const take = () => {
+      const rows = conversion.take();
+      bytes += rowBytes(rows);
+      return rows;
+    };
     try {
       const epoch = this.epoch;
       const stillCurrent = () => {
@@ -880,7 +840,7 @@ export class RealtimeEngine implements RealtimeStore {
       };
       while (!conversion.step(this.partSize)) {
         staged ??= this.storage.stageRealtime(joined);
-        staged.add(conversion.take());
+        staged.add(take());
         await nextTurn();
         stillCurrent();
       }
@@ -891,16 +851,16 @@ export class RealtimeEngine implements RealtimeStore {
         staged = this.storage.stageRealtime(joined);
       }
       if (staged) {
-        staged.add(conversion.take());
+        staged.add(take());
         staged.commit();
-      } else this.storage.replaceRealtime(joined, conversion.take());
+      } else this.storage.replaceRealtime(joined, take());
     } catch (error) {
       staged?.discard();
       this.pending.delete(write);
       release();
       throw error;
     }
-    this.apply(joined, segments, conversion.node);
+    this.apply(joined, segments, conversion.node, bytes);
     // Acknowledged: the write is durable. Its rows move into place in parts,
     // and overlapping writes wait until they are.
     void this.settle(write, staged, release);
@@ -908,11 +868,9 @@ export class RealtimeEngine implements RealtimeStore {
 
   /** Whether the node at `segments` holds more leaves than one step should drop. */
   private replacesLarge(segments: readonly string[]): boolean {
-    const node = nodeAt(this.root, segments);
     // Counted by the storage: listing the keys of a large node here would hold the thread.
     return (
-      node !== null &&
-      typeof node === 'object' &&
+      this.nodes.has(segments) &&
       this.storage.holdsMoreLeavesThan(segments.join('/'), this.partSize)
     );
   }
@@ -946,9 +904,11 @@ export class RealtimeEngine implements RealtimeStore {
     release();
   }
 
-  private apply(joined: string, segments: readonly string[], node: Node): void {
-    this.root = putNode(this.root, segments, node);
-    this.changed(joined, this.root);
+  /** `bytes`: the size of the write's stored rows. */
+  private apply(joined: string, segments: readonly string[], node: Node, bytes: number): void {
+    this.nodes.put(segments, node, bytes);
+    this.changed(joined);
+    this.trim();
   }
 
   pushKey(path: string): string {
@@ -1038,7 +998,7 @@ export class RealtimeEngine implements RealtimeStore {
     for (;;) {
       building.restart = false;
       building.touched.clear();
-      const node = nodeAt(this.root, index.segments);
+      const node = this.nodes.read(index.segments);
       const keys = node !== null && typeof node === 'object' ? Object.keys(node) : [];
       runs = [];
       let going = true;
@@ -1074,7 +1034,7 @@ export class RealtimeEngine implements RealtimeStore {
       // Nobody watches it yet, so this tells no one.
       const none: SnapshotCache = new Map();
       for (const key of building.touched) {
-        this.replaceOne(index, key, nodeAt(this.root, [...index.segments, key]), none);
+        this.replaceOne(index, key, this.nodes.read([...index.segments, key]), none);
       }
       return;
     }
@@ -1137,7 +1097,7 @@ export class RealtimeEngine implements RealtimeStore {
   };
 
   /** Brings every index touched by a write at `path` up to date and tells its watches. */
-  private changed(path: string, root: Node): void {
+  private changed(path: string): void {
     // One snapshot per child for every watch of one write, whatever its index.
     const made: SnapshotCache = new Map();
     for (const index of [...this.indexes.values()]) {
@@ -1147,21 +1107,20 @@ export class RealtimeEngine implements RealtimeStore {
         else if (isBelow(path, index.path)) {
           building.touched.add(path.split('/', index.segments.length + 1)[index.segments.length]);
         }
-      } else if (path === index.path || isBelow(index.path, path))
-        this.replaceAll(index, root, made);
+      } else if (path === index.path || isBelow(index.path, path)) this.replaceAll(index, made);
       else if (isBelow(path, index.path)) {
         const key = path.split('/', index.segments.length + 1)[index.segments.length];
-        this.replaceOne(index, key, nodeAt(root, [...index.segments, key]), made);
+        this.replaceOne(index, key, this.nodes.read([...index.segments, key]), made);
       }
     }
   }
 
-  private replaceAll(index: OrderedIndex, root: Node, made: SnapshotCache): void {
+  private replaceAll(index: OrderedIndex, made: SnapshotCache): void {
     const before = new Map<WindowGroup, Set<string>>();
     for (const group of index.groups.values()) {
       before.set(group, new Set(windowEntries(group).map((entry) => entry.key)));
     }
-    rebuild(index, nodeAt(root, index.segments));
+    rebuild(index, this.nodes.read(index.segments));
     for (const group of index.groups.values()) {
       const previous = before.get(group)!;
       this.deliverToGroup(
