@@ -1,14 +1,15 @@
-import type { ComponentType } from 'react';
+import { use } from 'react';
 
 import type { LaterScreen } from '@/config/routes';
 
-import * as afterSplash from './afterSplash';
+import { loadAllViews, loadView } from './afterSplash';
 
-// A phone's bundle is one file: the views past the splash are there from the
-// start. The web fetches them as a chunk of their own (lazyViews.web.tsx).
+// A phone's bundle is one file: every view is read in at once, so that no screen suspends.
+// The web fetches each as a chunk of its own (lazyViews.web.tsx).
+void loadAllViews();
 
 /** The view of a screen past the splash, with the screen's values. */
 export function LaterView({ name, params }: { name: LaterScreen; params: object | undefined }) {
-  const View = afterSplash.views[name] as ComponentType<object>;
+  const View = use(loadView(name));
   return <View {...params} />;
 }
