@@ -248,7 +248,7 @@ test('a link shared on the web opens the article in another browser', async ({
 });
 
 test('a screen whose code failed to load says so, and loads on "Try again"', async ({ page }) => {
-  const chunk = /\/_expo\/static\/js\/web\/afterSplash-[^/]+\.js$/;
+  const chunk = /\/_expo\/static\/js\/web\/HomePage-[^/]+\.js$/;
   let refused = 0;
   await page.route(chunk, (route) => {
     refused += 1;

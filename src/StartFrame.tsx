@@ -7,7 +7,7 @@ import { ColdSplash } from '@/blocs/ColdSplash';
 import { BlocRegistryContext, ColdSplashContext, useWatch } from '@/blocs/hooks';
 import type { SplashRoute } from '@/blocs/SplashState';
 import { createStartRegistry } from '@/blocs/registry';
-import { prefetchViews } from '@/pages/afterSplash';
+import { prefetchRoad } from '@/pages/roadViews';
 import type { AppServices } from '@/platform/AppServices';
 import { ServicesContext } from '@/utils/services';
 import { SplashView } from '@/widgets/SplashView';
@@ -29,7 +29,7 @@ export function StartFrame({ services }: { services: AppServices }) {
   const [cold] = useState(() => {
     // The holder itself fetches the next screen's faces beside its code.
     const fetch = (next?: SplashRoute['name']) => {
-      if (next) prefetchViews([next]);
+      if (next) prefetchRoad(next);
       loadApp().then(setApp, (error: unknown) => {
         console.warn('The app could not be loaded', error);
         // The splash's next step (leaving it) asks again.

@@ -9,7 +9,7 @@ import { showDialog } from '@/utils/dialog';
 import { nextScreenReplace } from '@/utils/nextScreen';
 import { SplashView } from '@/widgets/SplashView';
 
-import { prefetchViews } from './afterSplash';
+import { prefetchRoad } from './roadViews';
 
 /**
  * The first screen: the logo while `SplashState` decides where the app goes. At a cold start
@@ -29,7 +29,7 @@ export function SplashPage() {
         look: Platform.OS === 'ios' ? 'ios' : 'standard',
         actions: [{ label: 'Update Sekarang', keepOpen: true, onPress: openStore }],
       }),
-    prepare: (next) => prefetchViews([next]),
+    prepare: (next) => prefetchRoad(next),
   }));
   const [taken] = useState(() => cold?.take());
   const splash = useScreenBloc(

@@ -7,6 +7,8 @@ import type { LaterScreen } from '@/config/routes';
 import type { RootStackParamList } from '@/utils/RootStackParamList';
 import { loadedOnce } from '@/widgets/loadedOnce';
 
+import { roadViews } from './roadViews';
+
 /** A view that takes a screen's values as its props. */
 type ViewOf<Params> = ComponentType<Params extends undefined ? object : NonNullable<Params>>;
 
@@ -16,17 +18,15 @@ type ViewOf<Params> = ComponentType<Params extends undefined ? object : NonNulla
  * does a screen without a view.
  */
 export const views = {
-  WelcomePage: loadedOnce(() => import('@/pages/WelcomePage').then((m) => m.WelcomePage)),
+  WelcomePage: roadViews.WelcomePage,
   DonePage: loadedOnce(() => import('@/pages/DonePage').then((m) => m.DonePage)),
   IntroPage: loadedOnce(() => import('@/pages/IntroPage').then((m) => m.IntroPage)),
-  HomePage: loadedOnce(() => import('@/pages/HomePage').then((m) => m.HomePage)),
+  HomePage: roadViews.HomePage,
   TvModeFull: loadedOnce(() => import('@/widgets/TvModeFull').then((m) => m.TvModeFull)),
   ProfilePage: loadedOnce(() => import('@/pages/ProfilePage').then((m) => m.ProfilePage)),
   EditProfile: loadedOnce(() => import('@/pages/EditProfile').then((m) => m.EditProfile)),
   SingleRSS: loadedOnce(() => import('@/pages/SingleRSS').then((m) => m.SingleRSS)),
-  ArticleDetails: loadedOnce(() =>
-    import('@/pages/ArticleDetails').then((m) => m.ArticleDetails),
-  ),
+  ArticleDetails: loadedOnce(() => import('@/pages/ArticleDetails').then((m) => m.ArticleDetails)),
   VideoArticleDetails: loadedOnce(() =>
     import('@/pages/VideoArticleDetails').then((m) => m.VideoArticleDetails),
   ),
@@ -52,14 +52,6 @@ export const views = {
  */
 export function loadView(screen: LaterScreen): Promise<ComponentType<object>> {
   return (views[screen] as () => Promise<ComponentType<object>>)();
-}
-
-/**
- * Starts fetching the code of `screens` (each once), for a screen that will likely show soon;
- * a failed fetch is tried again, and shown, by the screen that needs it.
- */
-export function prefetchViews(screens: readonly LaterScreen[]): void {
-  for (const screen of screens) loadView(screen).catch(() => undefined);
 }
 
 /** Every view's code, in (a phone's bundle holds it all, and tests want no wait). */

@@ -1,6 +1,5 @@
-import { use } from 'react';
-
 import type { LaterScreen } from '@/config/routes';
+import { useLoaded } from '@/widgets/loadedOnce';
 
 import { loadAllViews, loadView } from './afterSplash';
 
@@ -10,6 +9,6 @@ void loadAllViews();
 
 /** The view of a screen past the splash, with the screen's values. */
 export function LaterView({ name, params }: { name: LaterScreen; params: object | undefined }) {
-  const View = use(loadView(name));
+  const View = useLoaded(loadView(name));
   return <View {...params} />;
 }

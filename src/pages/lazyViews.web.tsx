@@ -1,10 +1,11 @@
-import { use, useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { preloadScreenFaces } from '@/blocs/ScreenFacesState';
 import { routes, type LaterScreen } from '@/config/routes';
 import { useAfterFirstPaint } from '@/utils/useAfterFirstPaint';
 import { useServices } from '@/utils/services';
 import { loadHtmlBody } from '@/widgets/LazyHtmlBody.web';
+import { useLoaded } from '@/widgets/loadedOnce';
 
 import { loadView } from './afterSplash';
 
@@ -27,8 +28,8 @@ function fetchScreen(name: LaterScreen) {
 export function LaterView({ name, params }: { name: LaterScreen; params: object | undefined }) {
   // Both fetches start before either is waited for.
   const { view, html } = fetchScreen(name);
-  const View = use(view);
-  if (html) use(html);
+  const View = useLoaded(view);
+  if (html) useLoaded(html);
   return (
     <>
       <View {...params} />

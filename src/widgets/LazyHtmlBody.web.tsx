@@ -1,14 +1,14 @@
-import { Suspense, use, type ComponentProps } from 'react';
+import { Suspense, type ComponentProps } from 'react';
 
 import type { HtmlBody } from './HtmlBody';
-import { loadedOnce } from './loadedOnce';
+import { loadedOnce, useLoaded } from './loadedOnce';
 import { ViewLoadBoundary } from './ViewLoadBoundary';
 
 /** The HTML renderer stack, which only the article and notification screens draw with. */
 export const loadHtmlBody = loadedOnce(() => import('./HtmlBody'));
 
 function LoadedHtmlBody(props: ComponentProps<typeof HtmlBody>) {
-  const View = use(loadHtmlBody()).HtmlBody;
+  const View = useLoaded(loadHtmlBody()).HtmlBody;
   return <View {...props} />;
 }
 

@@ -1,3 +1,5 @@
+import { use } from 'react';
+
 import { ViewLoadError } from './ViewLoadError';
 
 /** A promise that says how it ended, in the fields React's `use` reads. */
@@ -34,4 +36,16 @@ export function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
     loading = current;
     return current;
   };
+}
+
+/**
+ * What a loader's load answered: at once when it is in, else the caller suspends until it is (or
+ * throws its `ViewLoadError`).
+ */
+export function useLoaded<T>(load: Promise<T>): T {
+  const settled = load as Settled<T>;
+  // Read directly: `use`, even of a settled promise, left screens stale after an update under
+  // the test renderer.
+  if (settled.status === 'fulfilled') return settled.value as T;
+  return use(load);
 }
