@@ -254,6 +254,84 @@ async function fetchedDuring(page: Page, step: () => Promise<void>): Promise<Set
   return fetched;
 }
 
+/**
+ * The roads whose script bytes are counted: each opens the app (as a new user or a returning
+ * guest), takes its steps, and counts the scripts requested from when its `from` screen showed
+ * (the page's start without one) until its last screen showed.
+ */
+const BYTE_ROADS: {
+  name: string;
+  guest: boolean;
+  screens: string[];
+  from?: string;
+  steps: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'new user: welcome',
+    guest: false,
+    screens: ['welcome-page'],
+    steps: () => Promise.resolve(),
+  },
+  {
+    name: 'new user: welcome → done → intro → home',
+    guest: false,
+    screens: ['welcome-page', 'intro-page', 'home-page'],
+    async steps(page) {
+      await waitPainted(page, 'welcome-page');
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await waitPainted(page, 'intro-page');
+      await page.getByRole('button', { name: 'Skip' }).click();
+    },
+  },
+  {
+    name: 'returning guest: home',
+    guest: true,
+    screens: ['home-page'],
+    steps: () => Promise.resolve(),
+  },
+  {
+    name: 'returning guest: an article opened from home',
+    guest: true,
+    screens: ['home-page', 'article-details'],
+    from: 'home-page',
+    async steps(page) {
+      await waitPainted(page, 'home-page');
+      await page.getByTestId('card4').first().click({ timeout: 60_000 });
+    },
+  },
+];
+
+/** Script bytes on the wire (and how many scripts) one road fetched, on loopback at 1× CPU. */
+async function roadScripts(browser: Browser, build: Build, road: (typeof BYTE_ROADS)[number]) {
+  const { context, page } = await throttledPage(browser, 1, NETWORKS[0], [
+    'splash-page',
+    ...road.screens,
+  ]);
+  try {
+    if (road.guest) await openAsGuest(page, build.origin);
+    else await page.goto(build.origin + '/');
+    await road.steps(page);
+    const last = road.screens[road.screens.length - 1];
+    await waitPainted(page, last);
+    return await page.evaluate(
+      ({ from, last }) => {
+        const marks = (window as unknown as { __startup: Marks }).__startup;
+        const start = from ? marks[from].shown : 0;
+        const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.name.endsWith('.js'))
+          .filter((e) => e.startTime >= start && e.startTime < marks[last].shown);
+        return {
+          bytes: scripts.reduce((sum, e) => sum + e.transferSize, 0),
+          count: scripts.length,
+        };
+      },
+      { from: road.from, last },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 export const startupBench: Bench = {
   name: 'Web start-up (' + RUNS + ' runs of each, phone viewport)',
   async run({ browser, origin }) {
@@ -409,6 +487,17 @@ export const startupBench: Bench = {
               },
             );
           }
+        }
+      }
+
+      // The same on every run: one each.
+      for (const build of builds.filter((b) => b.name !== 'blank app')) {
+        for (const road of BYTE_ROADS) {
+          const { bytes, count } = await roadScripts(browser, build, road);
+          figures.push({
+            label: `${build.name}: script bytes on the wire, ${road.name}${road.from ? ' (after home showed)' : ''}`,
+            value: `${kib(bytes)} KiB in ${count} scripts`,
+          });
         }
       }
 
