@@ -264,6 +264,8 @@ const BYTE_ROADS: {
   guest: boolean;
   screens: string[];
   from?: string;
+  /** The screens any of which ends the road; its last screen by default. */
+  ends?: string[];
   steps: (page: Page) => Promise<void>;
 }[] = [
   {
@@ -290,16 +292,22 @@ const BYTE_ROADS: {
     steps: () => Promise.resolve(),
   },
   {
-    name: 'returning guest: an article opened from home',
+    name: 'returning guest: an article through the front page',
     guest: true,
-    screens: ['home-page', 'article-details'],
+    screens: ['home-page', 'articles-page', 'article-details', 'video-article-details'],
     from: 'home-page',
+    // The record chooses the screen.
+    ends: ['article-details', 'video-article-details'],
     async steps(page) {
       await waitPainted(page, 'home-page');
-      await page.getByTestId('card4').first().click({ timeout: 60_000 });
+      await page.getByRole('button', { name: 'More options' }).click();
+      await page.getByRole('menuitem', { name: 'Articles' }).click();
+      await page.getByTestId('articles-recent').getByTestId('card4').first().click(SLOW_STEP);
     },
   },
 ];
+
+const SLOW_STEP = { timeout: 60_000 };
 
 /** Script bytes on the wire (and how many scripts) one road fetched, on loopback at 1× CPU. */
 async function roadScripts(browser: Browser, build: Build, road: (typeof BYTE_ROADS)[number]) {
@@ -311,21 +319,26 @@ async function roadScripts(browser: Browser, build: Build, road: (typeof BYTE_RO
     if (road.guest) await openAsGuest(page, build.origin);
     else await page.goto(build.origin + '/');
     await road.steps(page);
-    const last = road.screens[road.screens.length - 1];
-    await waitPainted(page, last);
+    const ends = road.ends ?? road.screens.slice(-1);
+    await page.waitForFunction(
+      (ids) => ids.some((id) => (window as unknown as { __startup: Marks }).__startup[id]?.painted),
+      ends,
+      { timeout: 120_000 },
+    );
     return await page.evaluate(
-      ({ from, last }) => {
+      ({ from, ends }) => {
         const marks = (window as unknown as { __startup: Marks }).__startup;
         const start = from ? marks[from].shown : 0;
+        const end = Math.min(...ends.map((id) => marks[id]?.shown ?? Infinity));
         const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((e) => e.name.endsWith('.js'))
-          .filter((e) => e.startTime >= start && e.startTime < marks[last].shown);
+          .filter((e) => e.startTime >= start && e.startTime < end);
         return {
           bytes: scripts.reduce((sum, e) => sum + e.transferSize, 0),
           count: scripts.length,
         };
       },
-      { from: road.from, last },
+      { from: road.from, ends },
     );
   } finally {
     await context.close();

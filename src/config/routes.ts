@@ -43,7 +43,11 @@ const table = {
   WelcomePage: { path: 'welcome', entry: true, title: 'sign in', next: ['DonePage'] },
   DonePage: { path: 'welcome/done', entry: true, title: 'done', next: ['IntroPage'] },
   IntroPage: { path: 'intro', entry: true, title: 'introduction', next: ['HomePage'] },
-  HomePage: { path: '', entry: true, next: ['ArticleDetails', 'VideoArticleDetails'] },
+  HomePage: {
+    path: '',
+    entry: true,
+    next: ['ArticlesPage', 'NotificationsPage', 'ArticleDetails', 'VideoArticleDetails'],
+  },
   TvModeFull: { path: 'tv', entry: true, title: 'full screen' },
   ProfilePage: { path: 'profile', title: 'profile', next: ['EditProfile'] },
   EditProfile: {
@@ -66,7 +70,7 @@ const table = {
     path: 'notifications',
     tabs: notificationTabs,
     title: 'notifications',
-    next: ['NotificationDetails'],
+    next: ['NotificationDetails', 'ArticleDetails', 'VideoArticleDetails'],
   },
   NotificationDetails: {
     path: 'notifications/:id',
