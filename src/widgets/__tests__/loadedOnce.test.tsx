@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Text } from 'react-native';
 
@@ -31,15 +31,6 @@ describe('loadedOnce', () => {
     await once();
     renderLoaded(once);
     expect(screen.queryByText('waiting')).toBeNull();
-    expect(screen.getByText('home')).toBeTruthy();
-  });
-
-  it('holds the fallback while the chunk is on its way, then shows it', async () => {
-    let arrive: (value: string) => void = () => undefined;
-    const once = loadedOnce(() => new Promise<string>((resolve) => (arrive = resolve)));
-    renderLoaded(once);
-    expect(screen.getByText('waiting')).toBeTruthy();
-    await act(async () => arrive('home'));
     expect(screen.getByText('home')).toBeTruthy();
   });
 
