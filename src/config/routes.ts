@@ -28,6 +28,11 @@ export interface RouteEntry<Screen extends string = string> {
    * once it is on screen, so they show without a wait.
    */
   readonly next?: readonly Screen[];
+  /**
+   * Once on screen, it also fetches the HTML renderer, which the article it most likely opens
+   * next waits for (home does not: its road has no need of those 140 KiB).
+   */
+  readonly prefetchHtmlBody?: true;
 }
 
 /** The notifications screen's tabs: the custom notifications, then the article notifications. */
@@ -49,7 +54,7 @@ const table = {
     next: ['ArticlesPage', 'NotificationsPage', 'ArticleDetails', 'VideoArticleDetails'],
   },
   TvModeFull: { path: 'tv', entry: true, title: 'full screen' },
-  ProfilePage: { path: 'profile', title: 'profile', next: ['EditProfile'] },
+  ProfilePage: { path: 'profile', title: 'profile', next: ['EditProfile', 'SavedArticles'] },
   EditProfile: {
     path: 'profile/edit',
     needsAccount: true,
@@ -71,6 +76,7 @@ const table = {
     tabs: notificationTabs,
     title: 'notifications',
     next: ['NotificationDetails', 'ArticleDetails', 'VideoArticleDetails'],
+    prefetchHtmlBody: true,
   },
   NotificationDetails: {
     path: 'notifications/:id',
@@ -81,9 +87,22 @@ const table = {
     path: 'front',
     title: 'articles',
     next: ['ArticleDetails', 'VideoArticleDetails'],
+    prefetchHtmlBody: true,
   },
-  SavedArticles: { path: 'profile/saved', below: 'ProfilePage', title: 'saved articles' },
-  LovedArticles: { path: 'profile/loved', below: 'ProfilePage', title: 'loved articles' },
+  SavedArticles: {
+    path: 'profile/saved',
+    below: 'ProfilePage',
+    title: 'saved articles',
+    next: ['ArticleDetails', 'VideoArticleDetails'],
+    prefetchHtmlBody: true,
+  },
+  LovedArticles: {
+    path: 'profile/loved',
+    below: 'ProfilePage',
+    title: 'loved articles',
+    next: ['ArticleDetails', 'VideoArticleDetails'],
+    prefetchHtmlBody: true,
+  },
   // Any other address; it shows the address it was opened at.
   NotFoundPage: { path: '*', title: 'page not found' },
 } as const satisfies Record<string, RouteEntry>;

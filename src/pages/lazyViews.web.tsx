@@ -16,18 +16,14 @@ const htmlScreens: readonly LaterScreen[] = [
   'NotificationDetails',
 ];
 
-/** Starts fetching a screen's code: its own chunk, and the renderer if its body is HTML. */
-function fetchScreen(name: LaterScreen) {
-  return { view: loadView(name), html: htmlScreens.includes(name) ? loadHtmlBody() : undefined };
-}
-
 /**
  * The view of a screen past the splash, with the screen's values. The navigator's screen
  * layout (FontGate) holds the Suspense boundary; the screen's own boundary offers a retry.
  */
 export function LaterView({ name, params }: { name: LaterScreen; params: object | undefined }) {
   // Both fetches start before either is waited for.
-  const { view, html } = fetchScreen(name);
+  const view = loadView(name);
+  const html = htmlScreens.includes(name) ? loadHtmlBody() : undefined;
   const View = useLoaded(view);
   if (html) useLoaded(html);
   return (
@@ -44,13 +40,12 @@ function NextScreens({ after }: { after: LaterScreen }) {
   const { fonts } = useServices();
   useEffect(() => {
     if (!painted) return;
+    // A failed fetch is tried again, and shown, by the screen that needs it.
     for (const next of routes[after].next ?? []) {
-      const { view, html } = fetchScreen(next);
-      // A failed fetch is tried again, and shown, by the screen that needs it.
-      view.catch(() => undefined);
-      html?.catch(() => undefined);
+      loadView(next).catch(() => undefined);
       preloadScreenFaces(fonts, next);
     }
+    if (routes[after].prefetchHtmlBody) loadHtmlBody().catch(() => undefined);
   }, [painted, after, fonts]);
   return null;
 }
