@@ -62,9 +62,9 @@ const table = {
     title: 'edit profile',
   },
   SingleRSS: { path: 'rss', query: ['url', 'title'] },
-  ArticleDetails: { path: 'articles/:timestamp', next: ['CommentsPage'] },
+  ArticleDetails: { path: 'articles/:timestamp', next: ['CommentsPage', 'FullScreeImage'] },
   // One address for both article screens: the record chooses the screen.
-  VideoArticleDetails: { path: 'articles/:timestamp', next: ['CommentsPage'] },
+  VideoArticleDetails: { path: 'articles/:timestamp', next: ['CommentsPage', 'FullScreeImage'] },
   CommentsPage: {
     path: 'articles/:timestamp/comments',
     below: 'ArticleDetails',
