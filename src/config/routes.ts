@@ -51,7 +51,8 @@ const table = {
   HomePage: {
     path: '',
     entry: true,
-    next: ['ArticlesPage', 'NotificationsPage', 'ArticleDetails', 'VideoArticleDetails'],
+    // Only the article screens: each prefetched screen's code stays in the heap of home.
+    next: ['ArticleDetails', 'VideoArticleDetails'],
   },
   TvModeFull: { path: 'tv', entry: true, title: 'full screen' },
   ProfilePage: { path: 'profile', title: 'profile', next: ['EditProfile', 'SavedArticles'] },

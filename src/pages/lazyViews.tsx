@@ -1,5 +1,7 @@
+import { use } from 'react';
+
 import type { LaterScreen } from '@/config/routes';
-import { useLoaded } from '@/widgets/loadedOnce';
+import { loadedValue } from '@/widgets/loadedOnce';
 
 import { loadAllViews, loadView } from './afterSplash';
 
@@ -9,6 +11,8 @@ void loadAllViews();
 
 /** The view of a screen past the splash, with the screen's values. */
 export function LaterView({ name, params }: { name: LaterScreen; params: object | undefined }) {
-  const View = useLoaded(loadView(name));
-  return <View {...params} />;
+  const view = loadView(name);
+  // The view is its module's export, the same on every render.
+  const loaded = { View: loadedValue(view) ?? use(view) };
+  return <loaded.View {...params} />;
 }

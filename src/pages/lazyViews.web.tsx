@@ -1,11 +1,11 @@
-import { useEffect } from 'react';
+import { use, useEffect } from 'react';
 
 import { preloadScreenFaces } from '@/blocs/ScreenFacesState';
 import { routes, type LaterScreen } from '@/config/routes';
 import { useAfterFirstPaint } from '@/utils/useAfterFirstPaint';
 import { useServices } from '@/utils/services';
 import { loadHtmlBody } from '@/widgets/LazyHtmlBody.web';
-import { useLoaded } from '@/widgets/loadedOnce';
+import { loadedValue } from '@/widgets/loadedOnce';
 
 import { loadView } from './afterSplash';
 
@@ -24,11 +24,12 @@ export function LaterView({ name, params }: { name: LaterScreen; params: object 
   // Both fetches start before either is waited for.
   const view = loadView(name);
   const html = htmlScreens.includes(name) ? loadHtmlBody() : undefined;
-  const View = useLoaded(view);
-  if (html) useLoaded(html);
+  // The view is its module's export, the same on every render.
+  const loaded = { View: loadedValue(view) ?? use(view) };
+  if (html && !loadedValue(html)) use(html);
   return (
     <>
-      <View {...params} />
+      <loaded.View {...params} />
       <NextScreens after={name} />
     </>
   );

@@ -1,5 +1,3 @@
-import { use } from 'react';
-
 import { ViewLoadError } from './ViewLoadError';
 
 /** A promise that says how it ended, in the fields React's `use` reads. */
@@ -39,13 +37,10 @@ export function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /**
- * What a loader's load answered: at once when it is in, else the caller suspends until it is (or
- * throws its `ViewLoadError`).
+ * What a load answered, once it has: read at once, where `use` would suspend for a frame the
+ * first time it meets a promise, and under the test renderer left screens stale after an update.
  */
-export function useLoaded<T>(load: Promise<T>): T {
+export function loadedValue<T>(load: Promise<T>): T | undefined {
   const settled = load as Settled<T>;
-  // Read directly: `use`, even of a settled promise, left screens stale after an update under
-  // the test renderer.
-  if (settled.status === 'fulfilled') return settled.value as T;
-  return use(load);
+  return settled.status === 'fulfilled' ? settled.value : undefined;
 }

@@ -1,12 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
-import { Suspense } from 'react';
+import { Suspense, use } from 'react';
 import { Text } from 'react-native';
 
-import { loadedOnce, useLoaded } from '../loadedOnce';
+import { loadedOnce, loadedValue } from '../loadedOnce';
 import { ViewLoadError } from '../ViewLoadError';
 
 function Shown({ load }: { load: () => Promise<string> }) {
-  return <Text>{useLoaded(load())}</Text>;
+  const loading = load();
+  return <Text>{loadedValue(loading) ?? use(loading)}</Text>;
 }
 
 function renderLoaded(load: () => Promise<string>) {
