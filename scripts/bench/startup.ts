@@ -345,6 +345,24 @@ async function roadScripts(browser: Browser, build: Build, road: (typeof BYTE_RO
   }
 }
 
+/** A returning guest's home, up to the TV screen. */
+async function showHome(page: Page, origin: string): Promise<void> {
+  await openAsGuest(page, origin);
+  await page.getByTestId('tv-news').waitFor({ timeout: 60_000 });
+}
+
+/** The JS heap after a garbage collection once `show` has brought a fresh page to its screen. */
+async function heapOnce(browser: Browser, show: (page: Page) => Promise<void>): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await show(page);
+    return await heapAfterGc(page);
+  } finally {
+    await context.close();
+  }
+}
+
 export const startupBench: Bench = {
   name: 'Web start-up (' + RUNS + ' runs of each, phone viewport)',
   async run({ browser, origin }) {
@@ -387,11 +405,7 @@ export const startupBench: Bench = {
       await context.close();
       const home = await browser.newContext({ viewport: { width: 412, height: 860 } });
       const homePage = await home.newPage();
-      const byHome = await fetchedDuring(homePage, async () => {
-        await openAsGuest(homePage, origin);
-        await homePage.getByTestId('tv-news').waitFor({ timeout: 60_000 });
-      });
-      const heapHome = await heapAfterGc(homePage);
+      const byHome = await fetchedDuring(homePage, () => showHome(homePage, origin));
       await home.close();
 
       for (const build of builds) {
@@ -473,16 +487,24 @@ export const startupBench: Bench = {
         });
       }
 
-      // The roads past the splash have no counterpart in the blank app.
-      for (const build of builds.filter((b) => b.name !== 'blank app')) {
-        for (const network of NETWORKS) {
-          for (const road of ROADS) {
-            const runs: Awaited<ReturnType<typeof roadOnce>>[] = [];
-            for (let i = 0; i < RUNS; i++) runs.push(await roadOnce(browser, build, road, network));
+      // The roads past the splash have no counterpart in the blank app. The builds' runs of a
+      // road take turns, as above.
+      const appBuilds = builds.filter((b) => b.name !== 'blank app');
+      for (const network of NETWORKS) {
+        for (const road of ROADS) {
+          const runs = new Map<string, Awaited<ReturnType<typeof roadOnce>>[]>(
+            appBuilds.map((b) => [b.name, []]),
+          );
+          for (let i = 0; i < RUNS; i++) {
+            for (const build of appBuilds) {
+              runs.get(build.name)!.push(await roadOnce(browser, build, road, network));
+            }
+          }
+          for (const [name, done] of runs) {
             figures.push({
-              label: `${build.name}: ${road.name} shown after the splash timers, 4× CPU, ${network.name}, min / median / max`,
+              label: `${name}: ${road.name} shown after the splash timers, 4× CPU, ${network.name}, min / median / max`,
               value: spread(
-                runs.map((r) => r.wait),
+                done.map((r) => r.wait),
                 ms,
               ),
               unit: 'ms',
@@ -491,12 +513,12 @@ export const startupBench: Bench = {
             // Bytes on the wire of a first visit (KiB each); the same on every run.
             figures.push(
               {
-                label: `${build.name}: ${road.name} waits for fonts (KiB on the wire)`,
-                value: listed(runs[0].fonts),
+                label: `${name}: ${road.name} waits for fonts (KiB on the wire)`,
+                value: listed(done[0].fonts),
               },
               {
-                label: `${build.name}: ${road.name} waits for pictures (KiB on the wire)`,
-                value: listed(runs[0].pictures),
+                label: `${name}: ${road.name} waits for pictures (KiB on the wire)`,
+                value: listed(done[0].pictures),
               },
             );
           }
@@ -514,23 +536,33 @@ export const startupBench: Bench = {
         }
       }
 
-      const blankContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      const blankPage = await blankContext.newPage();
-      await blankPage.goto(blankDemo.origin + '/');
-      await blankPage.getByTestId(BLANK_SCREEN).waitFor();
-      const heapBlank = await heapAfterGc(blankPage);
-      await blankContext.close();
-      figures.push(
-        { label: 'JS heap: blank app', value: kib(heapBlank), unit: 'KiB' },
-        {
-          label: 'JS heap: app at welcome',
-          value: `${kib(heapWelcome)} KiB (${(heapWelcome / heapBlank).toFixed(1)}× blank)`,
-        },
-        {
-          label: 'JS heap: app at home',
-          value: `${kib(heapHome)} KiB (${(heapHome / heapBlank).toFixed(1)}× blank)`,
-        },
-      );
+      // Home in each build and the blank app in turn, each in a fresh page.
+      const heaps = new Map<string, number[]>(builds.map((b) => [b.name, []]));
+      for (let i = 0; i < RUNS; i++) {
+        for (const build of builds) {
+          heaps.get(build.name)!.push(
+            await heapOnce(browser, async (page) => {
+              if (build.firstScreen === BLANK_SCREEN) {
+                await page.goto(build.origin + '/');
+                await page.getByTestId(BLANK_SCREEN).waitFor();
+              } else {
+                await showHome(page, build.origin);
+              }
+            }),
+          );
+        }
+      }
+      const blankMedian = median(heaps.get('blank app')!);
+      figures.push({
+        label: 'JS heap: app at welcome',
+        value: `${kib(heapWelcome)} KiB (${(heapWelcome / blankMedian).toFixed(2)}× blank)`,
+      });
+      for (const [name, values] of heaps) {
+        figures.push({
+          label: `JS heap: ${name}${name === 'blank app' ? '' : ' at home'}, min / median / max`,
+          value: `${spread(values, kib)} KiB (median ${(median(values) / blankMedian).toFixed(2)}× blank)`,
+        });
+      }
       return figures;
     } finally {
       await blankDemo.stop();
