@@ -247,23 +247,30 @@ test('a link shared on the web opens the article in another browser', async ({
   await other.close();
 });
 
-test('a screen whose code failed to load says so, and loads on "Try again"', async ({ page }) => {
-  const chunk = /\/_expo\/static\/js\/web\/afterSplash-[^/]+\.js$/;
-  let refused = 0;
-  await page.route(chunk, (route) => {
-    refused += 1;
-    return route.abort('internetdisconnected');
-  });
-  await presetPreferences(page, signedIn);
-  await page.goto('/');
-  await expect(page.getByText('This screen could not be loaded.')).toBeVisible(SLOW);
-  expect(refused).toBeGreaterThan(0);
-  await expectAccessible(page, 'view load failed');
+for (const screen of [
+  { chunk: 'HomePage', address: '/', shows: 'tv-news' },
+  { chunk: 'ArticleDetails', address: `/articles/${SPORT.key}`, shows: 'article-details' },
+]) {
+  test(`a screen whose code failed to load says so, and loads on "Try again" (${screen.chunk})`, async ({
+    page,
+  }) => {
+    const chunk = new RegExp(`/_expo/static/js/web/${screen.chunk}-[^/]+\\.js$`);
+    let refused = 0;
+    await page.route(chunk, (route) => {
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    await presetPreferences(page, signedIn);
+    await page.goto(screen.address);
+    await expect(page.getByText('This screen could not be loaded.')).toBeVisible(SLOW);
+    expect(refused).toBeGreaterThan(0);
+    await expectAccessible(page, 'view load failed');
 
-  await page.unroute(chunk);
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByTestId('tv-news')).toBeVisible(SLOW);
-});
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId(screen.shows)).toBeVisible(SLOW);
+  });
+}
 
 test('a push naming an article opens it from the browser notification', async ({ page }) => {
   await stubBrowserNotifications(page);

@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 
 import { expect, test } from './fixtures/test';
 
+import { presetPreferences } from './appRoad';
 import { expectAccessible } from './axe';
 import { e2eDistDir } from './fixtures/e2eDist';
 
@@ -80,3 +81,58 @@ test('bundles arrive compressed, and a second visit fetches no bundle bytes', as
   // transferSize is 0 for a script taken from the cache without asking the server.
   expect(bytes).toEqual(bytes.map(() => 0));
 });
+
+/** When each screen's element first appeared, on the page's clock. */
+const shownAt = () => {
+  const shown: Record<string, number> = ((window as unknown as { shown: object }).shown = {});
+  new MutationObserver(() => {
+    for (const id of ['welcome-page', 'home-page']) {
+      if (!shown[id] && document.querySelector(`[data-testid="${id}"]`))
+        shown[id] = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+const startOf = (chunk: string) =>
+  `(performance.getEntriesByType('resource').find((e) => /\\/${chunk}-[^/]+\\.js$/.test(e.name)) ?? {}).startTime`;
+
+const roads: {
+  name: string;
+  screen: string;
+  prefs: Parameters<typeof presetPreferences>[1];
+  next: string;
+}[] = [
+  { name: 'a new user', screen: 'welcome-page', prefs: {}, next: 'DonePage' },
+  {
+    name: 'a returning user',
+    screen: 'home-page',
+    prefs: { signed_in: { t: 'bool', v: true } },
+    next: 'ArticleDetails',
+  },
+];
+
+for (const road of roads) {
+  test(`for ${road.name}, the splash fetches the next screen's code during its timers, and that screen the code of the one it most likely leads to`, async ({
+    page,
+  }) => {
+    await presetPreferences(page, road.prefs);
+    await page.addInitScript(shownAt);
+    await page.goto('/');
+    await expect(page.getByTestId(road.screen)).toBeVisible(SLOW);
+    const chunk = road.screen === 'home-page' ? 'HomePage' : 'WelcomePage';
+    const [requested, shown] = await Promise.all([
+      page.evaluate<number | undefined>(startOf(chunk)),
+      page.evaluate(
+        (id) => (window as unknown as { shown: Record<string, number> }).shown[id],
+        road.screen,
+      ),
+    ]);
+    // Fetched by the screen itself, it would start a moment before it shows; the timers last 4.5 s.
+    expect(requested).toBeDefined();
+    expect(shown! - requested!).toBeGreaterThan(1_000);
+    // Nothing opens the next screen: its code comes anyway, once this one is on screen.
+    await expect
+      .poll(() => page.evaluate<number | undefined>(startOf(road.next)), SLOW)
+      .toBeGreaterThan(shown!);
+  });
+}

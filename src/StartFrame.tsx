@@ -5,8 +5,9 @@ import en from '../assets/translations/en.json';
 
 import { ColdSplash } from '@/blocs/ColdSplash';
 import { BlocRegistryContext, ColdSplashContext, useWatch } from '@/blocs/hooks';
+import type { SplashRoute } from '@/blocs/SplashState';
 import { createStartRegistry } from '@/blocs/registry';
-import { loadAfterSplash } from '@/pages/loadAfterSplash';
+import { prefetchRoad } from '@/pages/roadViews';
 import type { AppServices } from '@/platform/AppServices';
 import { ServicesContext } from '@/utils/services';
 import { SplashView } from '@/widgets/SplashView';
@@ -26,10 +27,9 @@ export function StartFrame({ services }: { services: AppServices }) {
   const [app, setApp] = useState<App>();
   const [failed, setFailed] = useState(false);
   const [cold] = useState(() => {
-    // A failed fetch of the views is tried again, and shown, by the screen that needs them.
-    // The holder itself fetches the next screen's faces beside them.
-    const fetch = () => {
-      loadAfterSplash().catch(() => undefined);
+    // The holder itself fetches the next screen's faces beside its code.
+    const fetch = (next?: SplashRoute['name']) => {
+      if (next) prefetchRoad(next);
       loadApp().then(setApp, (error: unknown) => {
         console.warn('The app could not be loaded', error);
         // The splash's next step (leaving it) asks again.

@@ -254,6 +254,97 @@ async function fetchedDuring(page: Page, step: () => Promise<void>): Promise<Set
   return fetched;
 }
 
+/**
+ * The roads whose script bytes are counted: each opens the app (as a new user or a returning
+ * guest), takes its steps, and counts the scripts requested from when its `from` screen showed
+ * (the page's start without one) until its last screen showed.
+ */
+const BYTE_ROADS: {
+  name: string;
+  guest: boolean;
+  screens: string[];
+  from?: string;
+  /** The screens any of which ends the road; its last screen by default. */
+  ends?: string[];
+  steps: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'new user: welcome',
+    guest: false,
+    screens: ['welcome-page'],
+    steps: () => Promise.resolve(),
+  },
+  {
+    name: 'new user: welcome → done → intro → home',
+    guest: false,
+    screens: ['welcome-page', 'intro-page', 'home-page'],
+    async steps(page) {
+      await waitPainted(page, 'welcome-page');
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await waitPainted(page, 'intro-page');
+      await page.getByRole('button', { name: 'Skip' }).click();
+    },
+  },
+  {
+    name: 'returning guest: home',
+    guest: true,
+    screens: ['home-page'],
+    steps: () => Promise.resolve(),
+  },
+  {
+    name: 'returning guest: an article through the front page',
+    guest: true,
+    screens: ['home-page', 'articles-page', 'article-details', 'video-article-details'],
+    from: 'home-page',
+    // The record chooses the screen.
+    ends: ['article-details', 'video-article-details'],
+    async steps(page) {
+      await waitPainted(page, 'home-page');
+      await page.getByRole('button', { name: 'More options' }).click();
+      await page.getByRole('menuitem', { name: 'Articles' }).click();
+      await page.getByTestId('articles-recent').getByTestId('card4').first().click(SLOW_STEP);
+    },
+  },
+];
+
+const SLOW_STEP = { timeout: 60_000 };
+
+/** Script bytes on the wire (and how many scripts) one road fetched, on loopback at 1× CPU. */
+async function roadScripts(browser: Browser, build: Build, road: (typeof BYTE_ROADS)[number]) {
+  const { context, page } = await throttledPage(browser, 1, NETWORKS[0], [
+    'splash-page',
+    ...road.screens,
+  ]);
+  try {
+    if (road.guest) await openAsGuest(page, build.origin);
+    else await page.goto(build.origin + '/');
+    await road.steps(page);
+    const ends = road.ends ?? road.screens.slice(-1);
+    await page.waitForFunction(
+      (ids) => ids.some((id) => (window as unknown as { __startup: Marks }).__startup[id]?.painted),
+      ends,
+      { timeout: 120_000 },
+    );
+    return await page.evaluate(
+      ({ from, ends }) => {
+        const marks = (window as unknown as { __startup: Marks }).__startup;
+        const start = from ? marks[from].shown : 0;
+        const end = Math.min(...ends.map((id) => marks[id]?.shown ?? Infinity));
+        const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.name.endsWith('.js'))
+          .filter((e) => e.startTime >= start && e.startTime < end);
+        return {
+          bytes: scripts.reduce((sum, e) => sum + e.transferSize, 0),
+          count: scripts.length,
+        };
+      },
+      { from: road.from, ends },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 /** A returning guest's home, up to the TV screen. */
 async function showHome(page: Page, origin: string): Promise<void> {
   await openAsGuest(page, origin);
@@ -431,6 +522,17 @@ export const startupBench: Bench = {
               },
             );
           }
+        }
+      }
+
+      // The same on every run: one each.
+      for (const build of builds.filter((b) => b.name !== 'blank app')) {
+        for (const road of BYTE_ROADS) {
+          const { bytes, count } = await roadScripts(browser, build, road);
+          figures.push({
+            label: `${build.name}: script bytes on the wire, ${road.name}${road.from ? ' (after home showed)' : ''}`,
+            value: `${kib(bytes)} KiB in ${count} scripts`,
+          });
         }
       }
 

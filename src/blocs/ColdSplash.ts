@@ -21,8 +21,8 @@ export class ColdSplash implements SplashScreen {
     services: SplashServices,
     registry: BlocRegistry,
     os: string,
-    /** Fetches the code past the splash. */
-    private readonly fetch: () => void,
+    /** Fetches the code past the splash, with the next screen's when it is known. */
+    private readonly fetch: (next?: SplashRoute['name']) => void,
   ) {
     this.state = new SplashState(services, registry, os, this);
   }
@@ -35,8 +35,8 @@ export class ColdSplash implements SplashScreen {
     this.forward((screen) => screen.askForUpdate(openStore));
   }
 
-  prepare(): void {
-    this.fetch();
+  prepare(next: SplashRoute['name']): void {
+    this.fetch(next);
   }
 
   /** The holder, for the first splash screen that asks; a later one (Back to it) makes its own. */

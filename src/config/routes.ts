@@ -1,5 +1,5 @@
 /** What the app knows of one screen besides its view (which `afterSplash.ts` holds). */
-export interface RouteEntry {
+export interface RouteEntry<Screen extends string = string> {
   /**
    * The screen's web address, as a React Navigation path pattern (`articles/:timestamp`);
    * its `:params` are the only values that go in the address bar. None: the screen keeps
@@ -23,6 +23,16 @@ export interface RouteEntry {
   readonly entry?: true;
   /** The translation key of the browser tab's title; a screen with a title of its own sets it. */
   readonly title?: string;
+  /**
+   * The screens a person most likely opens from this one: their code and faces are fetched
+   * once it is on screen, so they show without a wait.
+   */
+  readonly next?: readonly Screen[];
+  /**
+   * Once on screen, it also fetches the HTML renderer, which the article it most likely opens
+   * next waits for (home does not: its road has no need of those 140 KiB).
+   */
+  readonly prefetchHtmlBody?: true;
 }
 
 /** The notifications screen's tabs: the custom notifications, then the article notifications. */
@@ -30,17 +40,22 @@ export const notificationTabs = ['custom', 'articles'] as const;
 
 /**
  * Every screen of the app, in one table: the navigator registers one screen per entry, the
- * linking configuration gives each its address, and every screen but the splash loads with
- * the views past the splash (`afterSplash.ts`, which exports a view of the same name).
+ * linking configuration gives each its address, and every screen but the splash has its view's
+ * loader, under the same name, in `afterSplash.ts` (a chunk of its own on the web).
  */
 const table = {
   SplashPage: { entry: true },
-  WelcomePage: { path: 'welcome', entry: true, title: 'sign in' },
-  DonePage: { path: 'welcome/done', entry: true, title: 'done' },
-  IntroPage: { path: 'intro', entry: true, title: 'introduction' },
-  HomePage: { path: '', entry: true },
+  WelcomePage: { path: 'welcome', entry: true, title: 'sign in', next: ['DonePage'] },
+  DonePage: { path: 'welcome/done', entry: true, title: 'done', next: ['IntroPage'] },
+  IntroPage: { path: 'intro', entry: true, title: 'introduction', next: ['HomePage'] },
+  HomePage: {
+    path: '',
+    entry: true,
+    // Only the article screens: each prefetched screen's code stays in the heap of home.
+    next: ['ArticleDetails', 'VideoArticleDetails'],
+  },
   TvModeFull: { path: 'tv', entry: true, title: 'full screen' },
-  ProfilePage: { path: 'profile', title: 'profile' },
+  ProfilePage: { path: 'profile', title: 'profile', next: ['EditProfile', 'SavedArticles'] },
   EditProfile: {
     path: 'profile/edit',
     needsAccount: true,
@@ -48,9 +63,9 @@ const table = {
     title: 'edit profile',
   },
   SingleRSS: { path: 'rss', query: ['url', 'title'] },
-  ArticleDetails: { path: 'articles/:timestamp' },
+  ArticleDetails: { path: 'articles/:timestamp', next: ['CommentsPage', 'FullScreeImage'] },
   // One address for both article screens: the record chooses the screen.
-  VideoArticleDetails: { path: 'articles/:timestamp' },
+  VideoArticleDetails: { path: 'articles/:timestamp', next: ['CommentsPage', 'FullScreeImage'] },
   CommentsPage: {
     path: 'articles/:timestamp/comments',
     below: 'ArticleDetails',
@@ -61,22 +76,42 @@ const table = {
     path: 'notifications',
     tabs: notificationTabs,
     title: 'notifications',
+    next: ['NotificationDetails', 'ArticleDetails', 'VideoArticleDetails'],
+    prefetchHtmlBody: true,
   },
   NotificationDetails: {
     path: 'notifications/:id',
     below: 'NotificationsPage',
     title: 'notification details',
   },
-  ArticlesPage: { path: 'front', title: 'articles' },
-  SavedArticles: { path: 'profile/saved', below: 'ProfilePage', title: 'saved articles' },
-  LovedArticles: { path: 'profile/loved', below: 'ProfilePage', title: 'loved articles' },
+  ArticlesPage: {
+    path: 'front',
+    title: 'articles',
+    next: ['ArticleDetails', 'VideoArticleDetails'],
+    prefetchHtmlBody: true,
+  },
+  SavedArticles: {
+    path: 'profile/saved',
+    below: 'ProfilePage',
+    title: 'saved articles',
+    next: ['ArticleDetails', 'VideoArticleDetails'],
+    prefetchHtmlBody: true,
+  },
+  LovedArticles: {
+    path: 'profile/loved',
+    below: 'ProfilePage',
+    title: 'loved articles',
+    next: ['ArticleDetails', 'VideoArticleDetails'],
+    prefetchHtmlBody: true,
+  },
   // Any other address; it shows the address it was opened at.
   NotFoundPage: { path: '*', title: 'page not found' },
 } as const satisfies Record<string, RouteEntry>;
 
 export type ScreenName = keyof typeof table;
 
-export const routes: Readonly<Record<ScreenName, RouteEntry>> = table;
+// Typed here, not above, so that a likely next screen must be one of the table's own.
+export const routes: Readonly<Record<ScreenName, RouteEntry<LaterScreen>>> = table;
 
 /** The screens whose code comes after the splash. */
 export type LaterScreen = Exclude<ScreenName, 'SplashPage'>;

@@ -9,7 +9,7 @@ import { showDialog } from '@/utils/dialog';
 import { nextScreenReplace } from '@/utils/nextScreen';
 import { SplashView } from '@/widgets/SplashView';
 
-import { loadAfterSplash } from './loadAfterSplash';
+import { prefetchRoad } from './roadViews';
 
 /**
  * The first screen: the logo while `SplashState` decides where the app goes. At a cold start
@@ -29,8 +29,7 @@ export function SplashPage() {
         look: Platform.OS === 'ios' ? 'ios' : 'standard',
         actions: [{ label: 'Update Sekarang', keepOpen: true, onPress: openStore }],
       }),
-    // A failed fetch is tried again, and shown, by the screen that needs it.
-    prepare: () => loadAfterSplash().catch(() => undefined),
+    prepare: (next) => prefetchRoad(next),
   }));
   const [taken] = useState(() => cold?.take());
   const splash = useScreenBloc(

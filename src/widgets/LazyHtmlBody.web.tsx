@@ -1,14 +1,15 @@
 import { Suspense, use, type ComponentProps } from 'react';
 
 import type { HtmlBody } from './HtmlBody';
-import { loadedOnce } from './loadedOnce';
+import { loadedOnce, loadedValue } from './loadedOnce';
 import { ViewLoadBoundary } from './ViewLoadBoundary';
 
 /** The HTML renderer stack, which only the article and notification screens draw with. */
 export const loadHtmlBody = loadedOnce(() => import('./HtmlBody'));
 
 function LoadedHtmlBody(props: ComponentProps<typeof HtmlBody>) {
-  const View = use(loadHtmlBody()).HtmlBody;
+  const load = loadHtmlBody();
+  const View = (loadedValue(load) ?? use(load)).HtmlBody;
   return <View {...props} />;
 }
 

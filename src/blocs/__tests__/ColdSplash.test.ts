@@ -25,11 +25,15 @@ describe('ColdSplash', () => {
     expect(cold.take()).toBeUndefined();
   });
 
-  it('fetches the code past the splash when the holder prepares the next screen', () => {
-    const { cold, fetch } = setUp();
-    cold.prepare();
-    expect(fetch).toHaveBeenCalledTimes(1);
-  });
+  it.each(['WelcomePage', 'HomePage'] as const)(
+    'fetches the code past the splash and of %s when the holder prepares it',
+    (next) => {
+      const { cold, fetch } = setUp();
+      cold.prepare(next);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(fetch).toHaveBeenCalledWith(next);
+    },
+  );
 
   it('keeps what the holder asks before the screen is on, and asks for the code', async () => {
     const { cold, fetch, screen } = setUp();

@@ -6,15 +6,17 @@ import { fontFiles, fonts, screenFonts, type FontName } from '../fonts';
 const SRC = resolve(__dirname, '../..');
 const ICONS = resolve(__dirname, '../../../node_modules/@expo/vector-icons/build');
 
-/** The module each view of the route table comes from, read from its imports. */
+/** The module each view of the route table comes from, read from its loader's `import()`. */
 function viewModules(): Map<string, string> {
-  const table = join(SRC, 'pages/afterSplash.ts');
   const modules = new Map<string, string>();
-  const code = readFileSync(table, 'utf8');
-  for (const [, names, specifier] of code.matchAll(/import\s*{([^}]*)}\s*from\s*'([^']+)'/g)) {
-    const file = resolved(table, specifier!)[0];
-    if (!file) continue;
-    for (const name of names!.split(',')) modules.set(name.trim(), file);
+  for (const table of ['pages/afterSplash.ts', 'pages/roadViews.ts'].map((f) => join(SRC, f))) {
+    const code = readFileSync(table, 'utf8');
+    for (const [, name, specifier] of code.matchAll(
+      /(\w+): loadedOnce\(\(\) =>\s*import\('([^']+)'\)/g,
+    )) {
+      const file = resolved(table, specifier!)[0];
+      if (file) modules.set(name!, file);
+    }
   }
   return modules;
 }
@@ -46,7 +48,7 @@ function iconFamily(set: string): string {
   return name;
 }
 
-const REACHES_ALL = /\/navigation\/|\/pages\/(afterSplash|lazyViews)\./;
+const REACHES_ALL = /\/navigation\/|\/pages\/(afterSplash|roadViews|lazyViews)\./;
 
 /**
  * Every face the views reachable from `entry` draw with, read from their

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { loadAfterSplash } from '@/pages/loadAfterSplash';
+import { loadAllViews } from '@/pages/afterSplash';
 import { createTestRegistry } from '../../../jest/renderWithApp';
 import { flush, renderStack } from '../../../jest/renderStack';
 import { setUpScreenTests } from '../../../jest/screenTests';
@@ -10,7 +10,7 @@ const home = { name: 'HomePage', params: { apiServer: 'http://api.test' } } as c
 
 setUpScreenTests();
 // The screens' code loads once, up front, so that no test pays for it under its own timeout.
-beforeAll(() => loadAfterSplash(), 30_000);
+beforeAll(() => loadAllViews(), 30_000);
 
 async function openHome() {
   const rendered = renderStack([home]);

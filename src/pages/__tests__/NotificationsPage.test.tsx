@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ArticleNotificationBloc } from '@/blocs/ArticleNotificationBloc';
 import { CustomNotificationBloc } from '@/blocs/CustomNotificationBloc';
-import { loadAfterSplash } from '@/pages/loadAfterSplash';
+import { loadAllViews } from '@/pages/afterSplash';
 import { createMemoryServices } from '@/platform/memory/createMemoryServices';
 import { createTestRegistry } from '../../../jest/renderWithApp';
 import { flush, renderStack } from '../../../jest/renderStack';
@@ -10,7 +10,7 @@ import { setUpScreenTests } from '../../../jest/screenTests';
 
 const log = setUpScreenTests();
 // The screens' code loads once, up front, so that no test pays for it under its own timeout.
-beforeAll(() => loadAfterSplash(), 30_000);
+beforeAll(() => loadAllViews(), 30_000);
 
 const page = { name: 'NotificationsPage' } as const;
 
