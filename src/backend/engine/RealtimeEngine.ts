@@ -570,18 +570,84 @@ interface OrderedIndex {
   };
 }
 
-/** Two runs of entries, each sorted, as one. */
-function mergeRuns(index: OrderedIndex, a: Entry[], b: Entry[]): Entry[] {
+/** Two runs of entries, each sorted, as one; `over` ends a part (see `partClock`). */
+function* mergeRuns(
+  index: OrderedIndex,
+  a: Entry[],
+  b: Entry[],
+  over: () => boolean,
+): Generator<void, Entry[], void> {
   const out: Entry[] = new Array(a.length + b.length);
   let i = 0;
   let j = 0;
   let k = 0;
   while (i < a.length && j < b.length) {
     out[k++] = compareEntries(index, a[i], b[j]) <= 0 ? a[i++] : b[j++];
+    if (over()) yield;
   }
   while (i < a.length) out[k++] = a[i++];
   while (j < b.length) out[k++] = b[j++];
   return out;
+}
+
+/**
+ * The children of `node` named by `keys`, sorted, and by key: yields where a
+ * part ends, so that the caller can let other work in. Sorted in short runs,
+ * then merged, as a sort of every child at once would hold the thread.
+ */
+function* sortChildren(
+  index: OrderedIndex,
+  node: Branch,
+  keys: Iterable<string>,
+  partSize: number,
+): Generator<void, { entries: Entry[]; byKey: Map<string, Entry> }, void> {
+  const over = partClock(partSize);
+  const runSize = Math.min(partSize, SORTED_RUN);
+  let runs: Entry[][] = [];
+  let run: Entry[] = [];
+  const close = () => {
+    if (run.length > 0) runs.push(run.sort((a, b) => compareEntries(index, a, b)));
+    run = [];
+  };
+  for (const key of keys) {
+    // A child deleted since is among the touched ones.
+    const child = node[key];
+    if (child !== undefined) run.push(entryOf(index, key, child));
+    if (run.length === runSize) close();
+    if (over()) yield;
+  }
+  close();
+  while (runs.length > 1) {
+    const merged: Entry[][] = [];
+    for (let i = 0; i < runs.length; i += 2) {
+      merged.push(
+        i + 1 < runs.length ? yield* mergeRuns(index, runs[i], runs[i + 1], over) : runs[i],
+      );
+    }
+    runs = merged;
+  }
+  const entries = runs[0] ?? [];
+  const byKey = new Map<string, Entry>();
+  for (const entry of entries) {
+    byKey.set(entry.key, entry);
+    if (over()) yield;
+  }
+  return { entries, byKey };
+}
+
+/**
+ * Tells, step by step, where a part of a long job ends: after `size` steps or
+ * PART_MS, whichever comes first (the time is looked at every 64 steps).
+ */
+function partClock(size: number): () => boolean {
+  let steps = 0;
+  let until = 0;
+  return () => {
+    if (steps === 0) until = performance.now() + PART_MS;
+    if (++steps < size && ((steps & 63) !== 0 || performance.now() < until)) return false;
+    steps = 0;
+    return true;
+  };
 }
 
 function compareEntries(index: OrderedIndex, a: Entry, b: Entry): number {
@@ -628,12 +694,20 @@ function windowEntries(group: WindowGroup): Entry[] {
   return group.index.entries.slice(windowStart(group));
 }
 
+function* childKeys(children: Iterable<{ key: string }>): Iterable<string> {
+  for (const child of children) yield child.key;
+}
+
 function isBelow(path: string, ancestor: string): boolean {
   return ancestor === '' ? path !== '' : path.startsWith(ancestor + '/');
 }
 
 /** Nodes converted, and rows stored, per turn of the event loop in a large write. */
 const PART_SIZE = 20_000;
+/** The longest a part of an index build holds the thread. */
+const PART_MS = 5;
+/** Children sorted in one go in an index build, before the runs are merged. */
+const SORTED_RUN = 4096;
 /** Stored bytes of unwatched subtrees kept in memory: a few hundred chat rooms' worth. */
 const CACHE_BYTES = 8 * 1024 * 1024;
 /** A stored node of up to this many leaves is read in one query. */
@@ -877,8 +951,15 @@ export class RealtimeEngine implements RealtimeStore {
 
   /** Resolves once every write so far is wholly in place in storage. */
   async idle(): Promise<void> {
-    while (this.pending.size > 0) {
-      await Promise.all([...this.pending].map((write) => write.settled));
+    return this.settledOver('');
+  }
+
+  /** Resolves once every write so far that touches `path` is wholly in place in storage. */
+  private async settledOver(path: string): Promise<void> {
+    for (;;) {
+      const ahead = [...this.pending].filter((write) => overlaps(write.path, path));
+      if (ahead.length === 0) return;
+      await Promise.all(ahead.map((write) => write.settled));
     }
   }
 
@@ -990,46 +1071,33 @@ export class RealtimeEngine implements RealtimeStore {
   private async build(index: OrderedIndex): Promise<void> {
     const building = index.building!;
     const abandoned = () => this.indexes.get(index.id) !== index;
-    let runs: Entry[][] = [];
-    const part = async (first: boolean) => {
-      if (!first) await nextTurn();
-      return !abandoned() && !building.restart;
-    };
     for (;;) {
       building.restart = false;
       building.touched.clear();
+      // Listing a large node's keys in memory (Object.keys) would hold the thread:
+      // they are read from storage a few at a time, once it holds every write on it.
+      const large = this.storage.holdsMoreLeavesThan(index.path, this.partSize);
+      if (large) {
+        await this.settledOver(index.path);
+        if (abandoned()) return;
+        if (building.restart) continue;
+      }
       const node = this.nodes.read(index.segments);
-      const keys = node !== null && typeof node === 'object' ? Object.keys(node) : [];
-      runs = [];
-      let going = true;
-      for (let at = 0; going && at < keys.length; at += this.partSize) {
-        if (!(going = await part(at === 0))) break;
-        const run: Entry[] = [];
-        for (const key of keys.slice(at, at + this.partSize)) {
-          // A child deleted since is among the touched ones.
-          const child = (node as Branch)[key];
-          if (child !== undefined) run.push(entryOf(index, key, child));
-        }
-        runs.push(run.sort((a, b) => compareEntries(index, a, b)));
+      const branch: Branch = node !== null && typeof node === 'object' ? node : emptyMap();
+      const keys = large
+        ? childKeys(this.storage.realtimeChildren(index.path))
+        : Object.keys(branch);
+      const work = sortChildren(index, branch, keys, this.partSize);
+      let step = work.next();
+      while (!step.done) {
+        await nextTurn();
+        if (abandoned()) return;
+        if (building.restart) break;
+        step = work.next();
       }
-      while (going && runs.length > 1) {
-        const merged: Entry[][] = [];
-        for (let i = 0; going && i < runs.length; i += 2) {
-          if (!(going = await part(false))) break;
-          merged.push(i + 1 < runs.length ? mergeRuns(index, runs[i], runs[i + 1]) : runs[i]);
-        }
-        runs = merged;
-      }
-      const entries = runs[0] ?? [];
-      const byKey = new Map<string, Entry>();
-      for (let at = 0; going && at < entries.length; at += this.partSize) {
-        if (!(going = await part(at === 0))) break;
-        for (const entry of entries.slice(at, at + this.partSize)) byKey.set(entry.key, entry);
-      }
-      if (abandoned()) return;
-      if (!going) continue;
-      index.entries = entries;
-      index.byKey = byKey;
+      if (!step.done) continue;
+      index.entries = step.value.entries;
+      index.byKey = step.value.byKey;
       index.building = undefined;
       // Nobody watches it yet, so this tells no one.
       const none: SnapshotCache = new Map();
