@@ -35,6 +35,9 @@ import {
  * - blobs(path PRIMARY KEY, content_type, data BLOB);
  * - meta(key PRIMARY KEY, value): the sign-in accounts.
  */
+/** Rows read per query when the children of a node are listed. */
+const CHILDREN_PAGE = 256;
+
 export function createSqliteStorage(file: string): LocalStorageEngine {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -82,12 +85,12 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
       )
       .raw(true),
     leafAt: db.prepare('SELECT path, json FROM realtime_leaves WHERE path = ?'),
-    // The first row past a child's leaf, or past a child's subtree ("a/b/" to "a/b0").
-    leafAfter: db.prepare(
-      'SELECT path, json FROM realtime_leaves WHERE path > ? AND path < ? ORDER BY path LIMIT 1',
+    // The rows past a child's leaf, or past a child's subtree ("a/b/" to "a/b0").
+    leavesAfter: db.prepare(
+      'SELECT path, json FROM realtime_leaves WHERE path > ? AND path < ? ORDER BY path LIMIT ?',
     ),
-    leafFrom: db.prepare(
-      'SELECT path, json FROM realtime_leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT 1',
+    leavesFrom: db.prepare(
+      'SELECT path, json FROM realtime_leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT ?',
     ),
     // "/" + 1 is "0": the range holds exactly the paths below `path`.
     deleteSubtree: db.prepare(
@@ -318,23 +321,34 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
   }
 
   /**
-   * One query per child: each finds the first row past the previous child,
-   * whose rows (its leaf, or "child/" up to "child0") lie together.
+   * Rows a page at a time, in path order: a child's rows (its leaf, or
+   * "child/" up to "child0") lie together, so a child with a subtree is
+   * named at its first row and the next page starts past its subtree.
    */
   function* realtimeChildren(path: string): Iterable<RealtimeChild> {
     const prefix = path === '' ? '' : `${path}/`;
     // Every text sorts before a blob, so the root's range has no end.
     const end = path === '' ? Buffer.from([0xff]) : `${path}0`;
-    let row = statements.leafAfter.get(prefix, end) as StoredRow | undefined;
-    while (row !== undefined) {
-      const slash = row.path.indexOf('/', prefix.length);
-      if (slash === -1) {
-        yield { key: row.path.slice(prefix.length), json: row.json };
-        row = statements.leafAfter.get(row.path, end) as StoredRow | undefined;
-      } else {
-        yield { key: row.path.slice(prefix.length, slash) };
-        row = statements.leafFrom.get(`${row.path.slice(0, slash)}0`, end) as StoredRow | undefined;
+    let rows = statements.leavesAfter.all(prefix, end, CHILDREN_PAGE) as StoredRow[];
+    while (rows.length > 0) {
+      let subtree: string | undefined;
+      for (const row of rows) {
+        if (subtree !== undefined && row.path.startsWith(subtree)) continue;
+        const slash = row.path.indexOf('/', prefix.length);
+        if (slash === -1) {
+          subtree = undefined;
+          yield { key: row.path.slice(prefix.length), json: row.json };
+        } else {
+          subtree = row.path.slice(0, slash + 1);
+          yield { key: row.path.slice(prefix.length, slash) };
+        }
       }
+      if (rows.length < CHILDREN_PAGE) return;
+      rows = (
+        subtree === undefined
+          ? statements.leavesAfter.all(rows[rows.length - 1].path, end, CHILDREN_PAGE)
+          : statements.leavesFrom.all(`${subtree.slice(0, -1)}0`, end, CHILDREN_PAGE)
+      ) as StoredRow[];
     }
   }
 

@@ -1,12 +1,27 @@
 /**
  * A watch on a node of many children sorts them a part at a time (the engine
  * is given parts of 4 children): other work goes on meanwhile, and writes made
- * during the build are in the window the watch then receives.
+ * during the build are in the window the watch then receives. In SQLite the
+ * watch begins while the node's own large write is still moving into place.
  *
  * @jest-environment node
  */
-import { createMemoryStorage } from '../engine/LocalStorageEngine';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createMemoryStorage, type LocalStorageEngine } from '../engine/LocalStorageEngine';
 import { RealtimeEngine } from '../engine/RealtimeEngine';
+import { createSqliteStorage } from '../sqliteStorage';
+
+let dir: string;
+beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'zentovia-index-'))));
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const storages: [string, () => LocalStorageEngine][] = [
+  ['memory', () => createMemoryStorage()],
+  ['SQLite', () => createSqliteStorage(join(dir, 'db.sqlite'))],
+];
 
 const PART = 4;
 const CHILDREN = 50;
@@ -37,14 +52,15 @@ const during: [string, (engine: RealtimeEngine) => Promise<void>][] = [
   ['nothing', async () => {}],
   ['a new child that enters the window', (e) => e.set('/room/new', { ts: 500 })],
   ['a child of the window deleted', (e) => e.set('/room/k11', null)],
+  ['the last child deleted before the build reached it', (e) => e.set('/room/k49', null)],
   ['a child moved into the window', (e) => e.set('/room/k00/ts', 999)],
   ['the node itself replaced', (e) => e.set('/room', { a: { ts: 2 }, b: { ts: 1 } })],
   ['the whole tree replaced', (e) => e.set('/', { room: { z: { ts: 3 } }, other: 1 })],
 ];
 
-describe('a watch on a node of many children', () => {
+describe.each(storages)('a watch on a node of many children in %s storage', (_name, storage) => {
   it.each(during)('gets the window as it is after %s during its build', async (_case, write) => {
-    const engine = new RealtimeEngine(createMemoryStorage(), { partSize: PART });
+    const engine = new RealtimeEngine(storage(), { partSize: PART });
     await engine.set('/room', room());
     const received: string[] = [];
     let expected: string[] | undefined;
@@ -69,7 +85,7 @@ describe('a watch on a node of many children', () => {
   });
 
   it('gives up its build when the watch ends', async () => {
-    const engine = new RealtimeEngine(createMemoryStorage(), { partSize: PART });
+    const engine = new RealtimeEngine(storage(), { partSize: PART });
     await engine.set('/room', room());
     const received: string[] = [];
     const query = { path: '/room', orderBy: { kind: 'child', child: 'ts' } } as const;

@@ -70,6 +70,22 @@ describe.each(storages)('the children of a stored node (%s)', (_kind, open) => {
     expect(storage.loadRealtimeSubtree('', rows.length - 1)).toBeUndefined();
     storage.close();
   });
+
+  it('are all found among many, listed a page at a time', () => {
+    const storage = open();
+    const many: StoredRow[] = [];
+    // Leaves and subtrees of several rows mixed, over more rows than one page.
+    for (let i = 0; i < 700; i++) {
+      const key = `c${i}${i % 7 === 0 ? '-' : ''}`;
+      if (i % 3 === 0) many.push(leaf(`r/${key}`, i));
+      else for (let j = 0; j < i % 5; j++) many.push(leaf(`r/${key}/f${j}`, j));
+      if (i % 3 !== 0 && i % 5 === 0) many.push(leaf(`r/${key}`, i));
+    }
+    storage.replaceRealtime('', many);
+    const expected = [...new Set(many.map((row) => row.path.split('/')[1]))].sort();
+    expect(children(storage, 'r').map((child) => child.key)).toEqual(expected);
+    storage.close();
+  });
 });
 
 const message = (ts: number, text: string) => ({ ts, text });

@@ -603,6 +603,7 @@ function* sortChildren(
 ): Generator<void, { entries: Entry[]; byKey: Map<string, Entry> }, void> {
   const over = partClock(partSize);
   const runSize = Math.min(partSize, SORTED_RUN);
+  const byKey = new Map<string, Entry>();
   let runs: Entry[][] = [];
   let run: Entry[] = [];
   const close = () => {
@@ -612,7 +613,11 @@ function* sortChildren(
   for (const key of keys) {
     // A child deleted since is among the touched ones.
     const child = node[key];
-    if (child !== undefined) run.push(entryOf(index, key, child));
+    if (child !== undefined) {
+      const entry = entryOf(index, key, child);
+      run.push(entry);
+      byKey.set(key, entry);
+    }
     if (run.length === runSize) close();
     if (over()) yield;
   }
@@ -626,13 +631,7 @@ function* sortChildren(
     }
     runs = merged;
   }
-  const entries = runs[0] ?? [];
-  const byKey = new Map<string, Entry>();
-  for (const entry of entries) {
-    byKey.set(entry.key, entry);
-    if (over()) yield;
-  }
-  return { entries, byKey };
+  return { entries: runs[0] ?? [], byKey };
 }
 
 /**
@@ -951,15 +950,8 @@ export class RealtimeEngine implements RealtimeStore {
 
   /** Resolves once every write so far is wholly in place in storage. */
   async idle(): Promise<void> {
-    return this.settledOver('');
-  }
-
-  /** Resolves once every write so far that touches `path` is wholly in place in storage. */
-  private async settledOver(path: string): Promise<void> {
-    for (;;) {
-      const ahead = [...this.pending].filter((write) => overlaps(write.path, path));
-      if (ahead.length === 0) return;
-      await Promise.all(ahead.map((write) => write.settled));
+    while (this.pending.size > 0) {
+      await Promise.all([...this.pending].map((write) => write.settled));
     }
   }
 
@@ -1075,13 +1067,15 @@ export class RealtimeEngine implements RealtimeStore {
       building.restart = false;
       building.touched.clear();
       // Listing a large node's keys in memory (Object.keys) would hold the thread:
-      // they are read from storage a few at a time, once it holds every write on it.
-      const large = this.storage.holdsMoreLeavesThan(index.path, this.partSize);
-      if (large) {
-        await this.settledOver(index.path);
+      // they are read from storage a few at a time, once it holds every write
+      // made so far (later ones are among the touched).
+      const ahead = [...this.pending].filter((write) => overlaps(write.path, index.path));
+      if (ahead.length > 0) {
+        await Promise.all(ahead.map((write) => write.settled));
         if (abandoned()) return;
         if (building.restart) continue;
       }
+      const large = this.storage.holdsMoreLeavesThan(index.path, this.partSize);
       const node = this.nodes.read(index.segments);
       const branch: Branch = node !== null && typeof node === 'object' ? node : emptyMap();
       const keys = large
@@ -1090,9 +1084,11 @@ export class RealtimeEngine implements RealtimeStore {
       const work = sortChildren(index, branch, keys, this.partSize);
       let step = work.next();
       while (!step.done) {
-        await nextTurn();
-        if (abandoned()) return;
-        if (building.restart) break;
+        if (large) {
+          await nextTurn();
+          if (abandoned()) return;
+          if (building.restart) break;
+        }
         step = work.next();
       }
       if (!step.done) continue;
