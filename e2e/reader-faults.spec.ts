@@ -106,6 +106,33 @@ test('the picture viewer takes the focus, closes on Escape and gives the focus b
   await expect(opener).toBeFocused();
 });
 
+test('the focus goes back to the picture when the viewer opened before its code was in', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked = new Promise<void>(
+    (resolve) =>
+      void page.route('**/FullScreeImage-*.js', async (route) => {
+        resolve();
+        await held;
+        await route.continue();
+      }),
+  );
+  await openArticle(page);
+  const picture = details(page).getByTestId('article-body').locator('img').first();
+  const opener = picture.locator('xpath=ancestor-or-self::*[@tabindex][1]');
+  await opener.focus();
+  await asked;
+  await opener.click();
+  release();
+  const viewer = page.getByTestId('full-screen-image');
+  await expect(viewer.getByRole('button', { name: 'Close' })).toBeFocused(SLOW);
+  await page.keyboard.press('Escape');
+  await expect(viewer).toHaveCount(0);
+  await expect(opener).toBeFocused();
+});
+
 test('the comments screen takes the focus and gives it back to the Comments button', async ({
   page,
 }) => {
