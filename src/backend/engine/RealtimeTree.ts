@@ -94,6 +94,67 @@ function skipped(path: string, error: unknown): void {
   );
 }
 
+/**
+ * The node at `path` built from its stored rows. Rows in path order come a
+ * branch at a time (a message's fields one after another): a row whose parent
+ * is the row before's is put there without walking from the node down.
+ */
+function nodeOfRows(path: string, rows: readonly StoredRow[]): Node {
+  const depth = path === '' ? 0 : path.split('/').length;
+  const start = path === '' ? 0 : path.length + 1;
+  // Most keys recur from leaf to leaf: each is checked once.
+  const checked = new Set<string>();
+  const check = (key: string) => {
+    if (checked.has(key)) return;
+    checkRealtimeKey(key, 'a stored path');
+    checked.add(key);
+  };
+  const root: MutableBranch = emptyMap();
+  let leaf: Node = null;
+  /** The branch the row before went into, and its path with a trailing "/". */
+  let parent: MutableBranch | undefined;
+  let parentPath = '';
+  for (const row of rows) {
+    const at = row.path;
+    try {
+      const value = leafValue(row.json);
+      if (at === path) {
+        leaf = value;
+        continue;
+      }
+      if (
+        parent !== undefined &&
+        at.startsWith(parentPath) &&
+        at.indexOf('/', parentPath.length) === -1
+      ) {
+        const key = at.slice(parentPath.length);
+        check(key);
+        parent[key] = value;
+        continue;
+      }
+      const segments = at.slice(start).split('/');
+      if (depth + segments.length > MAX_REALTIME_DEPTH) {
+        throw new RealtimeStoreError('invalid-argument', 'deeper than the tree may be');
+      }
+      for (const segment of segments) check(segment);
+      // Built in place: copying per leaf would be quadratic for large nodes.
+      let branch = root;
+      for (let i = 0; i < segments.length - 1; i++) {
+        const next = branch[segments[i]];
+        if (next === null || next === undefined || typeof next !== 'object') {
+          branch = branch[segments[i]] = emptyMap();
+        } else branch = next as MutableBranch;
+      }
+      branch[segments[segments.length - 1]] = value;
+      parent = branch;
+      parentPath = at.slice(0, at.length - segments[segments.length - 1].length);
+    } catch (error) {
+      skipped(at, error);
+    }
+  }
+  return hasChildren(root) ? root : leaf;
+}
+
 interface Chunk {
   bytes: number;
   /** When a write last changed it (ms since the epoch), or 0. */
@@ -278,49 +339,8 @@ export class RealtimeTree {
     const { storage } = this;
     const rows = storage.loadRealtimeSubtree(path, this.options.chunkLeaves);
     if (rows !== undefined) {
-      let bytes = 0;
-      const depth = path === '' ? 0 : path.split('/').length;
-      const start = path === '' ? 0 : path.length + 1;
-      // Most keys recur from leaf to leaf: each is checked once.
-      const checked = new Set<string>();
-      const root: MutableBranch = emptyMap();
-      let leaf: Node = null;
-      for (const row of rows) {
-        bytes += row.path.length + row.json.length;
-        let value: Node;
-        let segments: string[];
-        try {
-          value = leafValue(row.json);
-          segments = row.path === path ? [] : row.path.slice(start).split('/');
-          if (depth + segments.length > MAX_REALTIME_DEPTH) {
-            throw new RealtimeStoreError('invalid-argument', 'deeper than the tree may be');
-          }
-          for (const segment of segments) {
-            if (checked.has(segment)) continue;
-            checkRealtimeKey(segment, 'a stored path');
-            checked.add(segment);
-          }
-        } catch (error) {
-          skipped(row.path, error);
-          continue;
-        }
-        if (segments.length === 0) {
-          leaf = value;
-          continue;
-        }
-        // Built in place: copying per leaf would be quadratic for large nodes.
-        let branch = root;
-        for (const segment of segments.slice(0, -1)) {
-          const next = branch[segment];
-          if (next === null || next === undefined || typeof next !== 'object') {
-            branch[segment] = emptyMap();
-          }
-          branch = branch[segment] as MutableBranch;
-        }
-        branch[segments[segments.length - 1]] = value;
-      }
-      const node = hasChildren(root) ? root : leaf;
-      if (node !== null && typeof node === 'object') this.touch(path, bytes);
+      const node = nodeOfRows(path, rows);
+      if (node !== null && typeof node === 'object') this.touch(path, rowBytes(rows));
       return node;
     }
     const node: MutableBranch = emptyMap();
