@@ -94,21 +94,27 @@ function skipped(path: string, error: unknown): void {
   );
 }
 
+/** `text.startsWith(part, at)`, which V8 runs several times slower, per row of a read. */
+export function startsAt(text: string, part: string, at: number): boolean {
+  return text.lastIndexOf(part, at) === at;
+}
+
+function checkOnce(checked: Set<string>, key: string): void {
+  if (checked.has(key)) return;
+  checkRealtimeKey(key, 'a stored path');
+  checked.add(key);
+}
+
 /**
  * The node at `path` built from its stored rows. Rows in path order come a
  * branch at a time (a message's fields one after another): a row whose parent
  * is the row before's is put there without walking from the node down.
  */
-function nodeOfRows(path: string, rows: readonly StoredRow[]): Node {
+export function nodeOfRows(path: string, rows: readonly StoredRow[]): Node {
   const depth = path === '' ? 0 : path.split('/').length;
   const start = path === '' ? 0 : path.length + 1;
   // Most keys recur from leaf to leaf: each is checked once.
   const checked = new Set<string>();
-  const check = (key: string) => {
-    if (checked.has(key)) return;
-    checkRealtimeKey(key, 'a stored path');
-    checked.add(key);
-  };
   const root: MutableBranch = emptyMap();
   let leaf: Node = null;
   /** The branch the row before went into, and its path with a trailing "/". */
@@ -124,11 +130,11 @@ function nodeOfRows(path: string, rows: readonly StoredRow[]): Node {
       }
       if (
         parent !== undefined &&
-        at.startsWith(parentPath) &&
+        startsAt(at, parentPath, 0) &&
         at.indexOf('/', parentPath.length) === -1
       ) {
         const key = at.slice(parentPath.length);
-        check(key);
+        checkOnce(checked, key);
         parent[key] = value;
         continue;
       }
@@ -136,7 +142,7 @@ function nodeOfRows(path: string, rows: readonly StoredRow[]): Node {
       if (depth + segments.length > MAX_REALTIME_DEPTH) {
         throw new RealtimeStoreError('invalid-argument', 'deeper than the tree may be');
       }
-      for (const segment of segments) check(segment);
+      for (const segment of segments) checkOnce(checked, segment);
       // Built in place: copying per leaf would be quadratic for large nodes.
       let branch = root;
       for (let i = 0; i < segments.length - 1; i++) {
@@ -153,6 +159,42 @@ function nodeOfRows(path: string, rows: readonly StoredRow[]): Node {
     }
   }
   return hasChildren(root) ? root : leaf;
+}
+
+/**
+ * The rows of each child of the node at `path`, taken from `rows` (those of
+ * that node or of one above it); children whose key no path may hold are
+ * left out. A leaf or a missing node has none.
+ */
+export function childRows(path: string, rows: readonly StoredRow[]): Map<string, StoredRow[]> {
+  const prefix = path === '' ? '' : `${path}/`;
+  const start = prefix.length;
+  const children = new Map<string, StoredRow[]>();
+  let key = '';
+  let own: StoredRow[] | undefined;
+  for (const row of rows) {
+    const at = row.path;
+    if (at.length <= start || !startsAt(at, prefix, 0)) continue;
+    const slash = at.indexOf('/', start);
+    const rowKey = slash === -1 ? at.slice(start) : at.slice(start, slash);
+    // Rows in path order come a child at a time.
+    if (own === undefined || rowKey !== key) {
+      key = rowKey;
+      own = children.get(key);
+      if (own === undefined) {
+        try {
+          checkRealtimeKey(key, 'a stored path');
+        } catch (error) {
+          skipped(at, error);
+          continue;
+        }
+        own = [];
+        children.set(key, own);
+      }
+    }
+    own.push(row);
+  }
+  return children;
 }
 
 interface Chunk {
@@ -185,6 +227,8 @@ export class RealtimeTree {
   private bytes = 0;
   /** Branches with a stub somewhere below them. */
   private partial = new WeakSet<object>();
+  /** Stubs standing for nodes whose rows a query read took from storage, with those rows. */
+  private held = new WeakMap<Branch, readonly StoredRow[]>();
 
   constructor(
     private readonly storage: LocalStorageEngine,
@@ -197,6 +241,7 @@ export class RealtimeTree {
     this.chunks.clear();
     this.bytes = 0;
     this.partial = new WeakSet();
+    this.held = new WeakMap();
   }
 
   /** The node at `segments`, whole. */
@@ -204,6 +249,46 @@ export class RealtimeTree {
     const node = this.reach(segments);
     this.complete(node, segments.join('/'));
     return node;
+  }
+
+  /**
+   * When the node at `segments` is not in memory: the stored rows of the
+   * nearest stub on its way (those at and below it among them), read without
+   * building anything; a query builds only its window from them. They are
+   * kept in the stub's place, counted as the subtree built would be, until it
+   * is used otherwise or leaves memory. Undefined when the node is in memory
+   * or that stub stands for a node too large to read whole.
+   */
+  rowsOf(segments: readonly string[]): readonly StoredRow[] | undefined {
+    let node = this.reach([]);
+    let path = '';
+    for (const segment of segments) {
+      if (node === null || typeof node !== 'object') return undefined;
+      const child: Node | undefined = node[segment];
+      if (child === undefined) return undefined;
+      path = below(path, segment);
+      let rows = this.heldRows(child);
+      if (rows !== undefined) this.touch(path, 0);
+      else if (child === STUB) {
+        rows = this.storage.loadRealtimeSubtree(path, this.options.chunkLeaves);
+        // A leaf, or a node of many leaves (listed child by child), is put in place as read.
+        if (rows === undefined || rows.length <= 1) {
+          const read = rows === undefined ? this.listed(path) : this.built(path, rows);
+          node = this.place(node as MutableBranch, segment, read);
+          continue;
+        }
+        const stub: Branch = Object.freeze(emptyMap<Node>());
+        this.held.set(stub, rows);
+        (node as MutableBranch)[segment] = stub;
+        this.touch(path, rowBytes(rows));
+      } else {
+        if (this.chunks.has(path)) this.touch(path, 0);
+        node = child;
+        continue;
+      }
+      return rows;
+    }
+    return undefined;
   }
 
   /** Whether a node is stored at `segments`, read only down to its parent. */
@@ -307,7 +392,7 @@ export class RealtimeTree {
       let child = node[segment];
       if (child === undefined) return null;
       path = below(path, segment);
-      if (child === STUB) child = this.fill(node as MutableBranch, segment, path);
+      if (this.isStub(child)) child = this.fill(node as MutableBranch, segment, path);
       else if (this.chunks.has(path)) this.touch(path, 0);
       node = child;
     }
@@ -320,15 +405,27 @@ export class RealtimeTree {
     const branch = node as MutableBranch;
     for (const key of Object.keys(branch)) {
       const childPath = below(path, key);
-      const child = branch[key] === STUB ? this.fill(branch, key, childPath) : branch[key];
+      const child = this.isStub(branch[key]) ? this.fill(branch, key, childPath) : branch[key];
       this.complete(child, childPath);
     }
     this.partial.delete(node);
   }
 
-  /** Replaces the stub at `key` of `parent` by the stored node. */
+  private heldRows(node: Node): readonly StoredRow[] | undefined {
+    return node !== null && typeof node === 'object' ? this.held.get(node) : undefined;
+  }
+
+  private isStub(node: Node): boolean {
+    return node === STUB || this.heldRows(node) !== undefined;
+  }
+
+  /** Replaces the stub at `key` of `parent` by the stored node, built from the rows it holds if any. */
   private fill(parent: MutableBranch, key: string, path: string): Node {
-    const node = this.fetch(path);
+    const held = this.heldRows(parent[key]);
+    return this.place(parent, key, held ? this.built(path, held, true) : this.fetch(path));
+  }
+
+  private place(parent: MutableBranch, key: string, node: Node): Node {
     if (node === null) delete parent[key];
     else parent[key] = node;
     return node;
@@ -336,13 +433,20 @@ export class RealtimeTree {
 
   /** The stored node at `path`: whole when small, else its children's keys with stubs. */
   private fetch(path: string): Node {
+    const rows = this.storage.loadRealtimeSubtree(path, this.options.chunkLeaves);
+    return rows === undefined ? this.listed(path) : this.built(path, rows);
+  }
+
+  /** The node of `rows`, counted in the cache unless a stub held them (and so counted them). */
+  private built(path: string, rows: readonly StoredRow[], counted = false): Node {
+    const node = nodeOfRows(path, rows);
+    if (node !== null && typeof node === 'object') this.touch(path, counted ? 0 : rowBytes(rows));
+    return node;
+  }
+
+  /** A node of many leaves: its children's keys, each child not a leaf a stub. */
+  private listed(path: string): Node {
     const { storage } = this;
-    const rows = storage.loadRealtimeSubtree(path, this.options.chunkLeaves);
-    if (rows !== undefined) {
-      const node = nodeOfRows(path, rows);
-      if (node !== null && typeof node === 'object') this.touch(path, rowBytes(rows));
-      return node;
-    }
     const node: MutableBranch = emptyMap();
     for (const child of storage.realtimeChildren(path)) {
       const childPath = below(path, child.key);
