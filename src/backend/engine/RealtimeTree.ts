@@ -217,8 +217,9 @@ export interface RealtimeTreeOptions {
  * read from storage when first reached, and subtrees read or written least
  * recently leave memory again once more than `cacheBytes` of them are held
  * (`trim`). A node of many leaves is read as its children's keys, each child
- * read when reached. Storage must hold every write applied here (the caller
- * keeps the subtrees of writes still moving into place).
+ * read when reached; a query may take a node's rows without building it
+ * (`rowsOf`). Storage must hold every write applied here (the caller keeps
+ * the subtrees of writes still moving into place).
  */
 export class RealtimeTree {
   private root: Node = STUB;
