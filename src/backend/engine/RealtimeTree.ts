@@ -111,6 +111,15 @@ function checkOnce(checked: Set<string>, key: string): void {
  * is the row before's is put there without walking from the node down.
  */
 export function nodeOfRows(path: string, rows: readonly StoredRow[]): Node {
+  // What a query orders by is most often one leaf.
+  if (rows.length === 1 && rows[0].path === path) {
+    try {
+      return leafValue(rows[0].json);
+    } catch (error) {
+      skipped(path, error);
+      return null;
+    }
+  }
   const depth = path === '' ? 0 : path.split('/').length;
   const start = path === '' ? 0 : path.length + 1;
   // Most keys recur from leaf to leaf: each is checked once.
@@ -174,23 +183,31 @@ export function childRows(path: string, rows: readonly StoredRow[]): Map<string,
   let own: StoredRow[] | undefined;
   for (const row of rows) {
     const at = row.path;
+    // Rows in path order come a child at a time: most rows go where the row before went.
+    const end = start + key.length;
+    if (
+      own !== undefined &&
+      (at.length === end || at.charCodeAt(end) === 47) &&
+      startsAt(at, key, start) &&
+      startsAt(at, prefix, 0)
+    ) {
+      own.push(row);
+      continue;
+    }
+    own = undefined;
     if (at.length <= start || !startsAt(at, prefix, 0)) continue;
     const slash = at.indexOf('/', start);
-    const rowKey = slash === -1 ? at.slice(start) : at.slice(start, slash);
-    // Rows in path order come a child at a time.
-    if (own === undefined || rowKey !== key) {
-      key = rowKey;
-      own = children.get(key);
-      if (own === undefined) {
-        try {
-          checkRealtimeKey(key, 'a stored path');
-        } catch (error) {
-          skipped(at, error);
-          continue;
-        }
-        own = [];
-        children.set(key, own);
+    key = slash === -1 ? at.slice(start) : at.slice(start, slash);
+    own = children.get(key);
+    if (own === undefined) {
+      try {
+        checkRealtimeKey(key, 'a stored path');
+      } catch (error) {
+        skipped(at, error);
+        continue;
       }
+      own = [];
+      children.set(key, own);
     }
     own.push(row);
   }
