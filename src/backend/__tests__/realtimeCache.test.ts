@@ -255,16 +255,18 @@ describe('what stays in memory', () => {
   /** The cache's measure of a subtree: the characters of its rows' paths and values. */
   const roomBytes = roomRows.reduce((sum, row) => sum + row.path.length + row.json.length, 0);
 
-  it('a room read by a window stays, its rows counted once when it is read whole', async () => {
+  it('a window of a room not in memory keeps nothing; the room read whole stays', async () => {
     const base = createMemoryStorage();
     await new RealtimeEngine(base).set('/', { rooms: { r1: { m: room(1) }, r2: { m: room(2) } } });
     const { storage, reads } = counting(base);
     const engine = new RealtimeEngine(storage, { cacheBytes: roomBytes, chunkLeaves: 12 });
     await engine.get(chat(1));
     const before = reads();
+    await engine.get(chat(1));
+    expect(reads() - before).toBe(1);
     expect(Object.keys((await engine.get('/rooms/r1/m')).val() as object)).toHaveLength(6);
     await engine.get(chat(1));
-    expect(reads() - before).toBe(0);
+    expect(reads() - before).toBe(2);
   });
 
   it.each([
@@ -282,9 +284,9 @@ describe('what stays in memory', () => {
     });
     const stop = watched ? engine.onChildAdded(chat(1), () => {}) : () => {};
     await engine.idle();
-    await engine.get(chat(1));
+    await engine.get('/rooms/r1/m');
     const before = count();
-    await engine.get(chat(1));
+    await engine.get('/rooms/r1/m');
     expect(count() - before + 1).toBe(reads);
     stop();
   });

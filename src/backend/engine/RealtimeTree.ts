@@ -234,8 +234,8 @@ export interface RealtimeTreeOptions {
  * read from storage when first reached, and subtrees read or written least
  * recently leave memory again once more than `cacheBytes` of them are held
  * (`trim`). A node of many leaves is read as its children's keys, each child
- * read when reached; a query may take a node's rows without building it
- * (`rowsOf`). Storage must hold every write applied here (the caller keeps
+ * read when reached; a query may read a node's rows without building or
+ * keeping it (`rowsOf`). Storage must hold every write applied here (the caller keeps
  * the subtrees of writes still moving into place).
  */
 export class RealtimeTree {
@@ -245,8 +245,6 @@ export class RealtimeTree {
   private bytes = 0;
   /** Branches with a stub somewhere below them. */
   private partial = new WeakSet<object>();
-  /** Stubs standing for nodes whose rows a query read took from storage, with those rows. */
-  private held = new WeakMap<Branch, readonly StoredRow[]>();
 
   constructor(
     private readonly storage: LocalStorageEngine,
@@ -259,7 +257,6 @@ export class RealtimeTree {
     this.chunks.clear();
     this.bytes = 0;
     this.partial = new WeakSet();
-    this.held = new WeakMap();
   }
 
   /** The node at `segments`, whole. */
@@ -272,10 +269,9 @@ export class RealtimeTree {
   /**
    * When the node at `segments` is not in memory: the stored rows of the
    * nearest stub on its way (those at and below it among them), read without
-   * building anything; a query builds only its window from them. They are
-   * kept in the stub's place, counted as the subtree built would be, until it
-   * is used otherwise or leaves memory. Undefined when the node is in memory
-   * or that stub stands for a node too large to read whole.
+   * building or keeping anything, as a query builds only its window from
+   * them. Undefined when the node is in memory or that stub stands for a node
+   * too large to read whole (then listed in its place as `read` does).
    */
   rowsOf(segments: readonly string[]): readonly StoredRow[] | undefined {
     let node = this.reach([]);
@@ -285,26 +281,14 @@ export class RealtimeTree {
       const child: Node | undefined = node[segment];
       if (child === undefined) return undefined;
       path = below(path, segment);
-      let rows = this.heldRows(child);
-      if (rows !== undefined) this.touch(path, 0);
-      else if (child === STUB) {
-        rows = this.storage.loadRealtimeSubtree(path, this.options.chunkLeaves);
-        // A leaf, or a node of many leaves (listed child by child), is put in place as read.
-        if (rows === undefined || rows.length <= 1) {
-          const read = rows === undefined ? this.listed(path) : this.built(path, rows);
-          node = this.place(node as MutableBranch, segment, read);
-          continue;
-        }
-        const stub: Branch = Object.freeze(emptyMap<Node>());
-        this.held.set(stub, rows);
-        (node as MutableBranch)[segment] = stub;
-        this.touch(path, rowBytes(rows));
-      } else {
+      if (child !== STUB) {
         if (this.chunks.has(path)) this.touch(path, 0);
         node = child;
         continue;
       }
-      return rows;
+      const rows = this.storage.loadRealtimeSubtree(path, this.options.chunkLeaves);
+      if (rows !== undefined) return rows;
+      node = this.place(node as MutableBranch, segment, this.listed(path));
     }
     return undefined;
   }
@@ -410,7 +394,7 @@ export class RealtimeTree {
       let child = node[segment];
       if (child === undefined) return null;
       path = below(path, segment);
-      if (this.isStub(child)) child = this.fill(node as MutableBranch, segment, path);
+      if (child === STUB) child = this.fill(node as MutableBranch, segment, path);
       else if (this.chunks.has(path)) this.touch(path, 0);
       node = child;
     }
@@ -423,24 +407,15 @@ export class RealtimeTree {
     const branch = node as MutableBranch;
     for (const key of Object.keys(branch)) {
       const childPath = below(path, key);
-      const child = this.isStub(branch[key]) ? this.fill(branch, key, childPath) : branch[key];
+      const child = branch[key] === STUB ? this.fill(branch, key, childPath) : branch[key];
       this.complete(child, childPath);
     }
     this.partial.delete(node);
   }
 
-  private heldRows(node: Node): readonly StoredRow[] | undefined {
-    return node !== null && typeof node === 'object' ? this.held.get(node) : undefined;
-  }
-
-  private isStub(node: Node): boolean {
-    return node === STUB || this.heldRows(node) !== undefined;
-  }
-
-  /** Replaces the stub at `key` of `parent` by the stored node, built from the rows it holds if any. */
+  /** Replaces the stub at `key` of `parent` by the stored node. */
   private fill(parent: MutableBranch, key: string, path: string): Node {
-    const held = this.heldRows(parent[key]);
-    return this.place(parent, key, held ? this.built(path, held, true) : this.fetch(path));
+    return this.place(parent, key, this.fetch(path));
   }
 
   private place(parent: MutableBranch, key: string, node: Node): Node {
@@ -452,13 +427,9 @@ export class RealtimeTree {
   /** The stored node at `path`: whole when small, else its children's keys with stubs. */
   private fetch(path: string): Node {
     const rows = this.storage.loadRealtimeSubtree(path, this.options.chunkLeaves);
-    return rows === undefined ? this.listed(path) : this.built(path, rows);
-  }
-
-  /** The node of `rows`, counted in the cache unless a stub held them (and so counted them). */
-  private built(path: string, rows: readonly StoredRow[], counted = false): Node {
+    if (rows === undefined) return this.listed(path);
     const node = nodeOfRows(path, rows);
-    if (node !== null && typeof node === 'object') this.touch(path, counted ? 0 : rowBytes(rows));
+    if (node !== null && typeof node === 'object') this.touch(path, rowBytes(rows));
     return node;
   }
 
