@@ -110,8 +110,8 @@ const mixed = {
 const seed = {
   rooms: {
     ...Object.fromEntries(Array.from({ length: 5 }, (_, n) => [`r${n}`, { m: room(n) }])),
-    // A sibling's rows beside the room's, when the entry is read whole.
-    mixed: { m: mixed, name: 'mixed', n: { ts: 0 } },
+    // Rows of siblings after the room's when the entry is read whole, the first with its last key.
+    mixed: { m: mixed, n: { 'ü😀': { x: 0 } }, name: 'mixed' },
   },
   meta: { name: 'Zentovia', count: 3 },
 };
