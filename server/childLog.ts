@@ -57,6 +57,8 @@ export class ChildLog implements ChildRoom {
   }
 
   share(children: readonly RealtimeSnapshot[]): void {
+    // A socket with several watches reads a share as it is made, and queues no run of it.
+    this.forget();
     this.sharedFrom = this.end;
     for (const child of children) this.append(child);
     this.sharedTo = this.end;
@@ -122,6 +124,11 @@ export class ChildLog implements ChildRoom {
   /** After a pass: forgets its runs, and its entries once no socket has any queued. */
   endPass(): void {
     if (this.runs.size > 0) this.runs = new Map();
+    this.forget();
+  }
+
+  /** Drops the entries, once no socket has a run of them queued. */
+  private forget(): void {
     if (this.readers > 0 || this.snapshots.length === 0) return;
     this.base = this.end;
     this.snapshots = [];

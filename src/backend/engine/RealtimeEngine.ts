@@ -1190,17 +1190,16 @@ export class RealtimeEngine implements RoomRealtimeStore {
   private readonly fanOut = () => {
     const fanOuts = this.fanOuts;
     this.fanOuts = [];
-    for (let i = 0; i < fanOuts.length;) {
-      // The writes in a row to one room go to each of its watches together.
-      const { watchers } = fanOuts[i];
-      let { snapshots } = fanOuts[i++];
-      if (i < fanOuts.length && fanOuts[i].watchers === watchers) {
-        snapshots = [...snapshots];
-        for (; i < fanOuts.length && fanOuts[i].watchers === watchers; i++)
-          snapshots.push(...fanOuts[i].snapshots);
-      }
-      this.tell(watchers, snapshots);
+    // A turn's writes to one window go to each of its watches together, in the
+    // order they were applied. Each watch is in one window, so telling the
+    // windows one after another keeps every watch's order.
+    const byWindow = new Map<ReadyWatches<ChildWatcher>, Snapshot[]>();
+    for (const { watchers, snapshots } of fanOuts) {
+      const gathered = byWindow.get(watchers);
+      if (gathered === undefined) byWindow.set(watchers, snapshots);
+      else gathered.push(...snapshots);
     }
+    for (const [watchers, snapshots] of byWindow) this.tell(watchers, snapshots);
   };
 
   /** Brings every index touched by a write at `path` up to date and tells its watches. */
