@@ -357,8 +357,9 @@ export function serveBackendSocket(
               onShared() {
                 if (!open()) return;
                 if (childWatches > 1) {
-                  const { from, to } = cursor.log.shared;
-                  for (const child of cursor.log.snapshotsOf(from, to)) children.add(sub, child);
+                  const { log } = cursor;
+                  for (const child of log.snapshotsOf(log.sharedFrom, log.sharedTo))
+                    children.add(sub, child);
                 } else {
                   children.flush();
                   outgoing.sendShared(cursor);

@@ -30,9 +30,9 @@ export class ChildLog implements ChildRoom {
   private readers = 0;
   /** The bytes of one run, made once per pass for every socket that sends it. */
   private runs = new Map<string, Buffer>();
-  /** The entries `share` added last: its members are told they reached them. */
-  private sharedFrom = 0;
-  private sharedTo = 0;
+  /** The entries `share` added last (while no other was added): its members are told they reached them. */
+  private from = 0;
+  private to = 0;
 
   constructor(private readonly sub: string) {}
 
@@ -59,14 +59,17 @@ export class ChildLog implements ChildRoom {
   share(children: readonly RealtimeSnapshot[]): void {
     // A socket with several watches reads a share as it is made, and queues no run of it.
     this.forget();
-    this.sharedFrom = this.end;
+    this.from = this.end;
     for (const child of children) this.append(child);
-    this.sharedTo = this.end;
+    this.to = this.end;
   }
 
-  /** The run `share` added last, while no other was added. */
-  get shared(): { from: number; to: number } {
-    return { from: this.sharedFrom, to: this.sharedTo };
+  get sharedFrom(): number {
+    return this.from;
+  }
+
+  get sharedTo(): number {
+    return this.to;
   }
 
   /** The snapshots of the run, for a socket that gathers its children itself. */

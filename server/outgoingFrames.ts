@@ -394,8 +394,8 @@ export function createOutgoingFrames(
       queueRun(cursor, at, at + 1);
     },
     sendShared(cursor) {
-      const { from, to } = cursor.log.shared;
-      if (to > from) queueRun(cursor, from, to);
+      const { log } = cursor;
+      if (log.sharedTo > log.sharedFrom) queueRun(cursor, log.sharedFrom, log.sharedTo);
     },
     clear,
   };

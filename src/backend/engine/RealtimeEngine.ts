@@ -1042,6 +1042,7 @@ export class RealtimeEngine implements RoomRealtimeStore {
       this.deliver(watcher, windowEntries(group));
     });
     return () => {
+      watcher.ready = false;
       group.watchers.delete(watcher);
       group.ready = undefined;
       if (group.watchers.size > 0) return;
@@ -1155,7 +1156,8 @@ export class RealtimeEngine implements RoomRealtimeStore {
     for (const [room, members] of watchers.rooms) {
       room.share(snapshots);
       for (const watcher of members) {
-        if (!watcher.group.watchers.has(watcher)) continue;
+        // Ended since the write was applied.
+        if (!watcher.ready) continue;
         try {
           watcher.member!.onShared();
         } catch (error) {
