@@ -130,16 +130,21 @@ describe.each([
   { direct: true, how: 'written straight to the network socket' },
   { direct: false, how: 'handed to ws' },
 ])('shared child frames, $how', ({ direct }) => {
-  it("gives each socket its own watch's children, in order with its other frames", async () => {
+  /** Sockets a, b and c watching one query under one name, d under another (its own frames). */
+  const fourWatching = () => {
     const [a, b, c, d] = [0, 1, 2, 3].map(() => listener(direct));
     const cursors = {
       a: watch('room', 'w0'),
       b: watch('room', 'w0'),
-      // Its own initial window first, and a child the others never get.
       c: watch('room', 'w0'),
-      // Another watch name on the same query: its own frames.
       d: watch('room', 'w1'),
     };
+    return { a, b, c, d, cursors };
+  };
+
+  it("gives each socket its own watch's children, in order with its other frames", async () => {
+    // c gets its own initial window first, and a child the others never get.
+    const { a, b, c, d, cursors } = fourWatching();
     const live = ['m1', 'm2', 'ü漢🎉'].map((text, i) => child(`k${i}`, text));
     const window = [child('old1'), child('old2')];
     for (const snapshot of window) c.outgoing.sendChild(cursors.c, snapshot);
@@ -172,27 +177,39 @@ describe.each([
     if (direct) expect(a.writes).toEqual([3]);
   });
 
-  it('loses nothing for a socket far behind while the others move on', async () => {
-    const slow = listener(direct);
-    const fast = listener(direct);
-    const cursors = { slow: watch('room', 'w0'), fast: watch('room', 'w0') };
-    // Frames of its own ahead of the children keep it passes behind.
-    const own = Array.from({ length: 2 * FRAMES_PER_PASS }, (_, i) => `{"event":"doc","n":${i}}`);
-    for (const frame of own) slow.outgoing.send(frame);
-    const sent: string[] = [];
-    for (let i = 0; i < FRAMES_PER_PASS + 1; i++) {
-      const snapshot = child(`k${i}`, `m${i}`);
-      sent.push(`w0:m${i}`);
-      fast.outgoing.sendChild(cursors.fast, snapshot);
-      slow.outgoing.sendChild(cursors.slow, snapshot);
-      await eventually(() => expect(fast.frames).toHaveLength(i + 1));
-    }
-    await eventually(() => expect(slow.frames).toHaveLength(own.length + sent.length));
-    expect(slow.frames.slice(0, own.length)).toEqual(own);
-    expect(slow.frames.slice(own.length).map(childOf)).toEqual(sent);
-    expect(fast.frames.map(childOf)).toEqual(sent);
-    if (direct) expect(Math.max(...slow.writes)).toBe(FRAMES_PER_PASS);
-  });
+  it.each([
+    { how: 'sent one by one', shared: false },
+    { how: 'shared by their room', shared: true },
+  ])(
+    'loses nothing for a socket far behind while the others move on, children $how',
+    async ({ shared }) => {
+      const slow = listener(direct);
+      const fast = listener(direct);
+      const cursors = { slow: watch('room', 'w0'), fast: watch('room', 'w0') };
+      // Frames of its own ahead of the children keep it passes behind.
+      const own = Array.from({ length: 2 * FRAMES_PER_PASS }, (_, i) => `{"event":"doc","n":${i}}`);
+      for (const frame of own) slow.outgoing.send(frame);
+      const sent: string[] = [];
+      for (let i = 0; i < FRAMES_PER_PASS + 1; i++) {
+        const snapshot = child(`k${i}`, `m${i}`);
+        sent.push(`w0:m${i}`);
+        if (shared) {
+          cursors.fast.log.share([snapshot]);
+          fast.outgoing.sendShared(cursors.fast);
+          slow.outgoing.sendShared(cursors.slow);
+        } else {
+          fast.outgoing.sendChild(cursors.fast, snapshot);
+          slow.outgoing.sendChild(cursors.slow, snapshot);
+        }
+        await eventually(() => expect(fast.frames).toHaveLength(i + 1));
+      }
+      await eventually(() => expect(slow.frames).toHaveLength(own.length + sent.length));
+      expect(slow.frames.slice(0, own.length)).toEqual(own);
+      expect(slow.frames.slice(own.length).map(childOf)).toEqual(sent);
+      expect(fast.frames.map(childOf)).toEqual(sent);
+      if (direct) expect(Math.max(...slow.writes)).toBe(FRAMES_PER_PASS);
+    },
+  );
 
   it('goes on for the others when one socket is dropped for its backlog', async () => {
     const snapshot = child('big', 'x'.repeat(1000));
@@ -213,14 +230,9 @@ describe.each([
     expect(cursors.other.log.holds(cursors.other.next - 1, next)).toBe(false);
     expect(other.frames.map(childOf)).toEqual(['w0:' + 'x'.repeat(1000), 'w0:' + 'y'.repeat(1000)]);
   });
+
   it('gives each member of a room the runs shared with it, in order with its other frames', async () => {
-    const [a, b, c, d] = [0, 1, 2, 3].map(() => listener(direct));
-    const cursors = {
-      a: watch('room', 'w0'),
-      b: watch('room', 'w0'),
-      c: watch('room', 'w0'),
-      d: watch('room', 'w1'),
-    };
+    const { a, b, c, d, cursors } = fourWatching();
     const log = cursors.a.log;
     // Its own first window, then what the room is given.
     for (const key of ['old1', 'old2']) c.outgoing.sendChild(cursors.c, child(key));
@@ -250,26 +262,6 @@ describe.each([
     // Each child framed once, and a socket's children in one system call.
     expect(log.end).toBe(5);
     if (direct) expect(a.writes).toEqual([3]);
-  });
-
-  it('loses nothing for a room member far behind while the others move on', async () => {
-    const slow = listener(direct);
-    const fast = listener(direct);
-    const cursors = { slow: watch('room', 'w0'), fast: watch('room', 'w0') };
-    const own = Array.from({ length: 2 * FRAMES_PER_PASS }, (_, i) => `{"event":"doc","n":${i}}`);
-    for (const frame of own) slow.outgoing.send(frame);
-    const sent: string[] = [];
-    for (let i = 0; i < FRAMES_PER_PASS + 1; i++) {
-      cursors.fast.log.share([child(`k${i}`, `m${i}`)]);
-      sent.push(`w0:m${i}`);
-      fast.outgoing.sendShared(cursors.fast);
-      slow.outgoing.sendShared(cursors.slow);
-      await eventually(() => expect(fast.frames).toHaveLength(i + 1));
-    }
-    await eventually(() => expect(slow.frames).toHaveLength(own.length + sent.length));
-    expect(slow.frames.slice(0, own.length)).toEqual(own);
-    expect(slow.frames.slice(own.length).map(childOf)).toEqual(sent);
-    expect(fast.frames.map(childOf)).toEqual(sent);
   });
 
   it('keeps no entry for a member that left, nor one that no run was queued of', async () => {
