@@ -40,8 +40,14 @@ const LISTENER_COUNTS = (process.env.BENCH_BACKEND_LISTENERS ?? '0,50,200,500')
 const ROWS_ONLY = process.env.BENCH_BACKEND_ROWS_ONLY === '1';
 const PART = process.env.BENCH_BACKEND_PART;
 const IN_FLIGHT = [1, 64];
-/** Listener sockets per watcher process. */
-const SOCKETS_PER_PROCESS = 50;
+/**
+ * Listener sockets are spread over up to WATCHER_PROCESSES processes, at least
+ * MIN_SOCKETS_PER_PROCESS in each: with 50 a process, reading 200 sockets'
+ * frames kept the readers at 85-96% of a core while the server idled, so the
+ * bench measured its own clients.
+ */
+const WATCHER_PROCESSES = 12;
+const MIN_SOCKETS_PER_PROCESS = 20;
 const ROOM_SIZE = 500;
 const RUN_SECONDS = Number(process.env.BENCH_BACKEND_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_BACKEND_ROUNDS ?? 3);
@@ -501,12 +507,13 @@ async function round(server: BenchServer, writer: Client, n: number): Promise<Ru
   for (const listeners of LISTENER_COUNTS) {
     const room = `r${n}l${listeners}`;
     await seedRoom(office, room, ROOM_SIZE);
-    const processes = Math.ceil(listeners / SOCKETS_PER_PROCESS);
+    const processes = Math.min(WATCHER_PROCESSES, Math.ceil(listeners / MIN_SOCKETS_PER_PROCESS));
     const watchers = await Promise.all(
       Array.from({ length: processes }, (_, i) =>
         startWatchers(
           server.origin,
-          Math.min(SOCKETS_PER_PROCESS, listeners - i * SOCKETS_PER_PROCESS),
+          // As even as may be: the first ones take one more.
+          Math.floor(listeners / processes) + (i < listeners % processes ? 1 : 0),
           1,
           roomPath(room),
         ),

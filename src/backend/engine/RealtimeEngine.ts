@@ -2,7 +2,6 @@ import type { Unsubscribe } from '@/platform/DocumentStore';
 import {
   type RealtimeQuery,
   type RealtimeSnapshot,
-  type RealtimeStore,
   RealtimeStoreError,
 } from '@/platform/RealtimeStore';
 
@@ -10,6 +9,12 @@ import { createPushKeyGenerator } from '@/shared/ids';
 import { checkRealtimeKey, MAX_REALTIME_DEPTH, parseRealtimePath } from '@/shared/paths';
 import { isPlainObject } from '@/shared/values';
 
+import {
+  type ReadyWatches,
+  readyWatches,
+  type RoomMember,
+  type RoomRealtimeStore,
+} from './ChildRoom';
 import type { LocalStorageEngine, StagedRealtimeWrite, StoredRow } from './LocalStorageEngine';
 import { type Branch, type Node, nodeAt, RealtimeTree, rowBytes } from './RealtimeTree';
 import { emptyMap } from './values';
@@ -534,6 +539,8 @@ interface ChildWatcher {
   group: WindowGroup;
   ready: boolean;
   onChild: (child: RealtimeSnapshot) => void;
+  /** Set for a watch told with the others of its room after its first window. */
+  member?: RoomMember;
 }
 
 /** The watches of one index with the same limit: they share one window. */
@@ -541,8 +548,8 @@ interface WindowGroup {
   index: OrderedIndex;
   limit: number | undefined;
   watchers: Set<ChildWatcher>;
-  /** The ready ones, while none came or went: the writes of a turn share the list. */
-  ready?: ChildWatcher[];
+  /** The ready ones, while none came or went: the writes of a turn share them. */
+  ready?: ReadyWatches<ChildWatcher>;
 }
 
 /**
@@ -740,7 +747,7 @@ interface PendingWrite {
 
 /** Snapshots for the watches that were ready when a write was applied. */
 interface FanOut {
-  watchers: ChildWatcher[];
+  watchers: ReadyWatches<ChildWatcher>;
   snapshots: Snapshot[];
 }
 
@@ -765,7 +772,7 @@ const nextTurn = (): Promise<void> =>
  * and so are the old rows of a large node that a write replaces or deletes.
  * Snapshots hold copies, as the tree changes in place.
  */
-export class RealtimeEngine implements RealtimeStore {
+export class RealtimeEngine implements RoomRealtimeStore {
   private readonly nodes: RealtimeTree;
   /** Writes not yet in place in storage; later writes on overlapping paths wait for them. */
   private readonly pending = new Set<PendingWrite>();
@@ -994,6 +1001,23 @@ export class RealtimeEngine implements RealtimeStore {
     onChild: (child: RealtimeSnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
+    return this.watchChildren(query, onChild, undefined, onError);
+  }
+
+  onRoomChildAdded(
+    query: RealtimeQuery,
+    member: RoomMember,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.watchChildren(query, (child) => member.onChild(child), member, onError);
+  }
+
+  private watchChildren(
+    query: RealtimeQuery,
+    onChild: (child: RealtimeSnapshot) => void,
+    member: RoomMember | undefined,
+    onError: ((error: Error) => void) | undefined,
+  ): Unsubscribe {
     let compiled: CompiledRealtimeQuery;
     try {
       compiled = compileQuery(query);
@@ -1009,7 +1033,7 @@ export class RealtimeEngine implements RealtimeStore {
       };
     }
     const group = this.groupFor(compiled);
-    const watcher: ChildWatcher = { group, ready: false, onChild };
+    const watcher: ChildWatcher = { group, ready: false, onChild, member };
     group.watchers.add(watcher);
     void group.index.built.then(() => {
       if (!group.watchers.has(watcher)) return;
@@ -1018,6 +1042,7 @@ export class RealtimeEngine implements RealtimeStore {
       this.deliver(watcher, windowEntries(group));
     });
     return () => {
+      watcher.ready = false;
       group.watchers.delete(watcher);
       group.ready = undefined;
       if (group.watchers.size > 0) return;
@@ -1122,6 +1147,26 @@ export class RealtimeEngine implements RealtimeStore {
     }
   }
 
+  /**
+   * Watches told one by one get each snapshot; a room gets the snapshots
+   * once, and each of its members still watching is told that they reached it.
+   */
+  private tell(watchers: ReadyWatches<ChildWatcher>, snapshots: readonly Snapshot[]): void {
+    for (const watcher of watchers.alone) this.deliverSnapshots(watcher, snapshots);
+    for (const [room, members] of watchers.rooms) {
+      room.share(snapshots);
+      for (const watcher of members) {
+        // Ended since the write was applied.
+        if (!watcher.ready) continue;
+        try {
+          watcher.member!.onShared();
+        } catch (error) {
+          console.error('A child listener failed:', error);
+        }
+      }
+    }
+  }
+
   /** Every watch of a group gets the same snapshots, so that a server can encode each once. */
   private deliverToGroup(group: WindowGroup, entered: Entry[], made: SnapshotCache): void {
     if (entered.length === 0) return;
@@ -1135,9 +1180,9 @@ export class RealtimeEngine implements RealtimeStore {
       return snapshot;
     });
     // A watch made ready later gets these in its first window instead.
-    const watchers = (group.ready ??= [...group.watchers].filter((watcher) => watcher.ready));
+    const watchers = (group.ready ??= readyWatches(group.watchers));
     if (!this.fanOutAfterAck) {
-      for (const watcher of watchers) this.deliverSnapshots(watcher, snapshots);
+      this.tell(watchers, snapshots);
       return;
     }
     if (this.fanOuts.length === 0) setImmediate(this.fanOut);
@@ -1147,17 +1192,16 @@ export class RealtimeEngine implements RealtimeStore {
   private readonly fanOut = () => {
     const fanOuts = this.fanOuts;
     this.fanOuts = [];
-    for (let i = 0; i < fanOuts.length;) {
-      // The writes in a row to one room go to each of its watches together.
-      const { watchers } = fanOuts[i];
-      let { snapshots } = fanOuts[i++];
-      if (i < fanOuts.length && fanOuts[i].watchers === watchers) {
-        snapshots = [...snapshots];
-        for (; i < fanOuts.length && fanOuts[i].watchers === watchers; i++)
-          snapshots.push(...fanOuts[i].snapshots);
-      }
-      for (const watcher of watchers) this.deliverSnapshots(watcher, snapshots);
+    // A turn's writes to one window go to each of its watches together, in the
+    // order they were applied. Each watch is in one window, so telling the
+    // windows one after another keeps every watch's order.
+    const byWindow = new Map<ReadyWatches<ChildWatcher>, Snapshot[]>();
+    for (const { watchers, snapshots } of fanOuts) {
+      const gathered = byWindow.get(watchers);
+      if (gathered === undefined) byWindow.set(watchers, snapshots);
+      else gathered.push(...snapshots);
     }
+    for (const [watchers, snapshots] of byWindow) this.tell(watchers, snapshots);
   };
 
   /** Brings every index touched by a write at `path` up to date and tells its watches. */
