@@ -286,16 +286,18 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
       }
       if (first !== 0) parts.push([first, last]);
     });
+    /** Answers whether the old rows are all gone. */
     const clearStep = db.transaction((limit: number) => {
-      cleared = clearPart(path, limit);
-      if (cleared) statements.markCleared.run(writeId);
-      if (cleared && parts.length === 0) statements.dropCommit.run(writeId);
+      const done = clearPart(path, limit);
+      if (done) statements.markCleared.run(writeId);
+      if (done && parts.length === 0) statements.dropCommit.run(writeId);
+      return done;
     });
-    const moveStep = db.transaction(() => {
-      const [first, last] = parts[0];
-      statements.moveStaged.run(writeId, first, last);
-      statements.dropStagedPart.run(writeId, first, last);
-      if (parts.length === 1) statements.dropCommit.run(writeId);
+    /** Moves the staged rows `first` to `until` of the part that ends at `last`. */
+    const moveStep = db.transaction((first: number, until: number, last: number) => {
+      statements.moveStaged.run(writeId, first, until);
+      statements.dropStagedPart.run(writeId, first, until);
+      if (until === last && parts.length === 1) statements.dropCommit.run(writeId);
     });
     return {
       add(rows) {
@@ -307,10 +309,20 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
       settle(rows) {
         // Closed: the next open finishes the write.
         if (stale() || !db.open) return true;
-        if (!cleared) clearStep(rows);
-        else {
-          moveStep();
-          parts.shift();
+        // Committed already, so a part needs no sync of its own: a restart redoes a lost one,
+        // and the next synced commit covers it (the log is synced in order).
+        statements.syncNormal.run();
+        try {
+          if (!cleared) cleared = clearStep(rows);
+          else {
+            const [first, last] = parts[0];
+            const until = Math.min(last, first + rows - 1);
+            moveStep(first, until, last);
+            if (until < last) parts[0] = [until + 1, last];
+            else parts.shift();
+          }
+        } finally {
+          statements.syncFull.run();
         }
         return cleared && parts.length === 0;
       },
