@@ -654,7 +654,7 @@ function partClock(size: number): () => boolean {
  * holds the thread about PART_MS: doubled after a quick step, cut after a
  * slow one, never past `most`. Answers what the step answers.
  */
-function partSizer(most: number): (step: (rows: number) => boolean) => boolean {
+export function partSizer(most: number): (step: (rows: number) => boolean) => boolean {
   let rows = Math.min(most, FIRST_STORED_PART);
   return (step) => {
     const start = performance.now();
