@@ -266,6 +266,21 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     for (const write of commitQueued(false)) write.resolve();
   };
 
+  /**
+   * Runs a step of a staged write without a sync of its own. Rows put aside
+   * count only once their write is committed (with a sync), and a committed
+   * write's later steps are redone by a restart if lost; the log is synced in
+   * order, so the next synced commit covers them.
+   */
+  const withoutSync = (step: () => void) => {
+    statements.syncNormal.run();
+    try {
+      step();
+    } finally {
+      statements.syncFull.run();
+    }
+  };
+
   let nextWriteId = 1;
   /** Moves on with `clear`, so that a write staged before it never lands after it. */
   let generation = 0;
@@ -301,7 +316,7 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     });
     return {
       add(rows) {
-        if (!stale() && rows.length > 0) add(rows);
+        if (!stale() && rows.length > 0) withoutSync(() => add(rows));
       },
       commit() {
         if (!stale()) statements.addCommit.run(writeId, path);
@@ -309,10 +324,7 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
       settle(rows) {
         // Closed: the next open finishes the write.
         if (stale() || !db.open) return true;
-        // Committed already, so a part needs no sync of its own: a restart redoes a lost one,
-        // and the next synced commit covers it (the log is synced in order).
-        statements.syncNormal.run();
-        try {
+        withoutSync(() => {
           if (!cleared) cleared = clearStep(rows);
           else {
             const [first, last] = parts[0];
@@ -321,9 +333,7 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
             if (until < last) parts[0] = [until + 1, last];
             else parts.shift();
           }
-        } finally {
-          statements.syncFull.run();
-        }
+        });
         return cleared && parts.length === 0;
       },
       discard() {

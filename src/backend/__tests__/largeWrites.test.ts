@@ -201,7 +201,7 @@ describe('a large realtime write in SQLite across a hard stop', () => {
     reader.close();
     expect(left).toBe(0);
     expect(Math.max(...moved)).toBe(7);
-    const room = Object.fromEntries(rows('new', 30).map((row, i) => [`k${i}`, `new${i}`]));
+    const room = Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`k${i}`, `new${i}`]));
     for (const copy of copies) expect(treeAfterRestart(copy)).toEqual({ chat: { room, keep: 1 } });
     storage.close();
   });

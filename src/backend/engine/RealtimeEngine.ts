@@ -650,9 +650,9 @@ function partClock(size: number): () => boolean {
 }
 
 /**
- * Runs the steps of a storage job with a count of rows sized so that each
- * holds the thread about PART_MS: doubled after a quick step, cut after a
- * slow one, never past `most`. Answers what the step answers.
+ * Runs the steps of a long job with a count (of rows, or of a write's nodes)
+ * sized so that each holds the thread about PART_MS: doubled after a quick
+ * step, cut after a slow one, never past `most`. Answers what the step answers.
  */
 export function partSizer(most: number): (step: (rows: number) => boolean) => boolean {
   let rows = Math.min(most, FIRST_STORED_PART);
@@ -748,7 +748,7 @@ function isBelow(path: string, ancestor: string): boolean {
 const PART_SIZE = 20_000;
 /** The longest a part of an index build holds the thread. */
 const PART_MS = 5;
-/** Rows of the first part a write moves into place; later parts are sized by their time. */
+/** Rows (or nodes) of the first part of a large write's job; later parts are sized by their time. */
 const FIRST_STORED_PART = 256;
 /** Children sorted in one go in an index build, before the runs are merged. */
 const SORTED_RUN = 4096;
@@ -956,9 +956,17 @@ export class RealtimeEngine implements RealtimeStore {
           throw new RealtimeStoreError('unavailable', 'The database was reset during this write');
         }
       };
-      while (!conversion.step(this.partSize)) {
-        staged ??= this.storage.stageRealtime(joined);
-        staged.add(take());
+      // Checked and put aside in parts of about PART_MS.
+      const part = partSizer(this.partSize);
+      const step = (nodes: number) => {
+        const done = conversion.step(nodes);
+        if (!done) {
+          staged ??= this.storage.stageRealtime(joined);
+          staged.add(take());
+        }
+        return done;
+      };
+      while (!part(step)) {
         await nextTurn();
         stillCurrent();
       }
