@@ -37,6 +37,8 @@ import {
  */
 /** Rows read per query when the children of a node are listed. */
 const CHILDREN_PAGE = 256;
+/** Paths read per query when only the children's keys are listed (from the path index alone). */
+const KEYS_PAGE = 2048;
 
 export function createSqliteStorage(file: string): LocalStorageEngine {
   const db = new Database(file);
@@ -92,6 +94,14 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     leavesFrom: db.prepare(
       'SELECT path, json FROM realtime_leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT ?',
     ),
+    leafPathsAfter: db
+      .prepare('SELECT path FROM realtime_leaves WHERE path > ? AND path < ? ORDER BY path LIMIT ?')
+      .pluck(true),
+    leafPathsFrom: db
+      .prepare(
+        'SELECT path FROM realtime_leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT ?',
+      )
+      .pluck(true),
     // "/" + 1 is "0": the range holds exactly the paths below `path`.
     deleteSubtree: db.prepare(
       "DELETE FROM realtime_leaves WHERE path = ? OR (path >= ? || '/' AND path < ? || '0')",
@@ -343,35 +353,64 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
   }
 
   /**
-   * Rows a page at a time, in path order: a child's rows (its leaf, or
-   * "child/" up to "child0") lie together, so a child with a subtree is
-   * named at its first row and the next page starts past its subtree.
+   * The children of the node at `path` from its rows, a page at a time, in
+   * path order: a child's rows (its leaf, or "child/" up to "child0") lie
+   * together, so a child with a subtree is named at its first row (with no
+   * row) and the next page starts past its subtree. `read(from, inclusive,
+   * end, limit)` reads a page of rows; `pathOf` names a row's path.
    */
-  function* realtimeChildren(path: string): Iterable<RealtimeChild> {
+  function* children<Row>(
+    path: string,
+    page: number,
+    read: (from: string, inclusive: boolean, end: string | Buffer, limit: number) => Row[],
+    pathOf: (row: Row) => string,
+  ): Iterable<[string, Row | undefined]> {
     const prefix = path === '' ? '' : `${path}/`;
     // Every text sorts before a blob, so the root's range has no end.
     const end = path === '' ? Buffer.from([0xff]) : `${path}0`;
-    let rows = statements.leavesAfter.all(prefix, end, CHILDREN_PAGE) as StoredRow[];
+    let rows = read(prefix, false, end, page);
     while (rows.length > 0) {
       let subtree: string | undefined;
       for (const row of rows) {
-        if (subtree !== undefined && row.path.startsWith(subtree)) continue;
-        const slash = row.path.indexOf('/', prefix.length);
+        const rowPath = pathOf(row);
+        if (subtree !== undefined && rowPath.startsWith(subtree)) continue;
+        const slash = rowPath.indexOf('/', prefix.length);
         if (slash === -1) {
           subtree = undefined;
-          yield { key: row.path.slice(prefix.length), json: row.json };
+          yield [rowPath.slice(prefix.length), row];
         } else {
-          subtree = row.path.slice(0, slash + 1);
-          yield { key: row.path.slice(prefix.length, slash) };
+          subtree = rowPath.slice(0, slash + 1);
+          yield [rowPath.slice(prefix.length, slash), undefined];
         }
       }
-      if (rows.length < CHILDREN_PAGE) return;
-      rows = (
+      if (rows.length < page) return;
+      rows =
         subtree === undefined
-          ? statements.leavesAfter.all(rows[rows.length - 1].path, end, CHILDREN_PAGE)
-          : statements.leavesFrom.all(`${subtree.slice(0, -1)}0`, end, CHILDREN_PAGE)
-      ) as StoredRow[];
+          ? read(pathOf(rows[rows.length - 1]), false, end, page)
+          : read(`${subtree.slice(0, -1)}0`, true, end, page);
     }
+  }
+
+  function* realtimeChildren(path: string): Iterable<RealtimeChild> {
+    const read = (from: string, inclusive: boolean, end: string | Buffer, limit: number) =>
+      (inclusive ? statements.leavesFrom : statements.leavesAfter).all(
+        from,
+        end,
+        limit,
+      ) as StoredRow[];
+    for (const [key, row] of children(path, CHILDREN_PAGE, read, (r) => r.path)) {
+      yield row === undefined ? { key } : { key, json: row.json };
+    }
+  }
+
+  function* realtimeChildKeys(path: string): Iterable<string> {
+    const read = (from: string, inclusive: boolean, end: string | Buffer, limit: number) =>
+      (inclusive ? statements.leafPathsFrom : statements.leafPathsAfter).all(
+        from,
+        end,
+        limit,
+      ) as string[];
+    for (const [key] of children(path, KEYS_PAGE, read, (rowPath) => rowPath)) yield key;
   }
 
   return {
@@ -397,6 +436,7 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
       return rows.map(([leafPath, json]) => ({ path: leafPath, json }));
     },
     realtimeChildren,
+    realtimeChildKeys,
     replaceRealtime: (path, rows) => replaceRealtime(path, rows),
     commitRealtime(path, rows) {
       if (log === undefined) {

@@ -55,6 +55,9 @@ describe.each(storages)('the children of a stored node (%s)', (_kind, open) => {
       { key: '😀' },
     ]);
     expect(children(storage, '')).toEqual([{ key: 'q' }, { key: 'r' }, { key: 'r-s' }]);
+    expect([...storage.realtimeChildKeys('r')].sort()).toEqual(['a', 'a-b', 'a0', 'b', '😀']);
+    expect([...storage.realtimeChildKeys('')].sort()).toEqual(['q', 'r', 'r-s']);
+    expect([...storage.realtimeChildKeys('r/a')]).toEqual([]);
     expect(children(storage, 'r/b')).toEqual([{ key: 'c' }]);
     expect(children(storage, 'r/a')).toEqual([]);
     expect(children(storage, 'none')).toEqual([]);
@@ -74,8 +77,8 @@ describe.each(storages)('the children of a stored node (%s)', (_kind, open) => {
   it('are all found among many, listed a page at a time', () => {
     const storage = open();
     const many: StoredRow[] = [];
-    // Leaves and subtrees of several rows mixed, over more rows than one page.
-    for (let i = 0; i < 700; i++) {
+    // Leaves and subtrees of several rows mixed, over more rows than one page of keys.
+    for (let i = 0; i < 3000; i++) {
       const key = `c${i}${i % 7 === 0 ? '-' : ''}`;
       if (i % 3 === 0) many.push(leaf(`r/${key}`, i));
       else for (let j = 0; j < i % 5; j++) many.push(leaf(`r/${key}/f${j}`, j));
@@ -84,6 +87,7 @@ describe.each(storages)('the children of a stored node (%s)', (_kind, open) => {
     storage.replaceRealtime('', many);
     const expected = [...new Set(many.map((row) => row.path.split('/')[1]))].sort();
     expect(children(storage, 'r').map((child) => child.key)).toEqual(expected);
+    expect([...storage.realtimeChildKeys('r')].sort()).toEqual(expected);
     storage.close();
   });
 });

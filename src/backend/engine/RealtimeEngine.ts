@@ -736,10 +736,6 @@ function windowEntries(group: WindowGroup): Entry[] {
   return group.index.entries.slice(windowStart(group));
 }
 
-function* childKeys(children: Iterable<{ key: string }>): Iterable<string> {
-  for (const child of children) yield child.key;
-}
-
 function isBelow(path: string, ancestor: string): boolean {
   return ancestor === '' ? path !== '' : path.startsWith(ancestor + '/');
 }
@@ -1141,9 +1137,7 @@ export class RealtimeEngine implements RealtimeStore {
       const large = this.storage.holdsMoreLeavesThan(index.path, this.partSize);
       const node = this.nodes.read(index.segments);
       const branch: Branch = node !== null && typeof node === 'object' ? node : emptyMap();
-      const keys = large
-        ? childKeys(this.storage.realtimeChildren(index.path))
-        : Object.keys(branch);
+      const keys = large ? this.storage.realtimeChildKeys(index.path) : Object.keys(branch);
       const work = sortChildren(index, branch, keys, this.partSize);
       let step = work.next();
       while (!step.done) {
