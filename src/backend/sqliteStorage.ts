@@ -28,10 +28,11 @@ import {
  *   the new leaves, in one transaction;
  * - realtime_staged(id, write_id, path, json) and realtime_commits(write_id,
  *   path, cleared): a write of many leaves puts its rows aside in short
- *   transactions, commits by adding its realtime_commits row, then moves the
- *   rows into realtime_leaves in parts (first dropping the old ones; "cleared"
- *   says that is done), deleting the commit row with the last part. Opening
- *   the file finishes every committed write and drops uncommitted rows;
+ *   transactions, commits by adding its realtime_commits row (synced), then
+ *   moves the rows into realtime_leaves in parts of as many rows as the caller
+ *   asks (first dropping the old ones; "cleared" says that is done), deleting
+ *   the commit row with the last part; only the commit waits for a sync.
+ *   Opening the file finishes every committed write and drops uncommitted rows;
  * - blobs(path PRIMARY KEY, content_type, data BLOB);
  * - meta(key PRIMARY KEY, value): the sign-in accounts.
  */
