@@ -210,11 +210,11 @@ function counting(storage: LocalStorageEngine): {
   };
 }
 
-describe('what stays in memory', () => {
-  const roomRows = realtimeRows({ rooms: { r1: { m: room(1) } } });
-  /** The cache's measure of a subtree: the characters of its rows' paths and values. */
-  const roomBytes = roomRows.reduce((sum, row) => sum + row.path.length + row.json.length, 0);
+const roomRows = realtimeRows({ rooms: { r1: { m: room(1) } } });
+/** The cache's measure of a subtree: the characters of its rows' paths and values. */
+const roomBytes = roomRows.reduce((sum, row) => sum + row.path.length + row.json.length, 0);
 
+describe('what stays in memory', () => {
   it.each([
     ['a room that fits the cache stays', roomBytes, false, 1],
     ['a room one byte over the cache is read again', roomBytes - 1, false, 2],
@@ -235,6 +235,24 @@ describe('what stays in memory', () => {
     await engine.get(chat(1));
     expect(count() - before + 1).toBe(reads);
     stop();
+  });
+});
+
+describe('a large node deleted', () => {
+  it('gives its room in the cache back at once', async () => {
+    const base = createMemoryStorage();
+    await new RealtimeEngine(base).set('/', { rooms: { r1: { m: room(1) }, r2: { m: room(2) } } });
+    const { storage, reads } = counting(base);
+    const engine = new RealtimeEngine(storage, { cacheBytes: roomBytes, chunkLeaves: 12 });
+    await engine.set(
+      '/big',
+      Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`c${i}`, i])),
+    );
+    await engine.set('/big', null);
+    await engine.get(chat(1));
+    const before = reads();
+    await engine.get(chat(1));
+    expect(reads() - before).toBe(0);
   });
 });
 
