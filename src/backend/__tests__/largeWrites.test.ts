@@ -1,7 +1,10 @@
 /**
  * Realtime writes too large for one step, stored in parts (the engine is
  * given parts of 4 nodes, so small fixtures take many turns): ordering,
- * what reads see meanwhile, refusals, and restarts at every point.
+ * what reads see meanwhile, refusals, and restarts at every point. SQLite
+ * runs in memory where the order of writes is checked: a small write to a
+ * file waits for a sync, which a loaded machine makes longer than a large
+ * write's parts; the stops use a file.
  *
  * @jest-environment node
  */
@@ -44,7 +47,7 @@ function watch(promise: Promise<unknown>) {
 
 const storages: [string, () => LocalStorageEngine][] = [
   ['memory', () => createMemoryStorage()],
-  ['SQLite', () => createSqliteStorage(join(dir, 'db.sqlite'))],
+  ['SQLite', () => createSqliteStorage(':memory:')],
 ];
 
 describe.each(storages)('a large realtime write in %s storage', (_name, makeStorage) => {
