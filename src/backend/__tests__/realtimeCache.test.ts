@@ -158,6 +158,8 @@ describe.each(storages)('a tree read back from storage as it is used (%s)', (_ki
       const reference = new RealtimeEngine(whole, { partSize: 8 });
       await engine.set('/', seed);
       await reference.set('/', seed);
+      // Read back once wholly in place: its parts are sized by time, so a loaded machine takes more.
+      await engine.idle();
       engine.reloadFromStorage();
       const heard: [string | null, unknown][][] = [[], []];
       const watch = (e: RealtimeEngine, into: [string | null, unknown][]) =>
