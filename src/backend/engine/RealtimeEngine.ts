@@ -940,9 +940,11 @@ export class RealtimeEngine implements RealtimeStore {
     this.pending.add(write);
     let staged: StagedRealtimeWrite | undefined;
     let bytes = 0;
+    let leaves = 0;
     const take = () => {
       const rows = conversion.take();
       bytes += rowBytes(rows);
+      leaves += rows.length;
       return rows;
     };
     try {
@@ -982,7 +984,7 @@ export class RealtimeEngine implements RealtimeStore {
       release();
       throw error;
     }
-    this.apply(joined, segments, conversion.node, bytes, true);
+    this.apply(joined, segments, conversion.node, bytes, leaves > this.partSize);
     // Acknowledged: the write is durable. Its rows move into place in parts,
     // and overlapping writes wait until they are.
     void this.settle(write, staged, release);
@@ -1027,7 +1029,7 @@ export class RealtimeEngine implements RealtimeStore {
     release();
   }
 
-  /** `bytes`: the size of the write's stored rows; `large`: it was stored in parts. */
+  /** `bytes`: the size of the write's stored rows; `large`: more of them than one part holds. */
   private apply(
     joined: string,
     segments: readonly string[],
