@@ -740,9 +740,9 @@ function isBelow(path: string, ancestor: string): boolean {
   return ancestor === '' ? path !== '' : path.startsWith(ancestor + '/');
 }
 
-/** Nodes converted, and rows stored, per turn of the event loop in a large write. */
+/** The most nodes converted, or rows stored, in one turn of the event loop in a large write. */
 const PART_SIZE = 20_000;
-/** The longest a part of an index build holds the thread. */
+/** The longest a part of a long job (a large write, an index build) holds the thread. */
 const PART_MS = 5;
 /** Rows (or nodes) of the first part of a large write's job; later parts are sized by their time. */
 const FIRST_STORED_PART = 256;
@@ -756,7 +756,7 @@ const CHUNK_LEAVES = 4096;
 const WRITTEN_MS = 60_000;
 
 export interface RealtimeEngineOptions {
-  /** Nodes per part of a large write (and the most rows a write stores at once). */
+  /** The most nodes per part of a large write (and the most rows a write stores at once). */
   partSize?: number;
   /**
    * Tells the watches of a write in a later turn of the event loop, so that
