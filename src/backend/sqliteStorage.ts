@@ -357,19 +357,20 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
    * The children of the node at `path` from its rows, a page at a time, in
    * path order: a child's rows (its leaf, or "child/" up to "child0") lie
    * together, so a child with a subtree is named at its first row (with no
-   * row) and the next page starts past its subtree. `read(from, inclusive,
-   * end, limit)` reads a page of rows; `pathOf` names a row's path.
+   * row) and the next page starts past its subtree. `after` and `from` read a
+   * page of rows past or from a path, up to an end; `pathOf` names a row's path.
    */
   function* children<Row>(
     path: string,
     page: number,
-    read: (from: string, inclusive: boolean, end: string | Buffer, limit: number) => Row[],
+    after: Database.Statement,
+    from: Database.Statement,
     pathOf: (row: Row) => string,
   ): Iterable<[string, Row | undefined]> {
     const prefix = path === '' ? '' : `${path}/`;
     // Every text sorts before a blob, so the root's range has no end.
     const end = path === '' ? Buffer.from([0xff]) : `${path}0`;
-    let rows = read(prefix, false, end, page);
+    let rows = after.all(prefix, end, page) as Row[];
     while (rows.length > 0) {
       let subtree: string | undefined;
       for (const row of rows) {
@@ -385,33 +386,24 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
         }
       }
       if (rows.length < page) return;
-      rows =
+      rows = (
         subtree === undefined
-          ? read(pathOf(rows[rows.length - 1]), false, end, page)
-          : read(`${subtree.slice(0, -1)}0`, true, end, page);
+          ? after.all(pathOf(rows[rows.length - 1]), end, page)
+          : from.all(`${subtree.slice(0, -1)}0`, end, page)
+      ) as Row[];
     }
   }
 
   function* realtimeChildren(path: string): Iterable<RealtimeChild> {
-    const read = (from: string, inclusive: boolean, end: string | Buffer, limit: number) =>
-      (inclusive ? statements.leavesFrom : statements.leavesAfter).all(
-        from,
-        end,
-        limit,
-      ) as StoredRow[];
-    for (const [key, row] of children(path, CHILDREN_PAGE, read, (r) => r.path)) {
-      yield row === undefined ? { key } : { key, json: row.json };
-    }
+    const { leavesAfter, leavesFrom } = statements;
+    const rows = children<StoredRow>(path, CHILDREN_PAGE, leavesAfter, leavesFrom, (r) => r.path);
+    for (const [key, row] of rows) yield row === undefined ? { key } : { key, json: row.json };
   }
 
   function* realtimeChildKeys(path: string): Iterable<string> {
-    const read = (from: string, inclusive: boolean, end: string | Buffer, limit: number) =>
-      (inclusive ? statements.leafPathsFrom : statements.leafPathsAfter).all(
-        from,
-        end,
-        limit,
-      ) as string[];
-    for (const [key] of children(path, KEYS_PAGE, read, (rowPath) => rowPath)) yield key;
+    const { leafPathsAfter, leafPathsFrom } = statements;
+    const keys = children<string>(path, KEYS_PAGE, leafPathsAfter, leafPathsFrom, (p) => p);
+    for (const [key] of keys) yield key;
   }
 
   return {
