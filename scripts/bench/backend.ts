@@ -8,7 +8,8 @@
  * Several rounds; each ratio is against the no-listener run of the same round.
  * Then one client's latency beside an abusive socket holding as many watches
  * as it may on a 9,201-message room, other clients' latency while one
- * 900,000-children write is applied, and the memory of a server restarted on
+ * 900,000-children write is applied, watched, replaced under the watch and
+ * deleted, and the memory of a server restarted on
  * 126,000 stored messages with the time a read of an unwatched room takes.
  * Part of `npm run bench`; alone with `npm run bench:backend`.
  * BENCH_BACKEND_SECONDS (per run), BENCH_BACKEND_ROUNDS, BENCH_BACKEND_PORT,
@@ -266,6 +267,8 @@ async function largeWrite(server: BenchServer, probes: Client[]) {
   for (let i = 0; i < LARGE_CHILDREN; i++) children[`c${i.toString(36)}`] = i;
   // Encoded before the clock starts: the bench's own work must not count.
   const body = JSON.stringify(children);
+  // Other keys, so that every child of the watched window changes.
+  const replacement = body.replace(/"c/g, '"d');
   const quiet = await probeWhile(probes, () => new Promise((r) => setTimeout(r, QUIET_PROBE_MS)));
   let acknowledged = 0;
   let inPlace = 0;
@@ -278,20 +281,31 @@ async function largeWrite(server: BenchServer, probes: Client[]) {
   });
   // A chat-style watch of the large node: its children are sorted in parts.
   const watcher = await connect(server);
+  let heard = () => {};
+  watcher.socket.on('message', (data) => {
+    if (data.toString('utf8', 0, 8) === '{"event"') heard();
+  });
+  const nextEvent = () => new Promise<void>((resolve) => (heard = resolve));
   let watched = 0;
   const watching = await probeWhile(probes, async () => {
     const start = performance.now();
-    const first = new Promise<void>((resolve) =>
-      watcher.socket.on('message', (data) => {
-        if (data.toString('utf8', 0, 8) === '{"event"') resolve();
-      }),
-    );
+    const first = nextEvent();
     await watcher.call('rt.onChildAdded', {
       sub: 'w0',
       query: { path: LARGE_PATH, orderBy: { kind: 'child', child: 'ts' }, limitToLast: 100 },
     });
     await first;
     watched = performance.now() - start;
+  });
+  // Replaced under the watch: its children are sorted again in parts.
+  let replaced = 0;
+  const replacing = await probeWhile(probes, async () => {
+    const start = performance.now();
+    const changed = nextEvent();
+    await adminPut(server, LARGE_PATH, replacement);
+    await changed;
+    replaced = performance.now() - start;
+    await adminPut(server, `${LARGE_PATH}/d0`, '"after"');
   });
   watcher.socket.close();
   // Deleted: acknowledged at once, its rows dropped in parts until a later write lands.
@@ -325,6 +339,8 @@ async function largeWrite(server: BenchServer, probes: Client[]) {
     during: { p99: percentile(during, 99), max: Math.max(...during), samples: during.length },
     watched,
     watching: { p99: percentile(watching, 99), max: Math.max(...watching) },
+    replaced,
+    replacing: { p99: percentile(replacing, 99), max: Math.max(...replacing) },
     deleted,
     deleting: { p99: percentile(deleting, 99), max: Math.max(...deleting) },
   };
@@ -788,6 +804,16 @@ export function backendFigures(f: BackendFigures): Figure[] {
     {
       label: `  others while its children are sorted for the watch: p99 / max (goal p99 ≤ 100)`,
       value: `${ms(large.watching.p99)} / ${ms(large.watching.max)}`,
+      unit: 'ms',
+    },
+    {
+      label: `  replaced by ${LARGE_CHILDREN} other children, heard by the watch after`,
+      value: Math.round(large.replaced),
+      unit: 'ms',
+    },
+    {
+      label: `  others while it is replaced and sorted again: p99 / max (goal p99 ≤ 100)`,
+      value: `${ms(large.replacing.p99)} / ${ms(large.replacing.max)}`,
       unit: 'ms',
     },
     {

@@ -656,6 +656,22 @@ function partClock(size: number): () => boolean {
   };
 }
 
+/**
+ * Runs the steps of a long job with a count (of rows, or of a write's nodes)
+ * sized so that each holds the thread about PART_MS: doubled after a quick
+ * step, cut after a slow one, never past `most`. Answers what the step answers.
+ */
+export function partSizer(most: number): (step: (rows: number) => boolean) => boolean {
+  let rows = Math.min(most, FIRST_STORED_PART);
+  return (step) => {
+    const start = performance.now();
+    const done = step(rows);
+    const took = Math.max(performance.now() - start, 0.01);
+    rows = Math.max(1, Math.min(most, 2 * rows, Math.floor((rows * PART_MS) / took)));
+    return done;
+  };
+}
+
 function compareEntries(index: OrderedIndex, a: Entry, b: Entry): number {
   if (index.child === undefined) return compareKeys(a.key, b.key);
   return compareChildValues(a.sortValue, b.sortValue) || compareKeys(a.key, b.key);
@@ -682,6 +698,33 @@ function positionOf(index: OrderedIndex, key: string): number {
   return entry === undefined ? -1 : lowerBound(index, entry);
 }
 
+/** Moves the entry of child `key` (at `oldPosition`, -1 if none) to where `node` sorts. */
+function placeEntry(
+  index: OrderedIndex,
+  key: string,
+  node: Node,
+  oldPosition = positionOf(index, key),
+): void {
+  if (oldPosition >= 0) {
+    index.entries.splice(oldPosition, 1);
+    index.byKey.delete(key);
+  }
+  if (node !== null) {
+    const entry = entryOf(index, key, node);
+    index.entries.splice(lowerBound(index, entry), 0, entry);
+    index.byKey.set(key, entry);
+  }
+}
+
+/** The keys in each window of `index`. */
+function windowKeys(index: OrderedIndex): Map<WindowGroup, Set<string>> {
+  const keys = new Map<WindowGroup, Set<string>>();
+  for (const group of index.groups.values()) {
+    keys.set(group, new Set(windowEntries(group).map((entry) => entry.key)));
+  }
+  return keys;
+}
+
 function rebuild(index: OrderedIndex, node: Node): void {
   index.entries =
     node === null || typeof node !== 'object'
@@ -700,18 +743,16 @@ function windowEntries(group: WindowGroup): Entry[] {
   return group.index.entries.slice(windowStart(group));
 }
 
-function* childKeys(children: Iterable<{ key: string }>): Iterable<string> {
-  for (const child of children) yield child.key;
-}
-
 function isBelow(path: string, ancestor: string): boolean {
   return ancestor === '' ? path !== '' : path.startsWith(ancestor + '/');
 }
 
-/** Nodes converted, and rows stored, per turn of the event loop in a large write. */
+/** The most nodes converted, or rows stored, in one turn of the event loop in a large write. */
 const PART_SIZE = 20_000;
-/** The longest a part of an index build holds the thread. */
+/** The longest a part of a long job (a large write, an index build) holds the thread. */
 const PART_MS = 5;
+/** Rows (or nodes) of the first part of a large write's job; later parts are sized by their time. */
+const FIRST_STORED_PART = 256;
 /** Children sorted in one go in an index build, before the runs are merged. */
 const SORTED_RUN = 4096;
 /** Stored bytes of unwatched subtrees kept in memory: a few hundred chat rooms' worth. */
@@ -722,7 +763,7 @@ const CHUNK_LEAVES = 4096;
 const WRITTEN_MS = 60_000;
 
 export interface RealtimeEngineOptions {
-  /** Nodes per part of a large write (and the most rows a write stores at once). */
+  /** The most nodes per part of a large write (and the most rows a write stores at once). */
   partSize?: number;
   /**
    * Tells the watches of a write in a later turn of the event loop, so that
@@ -906,9 +947,11 @@ export class RealtimeEngine implements RoomRealtimeStore {
     this.pending.add(write);
     let staged: StagedRealtimeWrite | undefined;
     let bytes = 0;
+    let leaves = 0;
     const take = () => {
       const rows = conversion.take();
       bytes += rowBytes(rows);
+      leaves += rows.length;
       return rows;
     };
     try {
@@ -918,9 +961,17 @@ export class RealtimeEngine implements RoomRealtimeStore {
           throw new RealtimeStoreError('unavailable', 'The database was reset during this write');
         }
       };
-      while (!conversion.step(this.partSize)) {
-        staged ??= this.storage.stageRealtime(joined);
-        staged.add(take());
+      // Checked and put aside in parts of about PART_MS.
+      const part = partSizer(this.partSize);
+      const step = (nodes: number) => {
+        const done = conversion.step(nodes);
+        if (!done) {
+          staged ??= this.storage.stageRealtime(joined);
+          staged.add(take());
+        }
+        return done;
+      };
+      while (!part(step)) {
         await nextTurn();
         stillCurrent();
       }
@@ -940,7 +991,7 @@ export class RealtimeEngine implements RoomRealtimeStore {
       release();
       throw error;
     }
-    this.apply(joined, segments, conversion.node, bytes);
+    this.apply(joined, segments, conversion.node, bytes, leaves > this.partSize);
     // Acknowledged: the write is durable. Its rows move into place in parts,
     // and overlapping writes wait until they are.
     void this.settle(write, staged, release);
@@ -967,9 +1018,10 @@ export class RealtimeEngine implements RoomRealtimeStore {
     staged: StagedRealtimeWrite | undefined,
     release: () => void,
   ): Promise<void> {
+    const part = partSizer(this.partSize);
     for (;;) {
       try {
-        if (staged === undefined || staged.settle(this.partSize)) break;
+        if (staged === undefined || part((rows) => staged.settle(rows))) break;
         await nextTurn();
       } catch (error) {
         // Committed already, so a restart finishes it; until then, writes over it wait.
@@ -984,10 +1036,17 @@ export class RealtimeEngine implements RoomRealtimeStore {
     release();
   }
 
-  /** `bytes`: the size of the write's stored rows. */
-  private apply(joined: string, segments: readonly string[], node: Node, bytes: number): void {
+  /** `bytes`: the size of the write's stored rows; `large`: more of them than one part holds. */
+  private apply(
+    joined: string,
+    segments: readonly string[],
+    node: Node,
+    bytes: number,
+    large = false,
+  ): void {
     this.nodes.put(segments, node, bytes);
-    this.changed(joined);
+    // Sorting a large node's children again would hold the thread; a delete sorts nothing.
+    this.changed(joined, large && node !== null && typeof node === 'object');
     this.trim();
   }
 
@@ -1084,8 +1143,10 @@ export class RealtimeEngine implements RoomRealtimeStore {
    * Sorts the children of a new index a part at a time, yielding between
    * parts, so that watching a node of many children holds nobody up; a small
    * node is done at once. Writes meanwhile are noted, and applied at the end.
+   * `tell`: the index was built before (a large write replaced its node), so
+   * its watches then get what entered their windows, as one change.
    */
-  private async build(index: OrderedIndex): Promise<void> {
+  private async build(index: OrderedIndex, tell = false): Promise<void> {
     const building = index.building!;
     const abandoned = () => this.indexes.get(index.id) !== index;
     for (;;) {
@@ -1103,9 +1164,7 @@ export class RealtimeEngine implements RoomRealtimeStore {
       const large = this.storage.holdsMoreLeavesThan(index.path, this.partSize);
       const node = this.nodes.read(index.segments);
       const branch: Branch = node !== null && typeof node === 'object' ? node : emptyMap();
-      const keys = large
-        ? childKeys(this.storage.realtimeChildren(index.path))
-        : Object.keys(branch);
+      const keys = large ? this.storage.realtimeChildKeys(index.path) : Object.keys(branch);
       const work = sortChildren(index, branch, keys, this.partSize);
       let step = work.next();
       while (!step.done) {
@@ -1117,14 +1176,14 @@ export class RealtimeEngine implements RoomRealtimeStore {
         step = work.next();
       }
       if (!step.done) continue;
+      const before = tell ? windowKeys(index) : undefined;
       index.entries = step.value.entries;
       index.byKey = step.value.byKey;
       index.building = undefined;
-      // Nobody watches it yet, so this tells no one.
-      const none: SnapshotCache = new Map();
       for (const key of building.touched) {
-        this.replaceOne(index, key, this.nodes.read([...index.segments, key]), none);
+        placeEntry(index, key, this.nodes.read([...index.segments, key]));
       }
+      if (before !== undefined) this.tellEntered(index, before, new Map());
       return;
     }
   }
@@ -1204,8 +1263,12 @@ export class RealtimeEngine implements RoomRealtimeStore {
     for (const [watchers, snapshots] of byWindow) this.tell(watchers, snapshots);
   };
 
-  /** Brings every index touched by a write at `path` up to date and tells its watches. */
-  private changed(path: string): void {
+  /**
+   * Brings every index touched by a write at `path` up to date and tells its
+   * watches; `inParts`: the write is large, so the indexes it replaces are
+   * sorted again in parts.
+   */
+  private changed(path: string, inParts = false): void {
     // One snapshot per child for every watch of one write, whatever its index.
     const made: SnapshotCache = new Map();
     for (const index of [...this.indexes.values()]) {
@@ -1215,8 +1278,10 @@ export class RealtimeEngine implements RoomRealtimeStore {
         else if (isBelow(path, index.path)) {
           building.touched.add(path.split('/', index.segments.length + 1)[index.segments.length]);
         }
-      } else if (path === index.path || isBelow(index.path, path)) this.replaceAll(index, made);
-      else if (isBelow(path, index.path)) {
+      } else if (path === index.path || isBelow(index.path, path)) {
+        if (inParts) this.rebuildInParts(index);
+        else this.replaceAll(index, made);
+      } else if (isBelow(path, index.path)) {
         const key = path.split('/', index.segments.length + 1)[index.segments.length];
         this.replaceOne(index, key, this.nodes.read([...index.segments, key]), made);
       }
@@ -1224,13 +1289,26 @@ export class RealtimeEngine implements RoomRealtimeStore {
   }
 
   private replaceAll(index: OrderedIndex, made: SnapshotCache): void {
-    const before = new Map<WindowGroup, Set<string>>();
-    for (const group of index.groups.values()) {
-      before.set(group, new Set(windowEntries(group).map((entry) => entry.key)));
-    }
+    const before = windowKeys(index);
     rebuild(index, this.nodes.read(index.segments));
+    this.tellEntered(index, before, made);
+  }
+
+  /** A large write replaced the node of a built index: it is sorted again in parts. */
+  private rebuildInParts(index: OrderedIndex): void {
+    index.building = { touched: new Set(), restart: false };
+    // Watches that come meanwhile wait for the new order.
+    index.built = this.build(index, true);
+  }
+
+  /** Tells each window's watches the entries that are in it now and were not in `before`. */
+  private tellEntered(
+    index: OrderedIndex,
+    before: Map<WindowGroup, Set<string>>,
+    made: SnapshotCache,
+  ): void {
     for (const group of index.groups.values()) {
-      const previous = before.get(group)!;
+      const previous = before.get(group) ?? new Set();
       this.deliverToGroup(
         group,
         windowEntries(group).filter((entry) => !previous.has(entry.key)),
@@ -1255,15 +1333,7 @@ export class RealtimeEngine implements RoomRealtimeStore {
         boundary: start > 0 ? start - 1 : undefined,
       };
     });
-    if (oldPosition >= 0) {
-      index.entries.splice(oldPosition, 1);
-      index.byKey.delete(key);
-    }
-    if (node !== null) {
-      const entry = entryOf(index, key, node);
-      index.entries.splice(lowerBound(index, entry), 0, entry);
-      index.byKey.set(key, entry);
-    }
+    placeEntry(index, key, node, oldPosition);
     const newPosition = node === null ? -1 : positionOf(index, key);
     for (const { group, wasInside, boundary } of before) {
       const start = windowStart(group);
