@@ -95,10 +95,41 @@ describe.each(storages)('the children of a stored node (%s)', (_kind, open) => {
 const message = (ts: number, text: string) => ({ ts, text });
 const room = (n: number) =>
   Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`k${i}`, message(i * 10 + n, `m${i}`)]));
+/**
+ * Children ordered by every kind of value (missing, booleans, numbers, texts,
+ * a node), keys that are integers and keys whose rows lie between a
+ * sibling's ("-" sorts before "/", "0" after it), multi-byte text.
+ */
+const mixed = {
+  a: { ts: 'b', text: 'x' },
+  'a-b': { ts: 2, text: 'y' },
+  a0: { ts: { at: 1, by: 'z' }, text: 'z' },
+  b: { text: 'no ts' },
+  c: 'a leaf child',
+  '9': { ts: true },
+  '10': { ts: false, deep: { ts: 1 } },
+  'ü😀': { ts: 2, text: 'é' },
+  d: { ts: 'a', deep: { ts: 0 } },
+};
 const seed = {
-  rooms: Object.fromEntries(Array.from({ length: 5 }, (_, n) => [`r${n}`, { m: room(n) }])),
+  rooms: {
+    ...Object.fromEntries(Array.from({ length: 5 }, (_, n) => [`r${n}`, { m: room(n) }])),
+    // Rows of siblings after the room's when the entry is read whole, the first with its last key.
+    mixed: { m: mixed, n: { 'ü😀': { x: 0 } }, name: 'mixed' },
+  },
   meta: { name: 'Zentovia', count: 3 },
 };
+const windows = (path: string): [string, RealtimeQuery][] =>
+  (
+    [
+      ['by a child, the last 4', { orderBy: { kind: 'child', child: 'ts' }, limitToLast: 4 }],
+      ['by a child, all', { orderBy: { kind: 'child', child: 'ts' } }],
+      ['by a deeper child', { orderBy: { kind: 'child', child: 'deep/ts' }, limitToLast: 3 }],
+      ['by key, the last 3', { orderBy: { kind: 'key' }, limitToLast: 3 }],
+      ['by key, all', { orderBy: { kind: 'key' } }],
+      ['the last 2', { limitToLast: 2 }],
+    ] as const
+  ).map(([name, query]) => [`${name} of ${path}`, { path, ...query }]);
 const chat = (n: number): RealtimeQuery => ({
   path: `/rooms/r${n}/m`,
   orderBy: { kind: 'child', child: 'ts' },
@@ -108,8 +139,11 @@ const chat = (n: number): RealtimeQuery => ({
 type Step = (engine: RealtimeEngine) => Promise<unknown>;
 const read =
   (query: RealtimeQuery | string): Step =>
-  async (engine) =>
-    (await engine.get(query)).val();
+  async (engine) => {
+    const snapshot = await engine.get(query);
+    // In query order.
+    return [snapshot.val(), snapshot.children().map((child) => child.key)];
+  };
 const write =
   (path: string, value: unknown): Step =>
   async (engine) => {
@@ -134,6 +168,14 @@ const steps: [string, Step][] = [
   ['a node of many leaves, written in parts', write('/rooms/r4/m', many)],
   ['a read of the room with many leaves', read(chat(4))],
   ['the last message of a room deleted', write('/rooms/r2/m', null)],
+  ...windows('/rooms/mixed/m').map(([name, query]): [string, Step] => [name, read(query)]),
+  ...windows('/meta/name').map(([name, query]): [string, Step] => [name, read(query)]),
+  ...windows('/rooms/none').map(([name, query]): [string, Step] => [name, read(query)]),
+  ['a window of a room, then a write into it', read(chat(0))],
+  ['the write after the window', write('/rooms/r0/m/k5/text', 'after')],
+  ['a window of a room, then all of it', read(chat(1))],
+  ['all of the room after its window', read('/rooms/r1/m')],
+  ['a window of the tree', read({ path: '/', limitToLast: 1 })],
   ['a read of the whole tree', read('/')],
 ];
 
@@ -143,8 +185,8 @@ async function settled(engine: RealtimeEngine, answer: unknown) {
 }
 
 describe.each(storages)('a tree read back from storage as it is used (%s)', (_kind, open) => {
-  // Read a message at a time, or a room at a time (12 leaves).
-  it.each([2, 12])(
+  // Read a message at a time, a room at a time (12 leaves), or a room with its entry.
+  it.each([2, 12, 40])(
     'answers every step as the tree held whole does, read in pieces of %i leaves',
     async (chunkLeaves) => {
       const small = open();
@@ -217,6 +259,20 @@ const roomRows = realtimeRows({ rooms: { r1: { m: room(1) } } });
 const roomBytes = roomRows.reduce((sum, row) => sum + row.path.length + row.json.length, 0);
 
 describe('what stays in memory', () => {
+  it('a window of a room not in memory keeps nothing; the room read whole stays', async () => {
+    const base = createMemoryStorage();
+    await new RealtimeEngine(base).set('/', { rooms: { r1: { m: room(1) }, r2: { m: room(2) } } });
+    const { storage, reads } = counting(base);
+    const engine = new RealtimeEngine(storage, { cacheBytes: roomBytes, chunkLeaves: 12 });
+    await engine.get(chat(1));
+    const before = reads();
+    await engine.get(chat(1));
+    expect(reads() - before).toBe(1);
+    expect(Object.keys((await engine.get('/rooms/r1/m')).val() as object)).toHaveLength(6);
+    await engine.get(chat(1));
+    expect(reads() - before).toBe(2);
+  });
+
   it.each([
     ['a room that fits the cache stays', roomBytes, false, 1],
     ['a room one byte over the cache is read again', roomBytes - 1, false, 2],
@@ -232,9 +288,9 @@ describe('what stays in memory', () => {
     });
     const stop = watched ? engine.onChildAdded(chat(1), () => {}) : () => {};
     await engine.idle();
-    await engine.get(chat(1));
+    await engine.get('/rooms/r1/m');
     const before = count();
-    await engine.get(chat(1));
+    await engine.get('/rooms/r1/m');
     expect(count() - before + 1).toBe(reads);
     stop();
   });
@@ -251,9 +307,9 @@ describe('a large node deleted', () => {
       Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`c${i}`, i])),
     );
     await engine.set('/big', null);
-    await engine.get(chat(1));
+    await engine.get('/rooms/r1/m');
     const before = reads();
-    await engine.get(chat(1));
+    await engine.get('/rooms/r1/m');
     expect(reads() - before).toBe(0);
   });
 });

@@ -16,7 +16,16 @@ import {
   type RoomRealtimeStore,
 } from './ChildRoom';
 import type { LocalStorageEngine, StagedRealtimeWrite, StoredRow } from './LocalStorageEngine';
-import { type Branch, type Node, nodeAt, RealtimeTree, rowBytes } from './RealtimeTree';
+import {
+  type Branch,
+  childRows,
+  type Node,
+  nodeAt,
+  nodeOfRows,
+  RealtimeTree,
+  rowBytes,
+  startsAt,
+} from './RealtimeTree';
 import { emptyMap } from './values';
 
 function invalid(message: string): RealtimeStoreError {
@@ -466,21 +475,35 @@ function compileQuery(query: RealtimeQuery | string): CompiledRealtimeQuery {
   return { segments, path: segments.join('/'), orderBy, limitToLast: spec.limitToLast };
 }
 
-/** The children of the query's node in query order, cut to its window. */
-function windowOf(query: CompiledRealtimeQuery, node: Node): [string, Node][] {
-  if (node === null || typeof node !== 'object') return [];
-  const children = Object.entries(node);
+/**
+ * Children in query order, cut to the window; `orderValue` answers the
+ * value of a child at the path the query orders by (its segments given).
+ */
+function windowOfChildren<T>(
+  query: CompiledRealtimeQuery,
+  children: [string, T][],
+  orderValue: (child: T, childPath: string[], key: string) => Node,
+): [string, T][] {
   const orderBy = query.orderBy;
   if (orderBy?.kind === 'child') {
     const childPath = parseRealtimePath(orderBy.child);
-    children.sort(
-      ([ka, va], [kb, vb]) =>
-        compareChildValues(nodeAt(va, childPath), nodeAt(vb, childPath)) || compareKeys(ka, kb),
-    );
+    const ordered = children.map(([key, child]) => ({
+      key,
+      child,
+      by: orderValue(child, childPath, key),
+    }));
+    ordered.sort((a, b) => compareChildValues(a.by, b.by) || compareKeys(a.key, b.key));
+    children = ordered.map(({ key, child }): [string, T] => [key, child]);
   } else {
     children.sort(([ka], [kb]) => compareKeys(ka, kb));
   }
   return query.limitToLast === undefined ? children : children.slice(-query.limitToLast);
+}
+
+/** The children of the query's node in query order, cut to its window. */
+function windowOf(query: CompiledRealtimeQuery, node: Node): [string, Node][] {
+  if (node === null || typeof node !== 'object') return [];
+  return windowOfChildren(query, Object.entries(node), nodeAt);
 }
 
 class Snapshot implements RealtimeSnapshot {
@@ -514,6 +537,37 @@ function querySnapshot(query: CompiledRealtimeQuery, node: Node): Snapshot {
   if (query.orderBy === undefined && query.limitToLast === undefined)
     return new Snapshot(key, cloneNode(node));
   const window = windowOf(query, node).map(([k, child]): [string, Node] => [k, cloneNode(child)]);
+  const windowNode: Node = window.length === 0 ? null : Object.fromEntries(window);
+  return new Snapshot(key, windowNode, window);
+}
+
+/**
+ * `querySnapshot` of the node at the query's path from stored rows (its own
+ * among them, see `RealtimeTree.rowsOf`): only the children in the window are
+ * built (of the others, only what they are ordered by), and being new they
+ * need no copies.
+ */
+function rowsSnapshot(query: CompiledRealtimeQuery, rows: readonly StoredRow[]): Snapshot {
+  const key = query.segments.length === 0 ? null : query.segments[query.segments.length - 1];
+  const base = query.path === '' ? '' : `${query.path}/`;
+  let by: string | undefined;
+  const orderValue = (own: StoredRow[], childPath: string[], child: string): Node => {
+    by ??= childPath.join('/');
+    // The child's row at `by`, or its rows below it.
+    const offset = base.length + child.length + 1;
+    const end = offset + by.length;
+    const found: StoredRow[] = [];
+    for (const row of own) {
+      const at = row.path;
+      if ((at.length === end || at.charCodeAt(end) === 47) && startsAt(at, by, offset)) {
+        found.push(row);
+      }
+    }
+    return found.length === 0 ? null : nodeOfRows(found[0].path.slice(0, end), found);
+  };
+  const window = windowOfChildren(query, [...childRows(query.path, rows)], orderValue).map(
+    ([child, own]): [string, Node] => [child, nodeOfRows(base + child, own)],
+  );
   const windowNode: Node = window.length === 0 ? null : Object.fromEntries(window);
   return new Snapshot(key, windowNode, window);
 }
@@ -884,7 +938,15 @@ export class RealtimeEngine implements RoomRealtimeStore {
 
   async get(query: RealtimeQuery | string): Promise<RealtimeSnapshot> {
     const compiled = compileQuery(query);
-    const snapshot = querySnapshot(compiled, this.nodes.read(compiled.segments));
+    // A window of a node not in memory is built from its rows, not the whole node.
+    const rows =
+      compiled.orderBy === undefined && compiled.limitToLast === undefined
+        ? undefined
+        : this.nodes.rowsOf(compiled.segments);
+    const snapshot =
+      rows === undefined
+        ? querySnapshot(compiled, this.nodes.read(compiled.segments))
+        : rowsSnapshot(compiled, rows);
     this.trim();
     return snapshot;
   }

@@ -94,6 +94,126 @@ function skipped(path: string, error: unknown): void {
   );
 }
 
+/** `text.startsWith(part, at)`, which V8 runs several times slower, per row of a read. */
+export function startsAt(text: string, part: string, at: number): boolean {
+  return text.lastIndexOf(part, at) === at;
+}
+
+function checkOnce(checked: Set<string>, key: string): void {
+  if (checked.has(key)) return;
+  checkRealtimeKey(key, 'a stored path');
+  checked.add(key);
+}
+
+/**
+ * The node at `path` built from its stored rows. Rows in path order come a
+ * branch at a time (a message's fields one after another): a row whose parent
+ * is the row before's is put there without walking from the node down.
+ */
+export function nodeOfRows(path: string, rows: readonly StoredRow[]): Node {
+  // What a query orders by is most often one leaf.
+  if (rows.length === 1 && rows[0].path === path) {
+    try {
+      return leafValue(rows[0].json);
+    } catch (error) {
+      skipped(path, error);
+      return null;
+    }
+  }
+  const depth = path === '' ? 0 : path.split('/').length;
+  const start = path === '' ? 0 : path.length + 1;
+  // Most keys recur from leaf to leaf: each is checked once.
+  const checked = new Set<string>();
+  const root: MutableBranch = emptyMap();
+  let leaf: Node = null;
+  /** The branch the row before went into, and its path with a trailing "/". */
+  let parent: MutableBranch | undefined;
+  let parentPath = '';
+  for (const row of rows) {
+    const at = row.path;
+    try {
+      const value = leafValue(row.json);
+      if (at === path) {
+        leaf = value;
+        continue;
+      }
+      if (
+        parent !== undefined &&
+        startsAt(at, parentPath, 0) &&
+        at.indexOf('/', parentPath.length) === -1
+      ) {
+        const key = at.slice(parentPath.length);
+        checkOnce(checked, key);
+        parent[key] = value;
+        continue;
+      }
+      const segments = at.slice(start).split('/');
+      if (depth + segments.length > MAX_REALTIME_DEPTH) {
+        throw new RealtimeStoreError('invalid-argument', 'deeper than the tree may be');
+      }
+      for (const segment of segments) checkOnce(checked, segment);
+      // Built in place: copying per leaf would be quadratic for large nodes.
+      let branch = root;
+      for (let i = 0; i < segments.length - 1; i++) {
+        const next = branch[segments[i]];
+        if (next === null || next === undefined || typeof next !== 'object') {
+          branch = branch[segments[i]] = emptyMap();
+        } else branch = next as MutableBranch;
+      }
+      branch[segments[segments.length - 1]] = value;
+      parent = branch;
+      parentPath = at.slice(0, at.length - segments[segments.length - 1].length);
+    } catch (error) {
+      skipped(at, error);
+    }
+  }
+  return hasChildren(root) ? root : leaf;
+}
+
+/**
+ * The rows of each child of the node at `path`, taken from `rows` (those of
+ * that node or of one above it); children whose key no path may hold are
+ * left out. A leaf or a missing node has none.
+ */
+export function childRows(path: string, rows: readonly StoredRow[]): Map<string, StoredRow[]> {
+  const prefix = path === '' ? '' : `${path}/`;
+  const start = prefix.length;
+  const children = new Map<string, StoredRow[]>();
+  let key = '';
+  let own: StoredRow[] | undefined;
+  for (const row of rows) {
+    const at = row.path;
+    // Rows in path order come a child at a time: most rows go where the row before went.
+    const end = start + key.length;
+    if (
+      own !== undefined &&
+      (at.length === end || at.charCodeAt(end) === 47) &&
+      startsAt(at, key, start) &&
+      startsAt(at, prefix, 0)
+    ) {
+      own.push(row);
+      continue;
+    }
+    own = undefined;
+    if (at.length <= start || !startsAt(at, prefix, 0)) continue;
+    const slash = at.indexOf('/', start);
+    key = slash === -1 ? at.slice(start) : at.slice(start, slash);
+    own = children.get(key);
+    if (own === undefined) {
+      try {
+        checkRealtimeKey(key, 'a stored path');
+      } catch (error) {
+        skipped(at, error);
+        continue;
+      }
+      own = [];
+      children.set(key, own);
+    }
+    own.push(row);
+  }
+  return children;
+}
+
 interface Chunk {
   bytes: number;
   /** When a write last changed it (ms since the epoch), or 0. */
@@ -114,8 +234,9 @@ export interface RealtimeTreeOptions {
  * read from storage when first reached, and subtrees read or written least
  * recently leave memory again once more than `cacheBytes` of them are held
  * (`trim`). A node of many leaves is read as its children's keys, each child
- * read when reached. Storage must hold every write applied here (the caller
- * keeps the subtrees of writes still moving into place).
+ * read when reached; a query may read a node's rows without building or
+ * keeping it (`rowsOf`). Storage must hold every write applied here (the caller keeps
+ * the subtrees of writes still moving into place).
  */
 export class RealtimeTree {
   private root: Node = STUB;
@@ -143,6 +264,33 @@ export class RealtimeTree {
     const node = this.reach(segments);
     this.complete(node, segments.join('/'));
     return node;
+  }
+
+  /**
+   * When the node at `segments` is not in memory: the stored rows of the
+   * nearest stub on its way (those at and below it among them), read without
+   * building or keeping anything, as a query builds only its window from
+   * them. Undefined when the node is in memory or that stub stands for a node
+   * too large to read whole (then listed in its place as `read` does).
+   */
+  rowsOf(segments: readonly string[]): readonly StoredRow[] | undefined {
+    let node = this.reach([]);
+    let path = '';
+    for (const segment of segments) {
+      if (node === null || typeof node !== 'object') return undefined;
+      const child: Node | undefined = node[segment];
+      if (child === undefined) return undefined;
+      path = below(path, segment);
+      if (child !== STUB) {
+        if (this.chunks.has(path)) this.touch(path, 0);
+        node = child;
+        continue;
+      }
+      const rows = this.storage.loadRealtimeSubtree(path, this.options.chunkLeaves);
+      if (rows !== undefined) return rows;
+      node = this.place(node as MutableBranch, segment, this.listed(path));
+    }
+    return undefined;
   }
 
   /** Whether a node is stored at `segments`, read only down to its parent. */
@@ -271,7 +419,10 @@ export class RealtimeTree {
 
   /** Replaces the stub at `key` of `parent` by the stored node. */
   private fill(parent: MutableBranch, key: string, path: string): Node {
-    const node = this.fetch(path);
+    return this.place(parent, key, this.fetch(path));
+  }
+
+  private place(parent: MutableBranch, key: string, node: Node): Node {
     if (node === null) delete parent[key];
     else parent[key] = node;
     return node;
@@ -279,54 +430,16 @@ export class RealtimeTree {
 
   /** The stored node at `path`: whole when small, else its children's keys with stubs. */
   private fetch(path: string): Node {
+    const rows = this.storage.loadRealtimeSubtree(path, this.options.chunkLeaves);
+    if (rows === undefined) return this.listed(path);
+    const node = nodeOfRows(path, rows);
+    if (node !== null && typeof node === 'object') this.touch(path, rowBytes(rows));
+    return node;
+  }
+
+  /** A node of many leaves: its children's keys, each child not a leaf a stub. */
+  private listed(path: string): Node {
     const { storage } = this;
-    const rows = storage.loadRealtimeSubtree(path, this.options.chunkLeaves);
-    if (rows !== undefined) {
-      let bytes = 0;
-      const depth = path === '' ? 0 : path.split('/').length;
-      const start = path === '' ? 0 : path.length + 1;
-      // Most keys recur from leaf to leaf: each is checked once.
-      const checked = new Set<string>();
-      const root: MutableBranch = emptyMap();
-      let leaf: Node = null;
-      for (const row of rows) {
-        bytes += row.path.length + row.json.length;
-        let value: Node;
-        let segments: string[];
-        try {
-          value = leafValue(row.json);
-          segments = row.path === path ? [] : row.path.slice(start).split('/');
-          if (depth + segments.length > MAX_REALTIME_DEPTH) {
-            throw new RealtimeStoreError('invalid-argument', 'deeper than the tree may be');
-          }
-          for (const segment of segments) {
-            if (checked.has(segment)) continue;
-            checkRealtimeKey(segment, 'a stored path');
-            checked.add(segment);
-          }
-        } catch (error) {
-          skipped(row.path, error);
-          continue;
-        }
-        if (segments.length === 0) {
-          leaf = value;
-          continue;
-        }
-        // Built in place: copying per leaf would be quadratic for large nodes.
-        let branch = root;
-        for (const segment of segments.slice(0, -1)) {
-          const next = branch[segment];
-          if (next === null || next === undefined || typeof next !== 'object') {
-            branch[segment] = emptyMap();
-          }
-          branch = branch[segment] as MutableBranch;
-        }
-        branch[segments[segments.length - 1]] = value;
-      }
-      const node = hasChildren(root) ? root : leaf;
-      if (node !== null && typeof node === 'object') this.touch(path, bytes);
-      return node;
-    }
     const node: MutableBranch = emptyMap();
     for (const child of storage.realtimeChildren(path)) {
       const childPath = below(path, child.key);
