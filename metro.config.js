@@ -42,13 +42,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
-// A module runs when one of its imports is first used rather than when its importer runs, so
-// the start and home screens do not run (nor keep in memory) the code of what they have not
-// shown yet: the profile tab, the chat, the menus.
-const defaultTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await defaultTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
-};
-
 module.exports = config;
