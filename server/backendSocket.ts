@@ -339,17 +339,32 @@ export function serveBackendSocket(
         addSubscription(sub, () => {
           // The sockets watching the same query under the same name share its frames.
           const { cursor, close } = openChildLog(JSON.stringify(query), sub);
+          const open = () => !closed && socket.readyState === socket.OPEN;
           childWatches++;
-          const stop = stores.realtime.onChildAdded(
+          const stop = stores.realtime.onRoomChildAdded(
             query,
-            (child) => {
-              if (closed || socket.readyState !== socket.OPEN) return;
-              // Gathering pays only where one child can reach several watches.
-              if (childWatches > 1) children.add(sub, child);
-              else {
-                children.flush();
-                outgoing.sendChild(cursor, child);
-              }
+            {
+              room: cursor.log,
+              onChild(child) {
+                if (!open()) return;
+                // Gathering pays only where one child can reach several watches.
+                if (childWatches > 1) children.add(sub, child);
+                else {
+                  children.flush();
+                  outgoing.sendChild(cursor, child);
+                }
+              },
+              onShared() {
+                if (!open()) return;
+                if (childWatches > 1) {
+                  const { log } = cursor;
+                  for (const child of log.snapshotsOf(log.sharedFrom, log.sharedTo))
+                    children.add(sub, child);
+                } else {
+                  children.flush();
+                  outgoing.sendShared(cursor);
+                }
+              },
             },
             subscriptionError(sub),
           );

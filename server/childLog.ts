@@ -1,3 +1,4 @@
+import type { ChildRoom } from '@/backend/engine/ChildRoom';
 import type { RealtimeSnapshot } from '@/platform/RealtimeStore';
 
 import { childFrame } from './childEvents';
@@ -11,10 +12,12 @@ const LOOK_BACK = 8;
  * that watches it: each child is encoded and framed once, in the order the
  * first socket got it, and a socket whose watch got the very same children
  * sends a run of this log instead of frames of its own. A socket only ever
- * sends entries it got itself (the same snapshot object), so a log never
- * carries one socket's children to another.
+ * sends entries it got itself (the same snapshot object, or a run the engine
+ * shared with its watch), so a log never carries one socket's children to
+ * another. As the engine's room of these watches, it takes each turn's
+ * children once for all of them.
  */
-export class ChildLog {
+export class ChildLog implements ChildRoom {
   /** Position of the first entry kept. */
   private base = 0;
   private snapshots: RealtimeSnapshot[] = [];
@@ -27,6 +30,9 @@ export class ChildLog {
   private readers = 0;
   /** The bytes of one run, made once per pass for every socket that sends it. */
   private runs = new Map<string, Buffer>();
+  /** The entries `share` added last (while no other was added): its members are told they reached them. */
+  private from = 0;
+  private to = 0;
 
   constructor(private readonly sub: string) {}
 
@@ -48,6 +54,27 @@ export class ChildLog {
     this.framed.push(framed);
     this.starts.push(this.total);
     this.total += framed.length;
+  }
+
+  share(children: readonly RealtimeSnapshot[]): void {
+    // A socket with several watches reads a share as it is made, and queues no run of it.
+    this.forget();
+    this.from = this.end;
+    for (const child of children) this.append(child);
+    this.to = this.end;
+  }
+
+  get sharedFrom(): number {
+    return this.from;
+  }
+
+  get sharedTo(): number {
+    return this.to;
+  }
+
+  /** The snapshots of the run, for a socket that gathers its children itself. */
+  snapshotsOf(from: number, to: number): RealtimeSnapshot[] {
+    return this.snapshots.slice(from - this.base, to - this.base);
   }
 
   /**
@@ -100,6 +127,11 @@ export class ChildLog {
   /** After a pass: forgets its runs, and its entries once no socket has any queued. */
   endPass(): void {
     if (this.runs.size > 0) this.runs = new Map();
+    this.forget();
+  }
+
+  /** Drops the entries, once no socket has a run of them queued. */
+  private forget(): void {
     if (this.readers > 0 || this.snapshots.length === 0) return;
     this.base = this.end;
     this.snapshots = [];

@@ -46,6 +46,8 @@ export interface OutgoingFrames {
   send(frame: string | Buffer, answer?: boolean): void;
   /** The child event `snapshot` of the watch at `cursor`, sent as part of its shared log. */
   sendChild(cursor: LogCursor, snapshot: RealtimeSnapshot): void;
+  /** The children the watch at `cursor` got with its room: the run its log shared last. */
+  sendShared(cursor: LogCursor): void;
   /** Drops what is still queued. */
   clear(): void;
 }
@@ -339,10 +341,25 @@ export function createOutgoingFrames(
     onOverflow();
     return false;
   };
-  const queued = () => {
-    queuedEvents++;
+  const queued = (events: number) => {
+    queuedEvents += events;
     if (queuedOver()) track();
     schedule();
+  };
+  /** Entries `from` up to `to` of the log at `cursor`, after what is queued. */
+  const queueRun = (cursor: LogCursor, from: number, to: number) => {
+    const { log } = cursor;
+    cursor.next = to;
+    queuedBytes += log.size(from, to);
+    if (!fits()) return;
+    const last = head < queue.length ? queue[queue.length - 1] : undefined;
+    if (typeof last === 'object' && !Buffer.isBuffer(last) && last.log === log && last.to === from)
+      last.to = to;
+    else {
+      queue.push({ log, from, to });
+      log.read();
+    }
+    queued(to - from);
   };
 
   return {
@@ -361,7 +378,7 @@ export function createOutgoingFrames(
         return;
       }
       queue.push(frame);
-      queued();
+      queued(1);
     },
     sendChild(cursor, snapshot) {
       const { log } = cursor;
@@ -374,17 +391,11 @@ export function createOutgoingFrames(
           log.append(snapshot);
         }
       }
-      cursor.next = at + 1;
-      queuedBytes += log.size(at, at + 1);
-      if (!fits()) return;
-      const last = head < queue.length ? queue[queue.length - 1] : undefined;
-      if (typeof last === 'object' && !Buffer.isBuffer(last) && last.log === log && last.to === at)
-        last.to++;
-      else {
-        queue.push({ log, from: at, to: at + 1 });
-        log.read();
-      }
-      queued();
+      queueRun(cursor, at, at + 1);
+    },
+    sendShared(cursor) {
+      const { log } = cursor;
+      if (log.sharedTo > log.sharedFrom) queueRun(cursor, log.sharedFrom, log.sharedTo);
     },
     clear,
   };

@@ -8,7 +8,8 @@
  * Several rounds; each ratio is against the no-listener run of the same round.
  * Then one client's latency beside an abusive socket holding as many watches
  * as it may on a 9,201-message room, other clients' latency while one
- * 900,000-children write is applied, and the memory of a server restarted on
+ * 900,000-children write is applied, watched, replaced under the watch and
+ * deleted, and the memory of a server restarted on
  * 126,000 stored messages with the time a read of an unwatched room takes.
  * Part of `npm run bench`; alone with `npm run bench:backend`.
  * BENCH_BACKEND_SECONDS (per run), BENCH_BACKEND_ROUNDS, BENCH_BACKEND_PORT,
@@ -40,8 +41,14 @@ const LISTENER_COUNTS = (process.env.BENCH_BACKEND_LISTENERS ?? '0,50,200,500')
 const ROWS_ONLY = process.env.BENCH_BACKEND_ROWS_ONLY === '1';
 const PART = process.env.BENCH_BACKEND_PART;
 const IN_FLIGHT = [1, 64];
-/** Listener sockets per watcher process. */
-const SOCKETS_PER_PROCESS = 50;
+/**
+ * Listener sockets are spread over up to WATCHER_PROCESSES processes, at least
+ * MIN_SOCKETS_PER_PROCESS in each: with 50 a process, reading 200 sockets'
+ * frames kept the readers at 85-96% of a core while the server idled, so the
+ * bench measured its own clients.
+ */
+const WATCHER_PROCESSES = 12;
+const MIN_SOCKETS_PER_PROCESS = 20;
 const ROOM_SIZE = 500;
 const RUN_SECONDS = Number(process.env.BENCH_BACKEND_SECONDS ?? 4);
 const ROUNDS = Number(process.env.BENCH_BACKEND_ROUNDS ?? 3);
@@ -260,6 +267,8 @@ async function largeWrite(server: BenchServer, probes: Client[]) {
   for (let i = 0; i < LARGE_CHILDREN; i++) children[`c${i.toString(36)}`] = i;
   // Encoded before the clock starts: the bench's own work must not count.
   const body = JSON.stringify(children);
+  // Other keys, so that every child of the watched window changes.
+  const replacement = body.replace(/"c/g, '"d');
   const quiet = await probeWhile(probes, () => new Promise((r) => setTimeout(r, QUIET_PROBE_MS)));
   let acknowledged = 0;
   let inPlace = 0;
@@ -272,20 +281,31 @@ async function largeWrite(server: BenchServer, probes: Client[]) {
   });
   // A chat-style watch of the large node: its children are sorted in parts.
   const watcher = await connect(server);
+  let heard = () => {};
+  watcher.socket.on('message', (data) => {
+    if (data.toString('utf8', 0, 8) === '{"event"') heard();
+  });
+  const nextEvent = () => new Promise<void>((resolve) => (heard = resolve));
   let watched = 0;
   const watching = await probeWhile(probes, async () => {
     const start = performance.now();
-    const first = new Promise<void>((resolve) =>
-      watcher.socket.on('message', (data) => {
-        if (data.toString('utf8', 0, 8) === '{"event"') resolve();
-      }),
-    );
+    const first = nextEvent();
     await watcher.call('rt.onChildAdded', {
       sub: 'w0',
       query: { path: LARGE_PATH, orderBy: { kind: 'child', child: 'ts' }, limitToLast: 100 },
     });
     await first;
     watched = performance.now() - start;
+  });
+  // Replaced under the watch: its children are sorted again in parts.
+  let replaced = 0;
+  const replacing = await probeWhile(probes, async () => {
+    const start = performance.now();
+    const changed = nextEvent();
+    await adminPut(server, LARGE_PATH, replacement);
+    await changed;
+    replaced = performance.now() - start;
+    await adminPut(server, `${LARGE_PATH}/d0`, '"after"');
   });
   watcher.socket.close();
   // Deleted: acknowledged at once, its rows dropped in parts until a later write lands.
@@ -319,6 +339,8 @@ async function largeWrite(server: BenchServer, probes: Client[]) {
     during: { p99: percentile(during, 99), max: Math.max(...during), samples: during.length },
     watched,
     watching: { p99: percentile(watching, 99), max: Math.max(...watching) },
+    replaced,
+    replacing: { p99: percentile(replacing, 99), max: Math.max(...replacing) },
     deleted,
     deleting: { p99: percentile(deleting, 99), max: Math.max(...deleting) },
   };
@@ -501,12 +523,13 @@ async function round(server: BenchServer, writer: Client, n: number): Promise<Ru
   for (const listeners of LISTENER_COUNTS) {
     const room = `r${n}l${listeners}`;
     await seedRoom(office, room, ROOM_SIZE);
-    const processes = Math.ceil(listeners / SOCKETS_PER_PROCESS);
+    const processes = Math.min(WATCHER_PROCESSES, Math.ceil(listeners / MIN_SOCKETS_PER_PROCESS));
     const watchers = await Promise.all(
       Array.from({ length: processes }, (_, i) =>
         startWatchers(
           server.origin,
-          Math.min(SOCKETS_PER_PROCESS, listeners - i * SOCKETS_PER_PROCESS),
+          // As even as may be: the first ones take one more.
+          Math.floor(listeners / processes) + (i < listeners % processes ? 1 : 0),
           1,
           roomPath(room),
         ),
@@ -781,6 +804,16 @@ export function backendFigures(f: BackendFigures): Figure[] {
     {
       label: `  others while its children are sorted for the watch: p99 / max (goal p99 ≤ 100)`,
       value: `${ms(large.watching.p99)} / ${ms(large.watching.max)}`,
+      unit: 'ms',
+    },
+    {
+      label: `  replaced by ${LARGE_CHILDREN} other children, heard by the watch after`,
+      value: Math.round(large.replaced),
+      unit: 'ms',
+    },
+    {
+      label: `  others while it is replaced and sorted again: p99 / max (goal p99 ≤ 100)`,
+      value: `${ms(large.replacing.p99)} / ${ms(large.replacing.max)}`,
       unit: 'ms',
     },
     {

@@ -21,6 +21,22 @@ const BUCKETS = 100_000;
 const SENT = /^sent (\d+\.\d+)$/;
 const EXPECT_TIMEOUT_MS = 30_000;
 
+/** How the server starts the frame of a child for one watch ("sub"), and a bench write's stamp. */
+const ONE_CHILD = Buffer.from('{"event":"child","sub":');
+const STAMP = Buffer.from('"msg":"sent ');
+
+const isOneChild = (data: Buffer) =>
+  data.length > ONE_CHILD.length &&
+  data.compare(ONE_CHILD, 0, ONE_CHILD.length, 0, ONE_CHILD.length) === 0;
+
+/** The send time in a bench write's frame, or undefined for a seeded message. */
+function stampOf(data: Buffer): number | undefined {
+  const at = data.indexOf(STAMP);
+  if (at < 0) return undefined;
+  const from = at + STAMP.length;
+  return Number(data.toString('latin1', from, data.indexOf(34 /* " */, from)));
+}
+
 const now = () => performance.timeOrigin + performance.now();
 const histogram = new Uint32Array(BUCKETS);
 
@@ -37,24 +53,34 @@ async function watcher(origin: string, watches: number, path: string): Promise<W
   let answered = 0;
   let allAnswered: () => void = () => {};
   const ready = new Promise<void>((resolve) => (allAnswered = resolve));
-  socket.on('message', (data) => {
+  socket.on('message', (data: Buffer) => {
     const arrived = now();
-    const frame = JSON.parse(data.toString()) as {
-      event?: string;
-      subs?: string[];
-      node?: { value?: { msg?: unknown } };
-    };
-    if (frame.event === undefined) {
-      if (++answered === watches) allAnswered();
-      return;
+    let count: number;
+    let stamp: number | undefined;
+    if (isOneChild(data)) {
+      // The frame of one child of one watch: its stamp is read without parsing it all,
+      // as a few listener processes must read every frame hundreds of sockets get.
+      count = 1;
+      stamp = stampOf(data);
+    } else {
+      const frame = JSON.parse(data.toString()) as {
+        event?: string;
+        subs?: string[];
+        node?: { value?: { msg?: unknown } };
+      };
+      if (frame.event === undefined) {
+        if (++answered === watches) allAnswered();
+        return;
+      }
+      if (frame.event !== 'child') return;
+      count = frame.subs?.length ?? 1;
+      const sent = SENT.exec(String(frame.node?.value?.msg));
+      stamp = sent === null ? undefined : Number(sent[1]);
     }
-    if (frame.event !== 'child') return;
-    const count = frame.subs?.length ?? 1;
     events += count;
-    const sent = SENT.exec(String(frame.node?.value?.msg));
-    if (sent !== null) {
+    if (stamp !== undefined) {
       stamped += count;
-      const delay = arrived - Number(sent[1]);
+      const delay = arrived - stamp;
       const bucket = Math.min(BUCKETS - 1, Math.max(0, Math.floor(delay / BUCKET_MS)));
       histogram[bucket] += count;
     }
@@ -85,6 +111,8 @@ async function waitForAll(watchers: Watcher[], expected: number): Promise<void> 
 }
 
 async function main() {
+  // Ended by the bench: a clean exit lets a --cpu-prof profile be written.
+  process.once('SIGTERM', () => process.exit(0));
   const [origin, sockets, watches, path] = process.argv.slice(2);
   const watchers = await Promise.all(
     Array.from({ length: Number(sockets) }, () => watcher(origin, Number(watches), path)),

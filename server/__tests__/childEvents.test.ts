@@ -109,4 +109,62 @@ describe('child events on the socket', () => {
     });
     socket.close();
   });
+  it("gives every socket of a room exactly its own watches' children, in order", async () => {
+    const narrow = { path: '/chat', orderBy: { kind: 'child', child: 'ts' }, limitToLast: 2 };
+    const wide = { ...narrow, limitToLast: 10 };
+    await server.backend.realtime.set('/chat', { a: { ts: 1 }, b: { ts: 2 }, c: { ts: 3 } });
+    const watching = async (watches: [string, object][]) => {
+      const socket = new WebSocket(backendSocketUrl(server.origin));
+      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+      const bySub = new Map<string, string[]>();
+      let answers = 0;
+      socket.on('message', (data) => {
+        const frame = JSON.parse(data.toString()) as {
+          event?: string;
+          sub?: string;
+          subs?: string[];
+          node: { key: string };
+        };
+        if (frame.event === undefined) answers++;
+        for (const sub of frame.subs ?? (frame.sub === undefined ? [] : [frame.sub])) {
+          bySub.set(sub, [...(bySub.get(sub) ?? []), frame.node.key]);
+        }
+      });
+      for (const [i, [sub, query]] of watches.entries()) {
+        socket.send(JSON.stringify({ id: i + 1, op: 'rt.onChildAdded', args: { sub, query } }));
+      }
+      await eventually(() => expect(answers).toBe(watches.length));
+      return { socket, bySub };
+    };
+    const [one, two, both, far, leaves] = await Promise.all([
+      watching([['w0', narrow]]),
+      watching([['w0', narrow]]),
+      // Two watches: it frames the children reaching both once itself.
+      watching([
+        ['w0', narrow],
+        ['w1', wide],
+      ]),
+      watching([['w0', wide]]),
+      watching([['w0', narrow]]),
+    ]);
+    await eventually(() => expect(one.bySub.get('w0')).toEqual(['b', 'c']));
+    leaves.socket.close();
+    // In one turn: two new last children, and one before the narrow window, inside the wide one.
+    await Promise.all([
+      server.backend.realtime.set('/chat/d', { ts: 4 }),
+      server.backend.realtime.set('/chat/early', { ts: 1.5 }),
+      server.backend.realtime.set('/chat/e', { ts: 5 }),
+    ]);
+    const narrowGot = ['b', 'c', 'd', 'e'];
+    const wideGot = ['a', 'b', 'c', 'd', 'early', 'e'];
+    await eventually(() => expect(far.bySub.get('w0')).toEqual(wideGot));
+    await eventually(() => expect(both.bySub.get('w1')).toEqual(wideGot));
+    for (const socket of [one, two, both]) {
+      await eventually(() => expect(socket.bySub.get('w0')).toEqual(narrowGot));
+    }
+    expect(one.bySub.size).toBe(1);
+    expect(far.bySub.size).toBe(1);
+    expect(leaves.bySub.get('w0')).toEqual(['b', 'c']);
+    for (const { socket } of [one, two, both, far]) socket.close();
+  });
 });

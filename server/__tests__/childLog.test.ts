@@ -13,11 +13,12 @@ import type { WebSocket as ServerSocket } from 'ws';
 import type { RealtimeSnapshot } from '@/platform/RealtimeStore';
 
 import { openChildLog, type LogCursor } from '../childLog';
-import { createOutgoingFrames, type OutgoingFrames } from '../outgoingFrames';
+import { createOutgoingFrames, fanOutCaughtUp, type OutgoingFrames } from '../outgoingFrames';
 import { eventually } from '../testSupport';
 
-/** The documented frames one socket is sent in one pass. */
+/** The documented frames one socket is sent in one pass, and events queued past which writers wait. */
 const FRAMES_PER_PASS = 256;
+const BACKLOG = 64;
 
 const child = (key: string, text = key): RealtimeSnapshot => ({
   key,
@@ -129,16 +130,21 @@ describe.each([
   { direct: true, how: 'written straight to the network socket' },
   { direct: false, how: 'handed to ws' },
 ])('shared child frames, $how', ({ direct }) => {
-  it("gives each socket its own watch's children, in order with its other frames", async () => {
+  /** Sockets a, b and c watching one query under one name, d under another (its own frames). */
+  const fourWatching = () => {
     const [a, b, c, d] = [0, 1, 2, 3].map(() => listener(direct));
     const cursors = {
       a: watch('room', 'w0'),
       b: watch('room', 'w0'),
-      // Its own initial window first, and a child the others never get.
       c: watch('room', 'w0'),
-      // Another watch name on the same query: its own frames.
       d: watch('room', 'w1'),
     };
+    return { a, b, c, d, cursors };
+  };
+
+  it("gives each socket its own watch's children, in order with its other frames", async () => {
+    // c gets its own initial window first, and a child the others never get.
+    const { a, b, c, d, cursors } = fourWatching();
     const live = ['m1', 'm2', 'ü漢🎉'].map((text, i) => child(`k${i}`, text));
     const window = [child('old1'), child('old2')];
     for (const snapshot of window) c.outgoing.sendChild(cursors.c, snapshot);
@@ -171,27 +177,39 @@ describe.each([
     if (direct) expect(a.writes).toEqual([3]);
   });
 
-  it('loses nothing for a socket far behind while the others move on', async () => {
-    const slow = listener(direct);
-    const fast = listener(direct);
-    const cursors = { slow: watch('room', 'w0'), fast: watch('room', 'w0') };
-    // Frames of its own ahead of the children keep it passes behind.
-    const own = Array.from({ length: 2 * FRAMES_PER_PASS }, (_, i) => `{"event":"doc","n":${i}}`);
-    for (const frame of own) slow.outgoing.send(frame);
-    const sent: string[] = [];
-    for (let i = 0; i < FRAMES_PER_PASS + 1; i++) {
-      const snapshot = child(`k${i}`, `m${i}`);
-      sent.push(`w0:m${i}`);
-      fast.outgoing.sendChild(cursors.fast, snapshot);
-      slow.outgoing.sendChild(cursors.slow, snapshot);
-      await eventually(() => expect(fast.frames).toHaveLength(i + 1));
-    }
-    await eventually(() => expect(slow.frames).toHaveLength(own.length + sent.length));
-    expect(slow.frames.slice(0, own.length)).toEqual(own);
-    expect(slow.frames.slice(own.length).map(childOf)).toEqual(sent);
-    expect(fast.frames.map(childOf)).toEqual(sent);
-    if (direct) expect(Math.max(...slow.writes)).toBe(FRAMES_PER_PASS);
-  });
+  it.each([
+    { how: 'sent one by one', shared: false },
+    { how: 'shared by their room', shared: true },
+  ])(
+    'loses nothing for a socket far behind while the others move on, children $how',
+    async ({ shared }) => {
+      const slow = listener(direct);
+      const fast = listener(direct);
+      const cursors = { slow: watch('room', 'w0'), fast: watch('room', 'w0') };
+      // Frames of its own ahead of the children keep it passes behind.
+      const own = Array.from({ length: 2 * FRAMES_PER_PASS }, (_, i) => `{"event":"doc","n":${i}}`);
+      for (const frame of own) slow.outgoing.send(frame);
+      const sent: string[] = [];
+      for (let i = 0; i < FRAMES_PER_PASS + 1; i++) {
+        const snapshot = child(`k${i}`, `m${i}`);
+        sent.push(`w0:m${i}`);
+        if (shared) {
+          cursors.fast.log.share([snapshot]);
+          fast.outgoing.sendShared(cursors.fast);
+          slow.outgoing.sendShared(cursors.slow);
+        } else {
+          fast.outgoing.sendChild(cursors.fast, snapshot);
+          slow.outgoing.sendChild(cursors.slow, snapshot);
+        }
+        await eventually(() => expect(fast.frames).toHaveLength(i + 1));
+      }
+      await eventually(() => expect(slow.frames).toHaveLength(own.length + sent.length));
+      expect(slow.frames.slice(0, own.length)).toEqual(own);
+      expect(slow.frames.slice(own.length).map(childOf)).toEqual(sent);
+      expect(fast.frames.map(childOf)).toEqual(sent);
+      if (direct) expect(Math.max(...slow.writes)).toBe(FRAMES_PER_PASS);
+    },
+  );
 
   it('goes on for the others when one socket is dropped for its backlog', async () => {
     const snapshot = child('big', 'x'.repeat(1000));
@@ -211,5 +229,73 @@ describe.each([
     // Its runs no longer keep the entries once the others are sent theirs.
     expect(cursors.other.log.holds(cursors.other.next - 1, next)).toBe(false);
     expect(other.frames.map(childOf)).toEqual(['w0:' + 'x'.repeat(1000), 'w0:' + 'y'.repeat(1000)]);
+  });
+
+  it('gives each member of a room the runs shared with it, in order with its other frames', async () => {
+    const { a, b, c, d, cursors } = fourWatching();
+    const log = cursors.a.log;
+    // Its own first window, then what the room is given.
+    for (const key of ['old1', 'old2']) c.outgoing.sendChild(cursors.c, child(key));
+    log.share([child('k0', 'm1'), child('k1', 'm2')]);
+    a.outgoing.sendShared(cursors.a);
+    b.outgoing.sendShared(cursors.b);
+    b.outgoing.send('{"id":7,"ok":true,"result":null}');
+    c.outgoing.sendShared(cursors.c);
+    const last = child('k2', 'ü漢🎉');
+    log.share([last]);
+    for (const [l, cursor] of [
+      [a, cursors.a],
+      [b, cursors.b],
+      [c, cursors.c],
+    ] as const)
+      l.outgoing.sendShared(cursor);
+    // Another watch name: a room of its own, told of its own children only.
+    cursors.d.log.share([last]);
+    d.outgoing.sendShared(cursors.d);
+    await eventually(() => expect(c.frames).toHaveLength(5));
+    await eventually(() => expect(d.frames).toHaveLength(1));
+    expect(a.frames.map(childOf)).toEqual(['w0:m1', 'w0:m2', 'w0:ü漢🎉']);
+    expect(b.frames).toEqual([a.frames[0], a.frames[1], b.frames[2], a.frames[2]]);
+    expect(b.frames[2]).toBe('{"id":7,"ok":true,"result":null}');
+    expect(c.frames.map(childOf)).toEqual(['w0:old1', 'w0:old2', 'w0:m1', 'w0:m2', 'w0:ü漢🎉']);
+    expect(d.frames.map(childOf)).toEqual(['w1:ü漢🎉']);
+    // Each child framed once, and a socket's children in one system call.
+    expect(log.end).toBe(5);
+    if (direct) expect(a.writes).toEqual([3]);
+  });
+
+  it('keeps no entry for a member that left, nor one that no run was queued of', async () => {
+    const [stays, leaves] = [listener(direct), listener(direct)];
+    const cursors = { stays: watch('room', 'w0'), leaves: watch('room', 'w0') };
+    const { log } = cursors.stays;
+    const x = child('x');
+    log.share([x]);
+    stays.outgoing.sendShared(cursors.stays);
+    leaves.outgoing.sendShared(cursors.leaves);
+    leaves.close();
+    await eventually(() => expect(stays.frames).toHaveLength(1));
+    expect(log.holds(0, x)).toBe(false);
+    // Shared with a socket that gathers its children itself: read as it is made.
+    const y = child('y');
+    log.share([y]);
+    expect(log.holds(1, y)).toBe(true);
+    log.share([child('z')]);
+    expect(log.holds(1, y)).toBe(false);
+    expect(leaves.frames).toEqual([]);
+  });
+
+  it.each([
+    { shared: BACKLOG, held: false },
+    { shared: BACKLOG + 1, held: true },
+  ])('with a run of $shared children queued, holds writers: $held', async ({ shared, held }) => {
+    const member = listener(direct);
+    const cursor = watch('room', 'w0');
+    cursor.log.share(Array.from({ length: shared }, (_, i) => child(`k${i}`)));
+    member.outgoing.sendShared(cursor);
+    const wait = fanOutCaughtUp();
+    expect(wait !== undefined).toBe(held);
+    await eventually(() => expect(member.frames).toHaveLength(shared));
+    await wait;
+    expect(fanOutCaughtUp()).toBeUndefined();
   });
 });

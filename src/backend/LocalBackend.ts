@@ -2,7 +2,7 @@ import type { AuthCredential, AuthService, AuthUser } from '@/platform/AuthServi
 import type { BlobStorage } from '@/platform/BlobStorage';
 import type { DocumentData, DocumentStore, Unsubscribe } from '@/platform/DocumentStore';
 import type { Messaging, PushMessage } from '@/platform/Messaging';
-import type { RealtimeStore } from '@/platform/RealtimeStore';
+import type { RoomRealtimeStore } from './engine/ChildRoom';
 
 /** A sign-in account the local auth offers in its picker. */
 export interface LocalAccount {
@@ -48,7 +48,7 @@ export interface LocalBlob {
  */
 export interface LocalBackend {
   documents: DocumentStore;
-  realtime: RealtimeStore;
+  realtime: RoomRealtimeStore;
   /** A realtime write of a value as JSON text, read a part at a time (for large bodies). */
   setRealtimeJson(path: string, text: string): Promise<void>;
   /** Whether a realtime node holds a value, without reading it. */

@@ -28,15 +28,18 @@ import {
  *   the new leaves, in one transaction;
  * - realtime_staged(id, write_id, path, json) and realtime_commits(write_id,
  *   path, cleared): a write of many leaves puts its rows aside in short
- *   transactions, commits by adding its realtime_commits row, then moves the
- *   rows into realtime_leaves in parts (first dropping the old ones; "cleared"
- *   says that is done), deleting the commit row with the last part. Opening
- *   the file finishes every committed write and drops uncommitted rows;
+ *   transactions, commits by adding its realtime_commits row (synced), then
+ *   moves the rows into realtime_leaves in parts of as many rows as the caller
+ *   asks (first dropping the old ones; "cleared" says that is done), deleting
+ *   the commit row with the last part; only the commit waits for a sync.
+ *   Opening the file finishes every committed write and drops uncommitted rows;
  * - blobs(path PRIMARY KEY, content_type, data BLOB);
  * - meta(key PRIMARY KEY, value): the sign-in accounts.
  */
 /** Rows read per query when the children of a node are listed. */
 const CHILDREN_PAGE = 256;
+/** Paths read per query when only the children's keys are listed (from the path index alone). */
+const KEYS_PAGE = 2048;
 
 export function createSqliteStorage(file: string): LocalStorageEngine {
   const db = new Database(file);
@@ -92,6 +95,14 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     leavesFrom: db.prepare(
       'SELECT path, json FROM realtime_leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT ?',
     ),
+    leafPathsAfter: db
+      .prepare('SELECT path FROM realtime_leaves WHERE path > ? AND path < ? ORDER BY path LIMIT ?')
+      .pluck(true),
+    leafPathsFrom: db
+      .prepare(
+        'SELECT path FROM realtime_leaves WHERE path >= ? AND path < ? ORDER BY path LIMIT ?',
+      )
+      .pluck(true),
     // "/" + 1 is "0": the range holds exactly the paths below `path`.
     deleteSubtree: db.prepare(
       "DELETE FROM realtime_leaves WHERE path = ? OR (path >= ? || '/' AND path < ? || '0')",
@@ -266,6 +277,21 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
     for (const write of commitQueued(false)) write.resolve();
   };
 
+  /**
+   * Runs a step of a staged write without a sync of its own. Rows put aside
+   * count only once their write is committed (with a sync), and a committed
+   * write's later steps are redone by a restart if lost; the log is synced in
+   * order, so the next synced commit covers them.
+   */
+  const withoutSync = (step: () => void) => {
+    statements.syncNormal.run();
+    try {
+      step();
+    } finally {
+      statements.syncFull.run();
+    }
+  };
+
   let nextWriteId = 1;
   /** Moves on with `clear`, so that a write staged before it never lands after it. */
   let generation = 0;
@@ -286,20 +312,22 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
       }
       if (first !== 0) parts.push([first, last]);
     });
+    /** Answers whether the old rows are all gone. */
     const clearStep = db.transaction((limit: number) => {
-      cleared = clearPart(path, limit);
-      if (cleared) statements.markCleared.run(writeId);
-      if (cleared && parts.length === 0) statements.dropCommit.run(writeId);
+      const done = clearPart(path, limit);
+      if (done) statements.markCleared.run(writeId);
+      if (done && parts.length === 0) statements.dropCommit.run(writeId);
+      return done;
     });
-    const moveStep = db.transaction(() => {
-      const [first, last] = parts[0];
-      statements.moveStaged.run(writeId, first, last);
-      statements.dropStagedPart.run(writeId, first, last);
-      if (parts.length === 1) statements.dropCommit.run(writeId);
+    /** Moves the staged rows `first` to `until` of the part that ends at `last`. */
+    const moveStep = db.transaction((first: number, until: number, last: number) => {
+      statements.moveStaged.run(writeId, first, until);
+      statements.dropStagedPart.run(writeId, first, until);
+      if (until === last && parts.length === 1) statements.dropCommit.run(writeId);
     });
     return {
       add(rows) {
-        if (!stale() && rows.length > 0) add(rows);
+        if (!stale() && rows.length > 0) withoutSync(() => add(rows));
       },
       commit() {
         if (!stale()) statements.addCommit.run(writeId, path);
@@ -307,11 +335,16 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
       settle(rows) {
         // Closed: the next open finishes the write.
         if (stale() || !db.open) return true;
-        if (!cleared) clearStep(rows);
-        else {
-          moveStep();
-          parts.shift();
-        }
+        withoutSync(() => {
+          if (!cleared) cleared = clearStep(rows);
+          else {
+            const [first, last] = parts[0];
+            const until = Math.min(last, first + rows - 1);
+            moveStep(first, until, last);
+            if (until < last) parts[0] = [until + 1, last];
+            else parts.shift();
+          }
+        });
         return cleared && parts.length === 0;
       },
       discard() {
@@ -321,35 +354,56 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
   }
 
   /**
-   * Rows a page at a time, in path order: a child's rows (its leaf, or
-   * "child/" up to "child0") lie together, so a child with a subtree is
-   * named at its first row and the next page starts past its subtree.
+   * The children of the node at `path` from its rows, a page at a time, in
+   * path order: a child's rows (its leaf, or "child/" up to "child0") lie
+   * together, so a child with a subtree is named at its first row (with no
+   * row) and the next page starts past its subtree. `after` and `from` read a
+   * page of rows past or from a path, up to an end; `pathOf` names a row's path.
    */
-  function* realtimeChildren(path: string): Iterable<RealtimeChild> {
+  function* children<Row>(
+    path: string,
+    page: number,
+    after: Database.Statement,
+    from: Database.Statement,
+    pathOf: (row: Row) => string,
+  ): Iterable<[string, Row | undefined]> {
     const prefix = path === '' ? '' : `${path}/`;
     // Every text sorts before a blob, so the root's range has no end.
     const end = path === '' ? Buffer.from([0xff]) : `${path}0`;
-    let rows = statements.leavesAfter.all(prefix, end, CHILDREN_PAGE) as StoredRow[];
+    let rows = after.all(prefix, end, page) as Row[];
     while (rows.length > 0) {
       let subtree: string | undefined;
       for (const row of rows) {
-        if (subtree !== undefined && row.path.startsWith(subtree)) continue;
-        const slash = row.path.indexOf('/', prefix.length);
+        const rowPath = pathOf(row);
+        if (subtree !== undefined && rowPath.startsWith(subtree)) continue;
+        const slash = rowPath.indexOf('/', prefix.length);
         if (slash === -1) {
           subtree = undefined;
-          yield { key: row.path.slice(prefix.length), json: row.json };
+          yield [rowPath.slice(prefix.length), row];
         } else {
-          subtree = row.path.slice(0, slash + 1);
-          yield { key: row.path.slice(prefix.length, slash) };
+          subtree = rowPath.slice(0, slash + 1);
+          yield [rowPath.slice(prefix.length, slash), undefined];
         }
       }
-      if (rows.length < CHILDREN_PAGE) return;
+      if (rows.length < page) return;
       rows = (
         subtree === undefined
-          ? statements.leavesAfter.all(rows[rows.length - 1].path, end, CHILDREN_PAGE)
-          : statements.leavesFrom.all(`${subtree.slice(0, -1)}0`, end, CHILDREN_PAGE)
-      ) as StoredRow[];
+          ? after.all(pathOf(rows[rows.length - 1]), end, page)
+          : from.all(`${subtree.slice(0, -1)}0`, end, page)
+      ) as Row[];
     }
+  }
+
+  function* realtimeChildren(path: string): Iterable<RealtimeChild> {
+    const { leavesAfter, leavesFrom } = statements;
+    const rows = children<StoredRow>(path, CHILDREN_PAGE, leavesAfter, leavesFrom, (r) => r.path);
+    for (const [key, row] of rows) yield row === undefined ? { key } : { key, json: row.json };
+  }
+
+  function* realtimeChildKeys(path: string): Iterable<string> {
+    const { leafPathsAfter, leafPathsFrom } = statements;
+    const keys = children<string>(path, KEYS_PAGE, leafPathsAfter, leafPathsFrom, (p) => p);
+    for (const [key] of keys) yield key;
   }
 
   return {
@@ -375,6 +429,7 @@ export function createSqliteStorage(file: string): LocalStorageEngine {
       return rows.map(([leafPath, json]) => ({ path: leafPath, json }));
     },
     realtimeChildren,
+    realtimeChildKeys,
     replaceRealtime: (path, rows) => replaceRealtime(path, rows),
     commitRealtime(path, rows) {
       if (log === undefined) {

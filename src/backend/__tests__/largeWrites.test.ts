@@ -1,7 +1,10 @@
 /**
  * Realtime writes too large for one step, stored in parts (the engine is
  * given parts of 4 nodes, so small fixtures take many turns): ordering,
- * what reads see meanwhile, refusals, and restarts at every point.
+ * what reads see meanwhile, refusals, and restarts at every point. SQLite
+ * runs in memory where the order of writes is checked: a small write to a
+ * file waits for a sync, which a loaded machine makes longer than a large
+ * write's parts; the stops use a file.
  *
  * @jest-environment node
  */
@@ -12,7 +15,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { createMemoryStorage, type LocalStorageEngine } from '../engine/LocalStorageEngine';
-import { RealtimeEngine } from '../engine/RealtimeEngine';
+import { partSizer, RealtimeEngine } from '../engine/RealtimeEngine';
 import { createSqliteStorage } from '../sqliteStorage';
 
 let dir: string;
@@ -44,7 +47,7 @@ function watch(promise: Promise<unknown>) {
 
 const storages: [string, () => LocalStorageEngine][] = [
   ['memory', () => createMemoryStorage()],
-  ['SQLite', () => createSqliteStorage(join(dir, 'db.sqlite'))],
+  ['SQLite', () => createSqliteStorage(':memory:')],
 ];
 
 describe.each(storages)('a large realtime write in %s storage', (_name, makeStorage) => {
@@ -178,6 +181,34 @@ describe('a large realtime write in SQLite across a hard stop', () => {
     reopened.close();
   });
 
+  it('moves at most the rows asked for in a step, and a stop after any step keeps the write', () => {
+    const storage = createSqliteStorage(file());
+    const rows = (text: string, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ path: `chat/room/k${i}`, json: `"${text}${i}"` }));
+    storage.replaceRealtime('', [...rows('old', 25), { path: 'chat/keep', json: '1' }]);
+    const staged = storage.stageRealtime('chat/room');
+    staged.add(rows('new', 30));
+    staged.commit();
+    const reader = new Database(file(), { readonly: true });
+    const stagedRows = () =>
+      (reader.prepare('SELECT count(*) AS n FROM realtime_staged').get() as { n: number }).n;
+    const moved: number[] = [];
+    const copies: string[] = [];
+    let left = stagedRows();
+    for (let done = false; !done;) {
+      done = staged.settle(7);
+      moved.push(left - stagedRows());
+      left = stagedRows();
+      copies.push(crashCopy(copies.length));
+    }
+    reader.close();
+    expect(left).toBe(0);
+    expect(Math.max(...moved)).toBe(7);
+    const room = Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`k${i}`, `new${i}`]));
+    for (const copy of copies) expect(treeAfterRestart(copy)).toEqual({ chat: { room, keep: 1 } });
+    storage.close();
+  });
+
   it.each([
     ['deleted', null, { chat: { keep: 1 } }],
     ['replaced by a small value', { k: 1 }, { chat: { room: { k: 1 }, keep: 1 } }],
@@ -280,5 +311,38 @@ describe.each(storages)('leaf counts in %s storage', (_name, makeStorage) => {
     ]);
     expect(storage.holdsMoreLeavesThan(path, limit)).toBe(expected);
     storage.close();
+  });
+});
+
+describe('the parts a write is moved into place in', () => {
+  let clock = 0;
+  beforeEach(() => {
+    clock = 0;
+    jest.spyOn(performance, 'now').mockImplementation(() => clock);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [
+      'start at 256 rows and double while quick',
+      20_000,
+      [1, 1, 1, 1, 1, 1, 1],
+      [256, 512, 1024, 2048, 4096, 8192, 16384, 20000],
+    ],
+    ['are cut to about 5 ms after a slow one', 20_000, [20, 5, 1], [256, 64, 64, 128]],
+    ['keep their size at 5 ms', 20_000, [5, 5], [256, 256, 256]],
+    ['never exceed the most given', 4, [0, 0], [4, 4, 4]],
+    ['hold at least one row', 20_000, [1000, 1000], [256, 1, 1]],
+  ])('%s', (_case, most, took, expected) => {
+    const part = partSizer(most);
+    const asked: number[] = [];
+    for (const ms of [...took, 0]) {
+      part((rows) => {
+        asked.push(rows);
+        clock += ms;
+        return false;
+      });
+    }
+    expect(asked).toEqual(expected);
   });
 });

@@ -55,6 +55,9 @@ describe.each(storages)('the children of a stored node (%s)', (_kind, open) => {
       { key: '😀' },
     ]);
     expect(children(storage, '')).toEqual([{ key: 'q' }, { key: 'r' }, { key: 'r-s' }]);
+    expect([...storage.realtimeChildKeys('r')].sort()).toEqual(['a', 'a-b', 'a0', 'b', '😀']);
+    expect([...storage.realtimeChildKeys('')].sort()).toEqual(['q', 'r', 'r-s']);
+    expect([...storage.realtimeChildKeys('r/a')]).toEqual([]);
     expect(children(storage, 'r/b')).toEqual([{ key: 'c' }]);
     expect(children(storage, 'r/a')).toEqual([]);
     expect(children(storage, 'none')).toEqual([]);
@@ -74,8 +77,8 @@ describe.each(storages)('the children of a stored node (%s)', (_kind, open) => {
   it('are all found among many, listed a page at a time', () => {
     const storage = open();
     const many: StoredRow[] = [];
-    // Leaves and subtrees of several rows mixed, over more rows than one page.
-    for (let i = 0; i < 700; i++) {
+    // Leaves and subtrees of several rows mixed, over more rows than one page of keys.
+    for (let i = 0; i < 3000; i++) {
       const key = `c${i}${i % 7 === 0 ? '-' : ''}`;
       if (i % 3 === 0) many.push(leaf(`r/${key}`, i));
       else for (let j = 0; j < i % 5; j++) many.push(leaf(`r/${key}/f${j}`, j));
@@ -84,6 +87,7 @@ describe.each(storages)('the children of a stored node (%s)', (_kind, open) => {
     storage.replaceRealtime('', many);
     const expected = [...new Set(many.map((row) => row.path.split('/')[1]))].sort();
     expect(children(storage, 'r').map((child) => child.key)).toEqual(expected);
+    expect([...storage.realtimeChildKeys('r')].sort()).toEqual(expected);
     storage.close();
   });
 });
@@ -154,6 +158,8 @@ describe.each(storages)('a tree read back from storage as it is used (%s)', (_ki
       const reference = new RealtimeEngine(whole, { partSize: 8 });
       await engine.set('/', seed);
       await reference.set('/', seed);
+      // Read back once wholly in place: its parts are sized by time, so a loaded machine takes more.
+      await engine.idle();
       engine.reloadFromStorage();
       const heard: [string | null, unknown][][] = [[], []];
       const watch = (e: RealtimeEngine, into: [string | null, unknown][]) =>
@@ -206,11 +212,11 @@ function counting(storage: LocalStorageEngine): {
   };
 }
 
-describe('what stays in memory', () => {
-  const roomRows = realtimeRows({ rooms: { r1: { m: room(1) } } });
-  /** The cache's measure of a subtree: the characters of its rows' paths and values. */
-  const roomBytes = roomRows.reduce((sum, row) => sum + row.path.length + row.json.length, 0);
+const roomRows = realtimeRows({ rooms: { r1: { m: room(1) } } });
+/** The cache's measure of a subtree: the characters of its rows' paths and values. */
+const roomBytes = roomRows.reduce((sum, row) => sum + row.path.length + row.json.length, 0);
 
+describe('what stays in memory', () => {
   it.each([
     ['a room that fits the cache stays', roomBytes, false, 1],
     ['a room one byte over the cache is read again', roomBytes - 1, false, 2],
@@ -231,6 +237,24 @@ describe('what stays in memory', () => {
     await engine.get(chat(1));
     expect(count() - before + 1).toBe(reads);
     stop();
+  });
+});
+
+describe('a large node deleted', () => {
+  it('gives its room in the cache back at once', async () => {
+    const base = createMemoryStorage();
+    await new RealtimeEngine(base).set('/', { rooms: { r1: { m: room(1) }, r2: { m: room(2) } } });
+    const { storage, reads } = counting(base);
+    const engine = new RealtimeEngine(storage, { cacheBytes: roomBytes, chunkLeaves: 12 });
+    await engine.set(
+      '/big',
+      Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`c${i}`, i])),
+    );
+    await engine.set('/big', null);
+    await engine.get(chat(1));
+    const before = reads();
+    await engine.get(chat(1));
+    expect(reads() - before).toBe(0);
   });
 });
 

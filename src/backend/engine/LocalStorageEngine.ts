@@ -51,6 +51,8 @@ export interface LocalStorageEngine {
    * a node without. Found without reading the leaves below the children.
    */
   realtimeChildren(path: string): Iterable<RealtimeChild>;
+  /** The keys of `realtimeChildren`, found without reading any value. */
+  realtimeChildKeys(path: string): Iterable<string>;
   /**
    * Replaces the node at `path` ("" for the root, "a/b" otherwise): drops the
    * leaf rows at, below and above it, then inserts `leaves`, in one step.
@@ -135,6 +137,7 @@ export function createMemoryStorage(): LocalStorageEngine {
       }
       return children.values();
     },
+    realtimeChildKeys: (path) => [...storage.realtimeChildren(path)].map((child) => child.key),
     replaceRealtime(path, rows) {
       const kept = new Map<string, string>();
       for (const [leaf, json] of leaves) if (!isAffectedLeaf(leaf, path)) kept.set(leaf, json);

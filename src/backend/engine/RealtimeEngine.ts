@@ -2,7 +2,6 @@ import type { Unsubscribe } from '@/platform/DocumentStore';
 import {
   type RealtimeQuery,
   type RealtimeSnapshot,
-  type RealtimeStore,
   RealtimeStoreError,
 } from '@/platform/RealtimeStore';
 
@@ -10,6 +9,12 @@ import { createPushKeyGenerator } from '@/shared/ids';
 import { checkRealtimeKey, MAX_REALTIME_DEPTH, parseRealtimePath } from '@/shared/paths';
 import { isPlainObject } from '@/shared/values';
 
+import {
+  type ReadyWatches,
+  readyWatches,
+  type RoomMember,
+  type RoomRealtimeStore,
+} from './ChildRoom';
 import type { LocalStorageEngine, StagedRealtimeWrite, StoredRow } from './LocalStorageEngine';
 import { type Branch, type Node, nodeAt, RealtimeTree, rowBytes } from './RealtimeTree';
 import { emptyMap } from './values';
@@ -534,6 +539,8 @@ interface ChildWatcher {
   group: WindowGroup;
   ready: boolean;
   onChild: (child: RealtimeSnapshot) => void;
+  /** Set for a watch told with the others of its room after its first window. */
+  member?: RoomMember;
 }
 
 /** The watches of one index with the same limit: they share one window. */
@@ -541,8 +548,8 @@ interface WindowGroup {
   index: OrderedIndex;
   limit: number | undefined;
   watchers: Set<ChildWatcher>;
-  /** The ready ones, while none came or went: the writes of a turn share the list. */
-  ready?: ChildWatcher[];
+  /** The ready ones, while none came or went: the writes of a turn share them. */
+  ready?: ReadyWatches<ChildWatcher>;
 }
 
 /**
@@ -649,6 +656,22 @@ function partClock(size: number): () => boolean {
   };
 }
 
+/**
+ * Runs the steps of a long job with a count (of rows, or of a write's nodes)
+ * sized so that each holds the thread about PART_MS: doubled after a quick
+ * step, cut after a slow one, never past `most`. Answers what the step answers.
+ */
+export function partSizer(most: number): (step: (rows: number) => boolean) => boolean {
+  let rows = Math.min(most, FIRST_STORED_PART);
+  return (step) => {
+    const start = performance.now();
+    const done = step(rows);
+    const took = Math.max(performance.now() - start, 0.01);
+    rows = Math.max(1, Math.min(most, 2 * rows, Math.floor((rows * PART_MS) / took)));
+    return done;
+  };
+}
+
 function compareEntries(index: OrderedIndex, a: Entry, b: Entry): number {
   if (index.child === undefined) return compareKeys(a.key, b.key);
   return compareChildValues(a.sortValue, b.sortValue) || compareKeys(a.key, b.key);
@@ -675,6 +698,33 @@ function positionOf(index: OrderedIndex, key: string): number {
   return entry === undefined ? -1 : lowerBound(index, entry);
 }
 
+/** Moves the entry of child `key` (at `oldPosition`, -1 if none) to where `node` sorts. */
+function placeEntry(
+  index: OrderedIndex,
+  key: string,
+  node: Node,
+  oldPosition = positionOf(index, key),
+): void {
+  if (oldPosition >= 0) {
+    index.entries.splice(oldPosition, 1);
+    index.byKey.delete(key);
+  }
+  if (node !== null) {
+    const entry = entryOf(index, key, node);
+    index.entries.splice(lowerBound(index, entry), 0, entry);
+    index.byKey.set(key, entry);
+  }
+}
+
+/** The keys in each window of `index`. */
+function windowKeys(index: OrderedIndex): Map<WindowGroup, Set<string>> {
+  const keys = new Map<WindowGroup, Set<string>>();
+  for (const group of index.groups.values()) {
+    keys.set(group, new Set(windowEntries(group).map((entry) => entry.key)));
+  }
+  return keys;
+}
+
 function rebuild(index: OrderedIndex, node: Node): void {
   index.entries =
     node === null || typeof node !== 'object'
@@ -693,18 +743,16 @@ function windowEntries(group: WindowGroup): Entry[] {
   return group.index.entries.slice(windowStart(group));
 }
 
-function* childKeys(children: Iterable<{ key: string }>): Iterable<string> {
-  for (const child of children) yield child.key;
-}
-
 function isBelow(path: string, ancestor: string): boolean {
   return ancestor === '' ? path !== '' : path.startsWith(ancestor + '/');
 }
 
-/** Nodes converted, and rows stored, per turn of the event loop in a large write. */
+/** The most nodes converted, or rows stored, in one turn of the event loop in a large write. */
 const PART_SIZE = 20_000;
-/** The longest a part of an index build holds the thread. */
+/** The longest a part of a long job (a large write, an index build) holds the thread. */
 const PART_MS = 5;
+/** Rows (or nodes) of the first part of a large write's job; later parts are sized by their time. */
+const FIRST_STORED_PART = 256;
 /** Children sorted in one go in an index build, before the runs are merged. */
 const SORTED_RUN = 4096;
 /** Stored bytes of unwatched subtrees kept in memory: a few hundred chat rooms' worth. */
@@ -715,7 +763,7 @@ const CHUNK_LEAVES = 4096;
 const WRITTEN_MS = 60_000;
 
 export interface RealtimeEngineOptions {
-  /** Nodes per part of a large write (and the most rows a write stores at once). */
+  /** The most nodes per part of a large write (and the most rows a write stores at once). */
   partSize?: number;
   /**
    * Tells the watches of a write in a later turn of the event loop, so that
@@ -740,7 +788,7 @@ interface PendingWrite {
 
 /** Snapshots for the watches that were ready when a write was applied. */
 interface FanOut {
-  watchers: ChildWatcher[];
+  watchers: ReadyWatches<ChildWatcher>;
   snapshots: Snapshot[];
 }
 
@@ -765,7 +813,7 @@ const nextTurn = (): Promise<void> =>
  * and so are the old rows of a large node that a write replaces or deletes.
  * Snapshots hold copies, as the tree changes in place.
  */
-export class RealtimeEngine implements RealtimeStore {
+export class RealtimeEngine implements RoomRealtimeStore {
   private readonly nodes: RealtimeTree;
   /** Writes not yet in place in storage; later writes on overlapping paths wait for them. */
   private readonly pending = new Set<PendingWrite>();
@@ -899,9 +947,11 @@ export class RealtimeEngine implements RealtimeStore {
     this.pending.add(write);
     let staged: StagedRealtimeWrite | undefined;
     let bytes = 0;
+    let leaves = 0;
     const take = () => {
       const rows = conversion.take();
       bytes += rowBytes(rows);
+      leaves += rows.length;
       return rows;
     };
     try {
@@ -911,9 +961,17 @@ export class RealtimeEngine implements RealtimeStore {
           throw new RealtimeStoreError('unavailable', 'The database was reset during this write');
         }
       };
-      while (!conversion.step(this.partSize)) {
-        staged ??= this.storage.stageRealtime(joined);
-        staged.add(take());
+      // Checked and put aside in parts of about PART_MS.
+      const part = partSizer(this.partSize);
+      const step = (nodes: number) => {
+        const done = conversion.step(nodes);
+        if (!done) {
+          staged ??= this.storage.stageRealtime(joined);
+          staged.add(take());
+        }
+        return done;
+      };
+      while (!part(step)) {
         await nextTurn();
         stillCurrent();
       }
@@ -933,7 +991,7 @@ export class RealtimeEngine implements RealtimeStore {
       release();
       throw error;
     }
-    this.apply(joined, segments, conversion.node, bytes);
+    this.apply(joined, segments, conversion.node, bytes, leaves > this.partSize);
     // Acknowledged: the write is durable. Its rows move into place in parts,
     // and overlapping writes wait until they are.
     void this.settle(write, staged, release);
@@ -960,9 +1018,10 @@ export class RealtimeEngine implements RealtimeStore {
     staged: StagedRealtimeWrite | undefined,
     release: () => void,
   ): Promise<void> {
+    const part = partSizer(this.partSize);
     for (;;) {
       try {
-        if (staged === undefined || staged.settle(this.partSize)) break;
+        if (staged === undefined || part((rows) => staged.settle(rows))) break;
         await nextTurn();
       } catch (error) {
         // Committed already, so a restart finishes it; until then, writes over it wait.
@@ -977,10 +1036,17 @@ export class RealtimeEngine implements RealtimeStore {
     release();
   }
 
-  /** `bytes`: the size of the write's stored rows. */
-  private apply(joined: string, segments: readonly string[], node: Node, bytes: number): void {
+  /** `bytes`: the size of the write's stored rows; `large`: more of them than one part holds. */
+  private apply(
+    joined: string,
+    segments: readonly string[],
+    node: Node,
+    bytes: number,
+    large = false,
+  ): void {
     this.nodes.put(segments, node, bytes);
-    this.changed(joined);
+    // Sorting a large node's children again would hold the thread; a delete sorts nothing.
+    this.changed(joined, large && node !== null && typeof node === 'object');
     this.trim();
   }
 
@@ -993,6 +1059,23 @@ export class RealtimeEngine implements RealtimeStore {
     query: RealtimeQuery,
     onChild: (child: RealtimeSnapshot) => void,
     onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.watchChildren(query, onChild, undefined, onError);
+  }
+
+  onRoomChildAdded(
+    query: RealtimeQuery,
+    member: RoomMember,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this.watchChildren(query, (child) => member.onChild(child), member, onError);
+  }
+
+  private watchChildren(
+    query: RealtimeQuery,
+    onChild: (child: RealtimeSnapshot) => void,
+    member: RoomMember | undefined,
+    onError: ((error: Error) => void) | undefined,
   ): Unsubscribe {
     let compiled: CompiledRealtimeQuery;
     try {
@@ -1009,7 +1092,7 @@ export class RealtimeEngine implements RealtimeStore {
       };
     }
     const group = this.groupFor(compiled);
-    const watcher: ChildWatcher = { group, ready: false, onChild };
+    const watcher: ChildWatcher = { group, ready: false, onChild, member };
     group.watchers.add(watcher);
     void group.index.built.then(() => {
       if (!group.watchers.has(watcher)) return;
@@ -1018,6 +1101,7 @@ export class RealtimeEngine implements RealtimeStore {
       this.deliver(watcher, windowEntries(group));
     });
     return () => {
+      watcher.ready = false;
       group.watchers.delete(watcher);
       group.ready = undefined;
       if (group.watchers.size > 0) return;
@@ -1059,8 +1143,10 @@ export class RealtimeEngine implements RealtimeStore {
    * Sorts the children of a new index a part at a time, yielding between
    * parts, so that watching a node of many children holds nobody up; a small
    * node is done at once. Writes meanwhile are noted, and applied at the end.
+   * `tell`: the index was built before (a large write replaced its node), so
+   * its watches then get what entered their windows, as one change.
    */
-  private async build(index: OrderedIndex): Promise<void> {
+  private async build(index: OrderedIndex, tell = false): Promise<void> {
     const building = index.building!;
     const abandoned = () => this.indexes.get(index.id) !== index;
     for (;;) {
@@ -1078,9 +1164,7 @@ export class RealtimeEngine implements RealtimeStore {
       const large = this.storage.holdsMoreLeavesThan(index.path, this.partSize);
       const node = this.nodes.read(index.segments);
       const branch: Branch = node !== null && typeof node === 'object' ? node : emptyMap();
-      const keys = large
-        ? childKeys(this.storage.realtimeChildren(index.path))
-        : Object.keys(branch);
+      const keys = large ? this.storage.realtimeChildKeys(index.path) : Object.keys(branch);
       const work = sortChildren(index, branch, keys, this.partSize);
       let step = work.next();
       while (!step.done) {
@@ -1092,14 +1176,14 @@ export class RealtimeEngine implements RealtimeStore {
         step = work.next();
       }
       if (!step.done) continue;
+      const before = tell ? windowKeys(index) : undefined;
       index.entries = step.value.entries;
       index.byKey = step.value.byKey;
       index.building = undefined;
-      // Nobody watches it yet, so this tells no one.
-      const none: SnapshotCache = new Map();
       for (const key of building.touched) {
-        this.replaceOne(index, key, this.nodes.read([...index.segments, key]), none);
+        placeEntry(index, key, this.nodes.read([...index.segments, key]));
       }
+      if (before !== undefined) this.tellEntered(index, before, new Map());
       return;
     }
   }
@@ -1122,6 +1206,26 @@ export class RealtimeEngine implements RealtimeStore {
     }
   }
 
+  /**
+   * Watches told one by one get each snapshot; a room gets the snapshots
+   * once, and each of its members still watching is told that they reached it.
+   */
+  private tell(watchers: ReadyWatches<ChildWatcher>, snapshots: readonly Snapshot[]): void {
+    for (const watcher of watchers.alone) this.deliverSnapshots(watcher, snapshots);
+    for (const [room, members] of watchers.rooms) {
+      room.share(snapshots);
+      for (const watcher of members) {
+        // Ended since the write was applied.
+        if (!watcher.ready) continue;
+        try {
+          watcher.member!.onShared();
+        } catch (error) {
+          console.error('A child listener failed:', error);
+        }
+      }
+    }
+  }
+
   /** Every watch of a group gets the same snapshots, so that a server can encode each once. */
   private deliverToGroup(group: WindowGroup, entered: Entry[], made: SnapshotCache): void {
     if (entered.length === 0) return;
@@ -1135,9 +1239,9 @@ export class RealtimeEngine implements RealtimeStore {
       return snapshot;
     });
     // A watch made ready later gets these in its first window instead.
-    const watchers = (group.ready ??= [...group.watchers].filter((watcher) => watcher.ready));
+    const watchers = (group.ready ??= readyWatches(group.watchers));
     if (!this.fanOutAfterAck) {
-      for (const watcher of watchers) this.deliverSnapshots(watcher, snapshots);
+      this.tell(watchers, snapshots);
       return;
     }
     if (this.fanOuts.length === 0) setImmediate(this.fanOut);
@@ -1147,21 +1251,24 @@ export class RealtimeEngine implements RealtimeStore {
   private readonly fanOut = () => {
     const fanOuts = this.fanOuts;
     this.fanOuts = [];
-    for (let i = 0; i < fanOuts.length;) {
-      // The writes in a row to one room go to each of its watches together.
-      const { watchers } = fanOuts[i];
-      let { snapshots } = fanOuts[i++];
-      if (i < fanOuts.length && fanOuts[i].watchers === watchers) {
-        snapshots = [...snapshots];
-        for (; i < fanOuts.length && fanOuts[i].watchers === watchers; i++)
-          snapshots.push(...fanOuts[i].snapshots);
-      }
-      for (const watcher of watchers) this.deliverSnapshots(watcher, snapshots);
+    // A turn's writes to one window go to each of its watches together, in the
+    // order they were applied. Each watch is in one window, so telling the
+    // windows one after another keeps every watch's order.
+    const byWindow = new Map<ReadyWatches<ChildWatcher>, Snapshot[]>();
+    for (const { watchers, snapshots } of fanOuts) {
+      const gathered = byWindow.get(watchers);
+      if (gathered === undefined) byWindow.set(watchers, snapshots);
+      else gathered.push(...snapshots);
     }
+    for (const [watchers, snapshots] of byWindow) this.tell(watchers, snapshots);
   };
 
-  /** Brings every index touched by a write at `path` up to date and tells its watches. */
-  private changed(path: string): void {
+  /**
+   * Brings every index touched by a write at `path` up to date and tells its
+   * watches; `inParts`: the write is large, so the indexes it replaces are
+   * sorted again in parts.
+   */
+  private changed(path: string, inParts = false): void {
     // One snapshot per child for every watch of one write, whatever its index.
     const made: SnapshotCache = new Map();
     for (const index of [...this.indexes.values()]) {
@@ -1171,8 +1278,10 @@ export class RealtimeEngine implements RealtimeStore {
         else if (isBelow(path, index.path)) {
           building.touched.add(path.split('/', index.segments.length + 1)[index.segments.length]);
         }
-      } else if (path === index.path || isBelow(index.path, path)) this.replaceAll(index, made);
-      else if (isBelow(path, index.path)) {
+      } else if (path === index.path || isBelow(index.path, path)) {
+        if (inParts) this.rebuildInParts(index);
+        else this.replaceAll(index, made);
+      } else if (isBelow(path, index.path)) {
         const key = path.split('/', index.segments.length + 1)[index.segments.length];
         this.replaceOne(index, key, this.nodes.read([...index.segments, key]), made);
       }
@@ -1180,13 +1289,26 @@ export class RealtimeEngine implements RealtimeStore {
   }
 
   private replaceAll(index: OrderedIndex, made: SnapshotCache): void {
-    const before = new Map<WindowGroup, Set<string>>();
-    for (const group of index.groups.values()) {
-      before.set(group, new Set(windowEntries(group).map((entry) => entry.key)));
-    }
+    const before = windowKeys(index);
     rebuild(index, this.nodes.read(index.segments));
+    this.tellEntered(index, before, made);
+  }
+
+  /** A large write replaced the node of a built index: it is sorted again in parts. */
+  private rebuildInParts(index: OrderedIndex): void {
+    index.building = { touched: new Set(), restart: false };
+    // Watches that come meanwhile wait for the new order.
+    index.built = this.build(index, true);
+  }
+
+  /** Tells each window's watches the entries that are in it now and were not in `before`. */
+  private tellEntered(
+    index: OrderedIndex,
+    before: Map<WindowGroup, Set<string>>,
+    made: SnapshotCache,
+  ): void {
     for (const group of index.groups.values()) {
-      const previous = before.get(group)!;
+      const previous = before.get(group) ?? new Set();
       this.deliverToGroup(
         group,
         windowEntries(group).filter((entry) => !previous.has(entry.key)),
@@ -1211,15 +1333,7 @@ export class RealtimeEngine implements RealtimeStore {
         boundary: start > 0 ? start - 1 : undefined,
       };
     });
-    if (oldPosition >= 0) {
-      index.entries.splice(oldPosition, 1);
-      index.byKey.delete(key);
-    }
-    if (node !== null) {
-      const entry = entryOf(index, key, node);
-      index.entries.splice(lowerBound(index, entry), 0, entry);
-      index.byKey.set(key, entry);
-    }
+    placeEntry(index, key, node, oldPosition);
     const newPosition = node === null ? -1 : positionOf(index, key);
     for (const { group, wasInside, boundary } of before) {
       const start = windowStart(group);

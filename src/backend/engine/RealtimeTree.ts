@@ -165,11 +165,15 @@ export class RealtimeTree {
       path = below(path, segment);
       if (this.chunks.has(path)) holder = path;
     }
-    // A subtree replaced by a leaf or deleted stays counted until `trim` drops it.
-    if (holder !== undefined) this.touch(holder, bytes, Date.now());
-    else if (node !== null && typeof node === 'object') {
-      this.touch(segments.join('/'), bytes, Date.now());
+    const written = segments.join('/');
+    if (holder === written) {
+      // Its old rows are gone: a large node deleted must not hold the cache's room.
+      this.forget(written);
+      holder = undefined;
     }
+    // A subtree below a held one, replaced by a leaf or deleted, stays counted until `trim` drops it.
+    if (holder !== undefined) this.touch(holder, bytes, Date.now());
+    else if (node !== null && typeof node === 'object') this.touch(written, bytes, Date.now());
   }
 
   /**

@@ -6,12 +6,9 @@ import {
   type DocumentWrite,
   type Unsubscribe,
 } from '@/platform/DocumentStore';
-import {
-  RealtimeStoreError,
-  type RealtimeQuery,
-  type RealtimeStore,
-} from '@/platform/RealtimeStore';
+import { RealtimeStoreError, type RealtimeQuery } from '@/platform/RealtimeStore';
 
+import type { RoomRealtimeStore } from '../engine/ChildRoom';
 import { afterWrite } from '../engine/DocumentEngine';
 import { autoId } from '@/shared/ids';
 import { jsonStructureExceeds } from '../engine/jsonText';
@@ -24,7 +21,7 @@ import { storagePolicy } from './storagePolicy';
 /** The stores a client may use, each call checked against the policy first. */
 export interface PolicedStores {
   documents: DocumentStore;
-  realtime: RealtimeStore;
+  realtime: RoomRealtimeStore;
   /** A realtime write of a value as JSON text (a large frame's), checked before it is read. */
   setRealtimeJson(path: string, text: string): Promise<void>;
   blobs: BlobStorage;
@@ -98,7 +95,7 @@ function inTurn<T>(key: object, task: () => Promise<T>): Promise<T> {
 export function createPolicedStores(
   backend: {
     documents: DocumentStore;
-    realtime: RealtimeStore;
+    realtime: RoomRealtimeStore;
     realtimeExists(path: string): boolean;
     blobs: BlobStorage;
   },
@@ -210,7 +207,7 @@ export function createPolicedStores(
   const pathOf = (query: RealtimeQuery | string) =>
     typeof query === 'string' ? query : query.path;
 
-  const policedRealtime: RealtimeStore = {
+  const policedRealtime: RoomRealtimeStore = {
     async get(query) {
       checkRealtimeRead(caller(), pathOf(query));
       return realtime.get(query);
@@ -243,6 +240,14 @@ export function createPolicedStores(
       return checkedWatch(
         (async (who) => checkRealtimeRead(who, query.path))(caller()),
         () => realtime.onChildAdded(query, onChild, onError),
+        onError,
+      );
+    },
+    // A member joins its room only once its own read is allowed.
+    onRoomChildAdded(query, member, onError) {
+      return checkedWatch(
+        (async (who) => checkRealtimeRead(who, query.path))(caller()),
+        () => realtime.onRoomChildAdded(query, member, onError),
         onError,
       );
     },
