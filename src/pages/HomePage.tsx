@@ -3,9 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { HomePageState, type HomeNavigation } from '@/blocs/HomePageState';
 import { useScreenBloc } from '@/blocs/hooks';
@@ -51,8 +50,7 @@ export function HomePage({ apiServer, streamUrl, channelId }: HomePageProps) {
     (services, registry) => new HomePageState(services, registry, apiServer, navigation),
   );
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
-  const [pageIndex, setPageIndex] = useState(0);
+  const [pageIndex] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
 
   useEffect(() => home.lockPortrait());
@@ -68,7 +66,7 @@ export function HomePage({ apiServer, streamUrl, channelId }: HomePageProps) {
     return true;
   };
 
-  const renderScene = ({ route }: SceneRendererProps & { route: PageRoute }) =>
+  const renderPage = (route: PageRoute) =>
     route.key === 'tv' ? (
       <TvNews apiServer={apiServer} streamUrl={streamUrl} channelId={channelId} />
     ) : (
@@ -106,16 +104,8 @@ export function HomePage({ apiServer, streamUrl, channelId }: HomePageProps) {
           </Pressable>
         </View>
       </SafeAreaView>
-      <TabView
-        navigationState={{ index: pageIndex, routes: pages }}
-        onIndexChange={setPageIndex}
-        renderScene={renderScene}
-        renderTabBar={() => null}
-        swipeEnabled={false}
-        // Nothing moves the pager, so the second page is only built if it is ever shown.
-        lazy
-        initialLayout={{ width }}
-      />
+      {/* A page view nobody swipes and nothing turns: the page not shown is never built. */}
+      <View style={styles.pages}>{renderPage(pages[pageIndex])}</View>
       <Modal
         transparent
         visible={menuOpen}
@@ -157,6 +147,7 @@ export function HomePage({ apiServer, streamUrl, channelId }: HomePageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  pages: { flex: 1 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   // The picture is three times as wide as high.
   logo: { width: 40, height: 40 / 3 },

@@ -3,7 +3,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { TabIndexBloc } from '@/blocs/TabIndexBloc';
 import { TvNewsState } from '@/blocs/TvNewsState';
@@ -20,6 +20,7 @@ import { LivePlayerView } from '@/widgets/LivePlayer';
 import { LiveVideoOverlay } from '@/widgets/LiveVideoOverlay';
 import { RssNews } from '@/widgets/RssNews';
 import { SnackbarHost } from '@/widgets/SnackbarHost';
+import { TabStrip } from '@/widgets/TabStrip';
 import { TabScene } from '@/widgets/TabScene';
 
 export interface TvNewsProps {
@@ -203,15 +204,14 @@ export function TvNews({ apiServer, streamUrl, channelId }: TvNewsProps) {
         renderScene={renderScene}
         initialLayout={{ width }}
         lazy
-        commonOptions={{ label: TabLabel }}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            scrollEnabled
+        renderTabBar={({ navigationState, jumpTo }) => (
+          <TabStrip
+            routes={navigationState.routes}
+            index={navigationState.index}
+            onSelect={jumpTo}
             activeColor={primary}
             inactiveColor={argb(0xff5f6368)}
-            indicatorStyle={[styles.indicator, { backgroundColor: primary }]}
-            tabStyle={styles.tab}
+            labelStyle={styles.tabLabel}
             style={[styles.tabBar, { backgroundColor: theme.pageBackgroundColor }]}
           />
         )}
@@ -263,26 +263,6 @@ function BannerAction({
   );
 }
 
-/**
- * The tab bar draws each label twice to cross-fade its colours; the faded-in copy is hidden
- * from screen readers, so a tab's text reads once and matches its name.
- */
-function TabLabel({
-  labelText,
-  focused,
-  color,
-}: {
-  labelText?: string;
-  focused: boolean;
-  color: string;
-}) {
-  return (
-    <Text aria-hidden={focused} style={[styles.tabLabel, { color }]}>
-      {labelText}
-    </Text>
-  );
-}
-
 /** No ApiServer address: the channel failure, kept on screen, with its way out. */
 function ServerMissing({ onRestart }: { onRestart: () => void }) {
   const theme = useAppTheme();
@@ -313,16 +293,8 @@ const styles = StyleSheet.create({
   video: { width: '100%', height: '100%' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   tabs: { flex: 1 },
-  tabBar: { elevation: 0, shadowOpacity: 0, boxShadow: 'none', marginBottom: 10 },
-  tab: { width: 'auto', paddingHorizontal: 16 },
-  tabLabel: {
-    margin: 4,
-    fontFamily: fonts.manrope[600],
-    fontSize: 15,
-    fontWeight: '600',
-    backgroundColor: 'transparent',
-  },
-  indicator: { height: 3 },
+  tabBar: { marginBottom: 10 },
+  tabLabel: { fontFamily: fonts.manrope[600], fontSize: 15, fontWeight: '600' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   restart: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20 },
   restartText: { color: white, fontFamily: fonts.manrope[700], fontSize: 14 },

@@ -1,20 +1,15 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { argb } from '@/config/colors';
 import type { StreamingChannelsModel } from '@/models/StreamingChannelsModel';
 import { useAppTheme } from '@/utils/appTheme';
-import { RefreshableFlatList } from '@/widgets/RefreshableFlatList';
+import { RefreshableScrollView } from '@/widgets/RefreshableScrollView';
 
+/** Tiles to a row. */
+const COLUMNS = 2;
 const SPACING = 8;
 const MARGIN_X = 10;
 /** Tile width over tile height. */
@@ -45,7 +40,7 @@ export const ChannelGrid = memo(function ChannelGrid({
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   // An odd last tile keeps its column width instead of stretching across the row.
-  const tileWidth = Math.max(0, (width - 2 * MARGIN_X - SPACING) / 2);
+  const tileWidth = Math.max(0, (width - 2 * MARGIN_X - (COLUMNS - 1) * SPACING) / COLUMNS);
   if (!channels) {
     return (
       <View style={styles.center}>
@@ -53,30 +48,34 @@ export const ChannelGrid = memo(function ChannelGrid({
       </View>
     );
   }
-  const renderItem: ListRenderItem<StreamingChannelsModel> = ({ item, index }) => (
-    <ChannelTile
-      channel={item}
-      index={index}
-      width={tileWidth}
-      apiServer={apiServer}
-      current={item.id !== undefined && item.id === playingId}
-      onSelect={onSelect}
-    />
-  );
+  // A handful of tiles: laid out in rows of two at once, without a virtualised list's upkeep.
+  const rows: StreamingChannelsModel[][] = [];
+  for (let at = 0; at < channels.length; at += COLUMNS) rows.push(channels.slice(at, at + COLUMNS));
   return (
-    <RefreshableFlatList
+    <RefreshableScrollView
       testID="channel-grid"
-      data={channels}
-      numColumns={2}
-      keyExtractor={(item, index) => `${index}:${item.id ?? ''}`}
-      renderItem={renderItem}
-      columnWrapperStyle={styles.row}
       contentContainerStyle={styles.content}
       // The pull indicator closes at once; the grid follows the new request.
       refreshing={false}
       onRefresh={onRefresh}
       refreshLabel={t('refresh channels')}
-    />
+    >
+      {rows.map((row, r) => (
+        <View key={r} style={styles.row}>
+          {row.map((channel, c) => (
+            <ChannelTile
+              key={`${r * COLUMNS + c}:${channel.id ?? ''}`}
+              channel={channel}
+              index={r * COLUMNS + c}
+              width={tileWidth}
+              apiServer={apiServer}
+              current={channel.id !== undefined && channel.id === playingId}
+              onSelect={onSelect}
+            />
+          ))}
+        </View>
+      ))}
+    </RefreshableScrollView>
   );
 });
 
@@ -132,7 +131,7 @@ function ChannelTile({ channel, index, width, apiServer, current, onSelect }: Ch
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: MARGIN_X, paddingVertical: 15, gap: SPACING },
-  row: { gap: SPACING },
+  row: { flexDirection: 'row', gap: SPACING },
   tile: { borderRadius: 5 },
   clip: { flex: 1, borderRadius: 5, overflow: 'hidden' },
   playing: { ...StyleSheet.absoluteFill, borderWidth: 3, borderRadius: 5 },
