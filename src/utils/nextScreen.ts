@@ -17,9 +17,7 @@ export function nextScreen(navigation: AppNavigation, page: Page): void {
  * selected tab among them, kept), and nothing is stacked.
  */
 export function nextScreenOnce(navigation: AppNavigation, page: Page): void {
-  navigation.dispatch(
-    CommonActions.navigate({ name: page.name, params: page.params, merge: true }),
-  );
+  navigation.dispatch(CommonActions.navigate(page.name, page.params, { merge: true }));
 }
 
 /** Changes values of the caller's own screen; its address follows, in the same history entry. */

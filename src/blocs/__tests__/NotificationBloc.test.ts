@@ -8,7 +8,7 @@ import type { DialogRequest } from '@/utils/dialog';
 import { NotificationBloc, pushPage } from '../NotificationBloc';
 
 /** Opens the notifications screen, or keeps the one already on top as it is. */
-const openNotifications = CommonActions.navigate({ name: 'NotificationsPage', merge: true });
+const openNotifications = CommonActions.navigate('NotificationsPage', undefined, { merge: true });
 
 function setUp(services: MemoryServices = createMemoryServices()) {
   const dialogs: DialogRequest[] = [];
