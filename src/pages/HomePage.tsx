@@ -41,6 +41,8 @@ export const choices: readonly ToolbarAction[] = [
 
 type PageRoute = { key: 'tv' | 'profile' };
 const pages: PageRoute[] = [{ key: 'tv' }, { key: 'profile' }];
+/** Nothing in the app turns the page view, so it stays on its first page. */
+const PAGE_INDEX = 0;
 
 /** The screen users live in: the TV screen under the logo bar, with the profile a menu away. */
 export function HomePage({ apiServer, streamUrl, channelId }: HomePageProps) {
@@ -50,7 +52,6 @@ export function HomePage({ apiServer, streamUrl, channelId }: HomePageProps) {
     (services, registry) => new HomePageState(services, registry, apiServer, navigation),
   );
   const theme = useAppTheme();
-  const [pageIndex] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
 
   useEffect(() => home.lockPortrait());
@@ -105,7 +106,7 @@ export function HomePage({ apiServer, streamUrl, channelId }: HomePageProps) {
         </View>
       </SafeAreaView>
       {/* A page view nobody swipes and nothing turns: the page not shown is never built. */}
-      <View style={styles.pages}>{renderPage(pages[pageIndex])}</View>
+      <View style={styles.pages}>{renderPage(pages[PAGE_INDEX])}</View>
       <Modal
         transparent
         visible={menuOpen}
