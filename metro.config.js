@@ -43,3 +43,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// A module's imports run where they are first used, not when the module loads: home then runs
+// none of the code its modules import for other screens (the article screens it prefetches, the
+// chat, the navigator's header), which would stay in its heap.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};

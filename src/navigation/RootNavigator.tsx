@@ -18,6 +18,10 @@ const laterScreens = (Object.keys(routes) as (keyof typeof routes)[]).filter(
   (name): name is LaterScreen => name !== 'SplashPage',
 );
 
+// Without a `header` of its own, the stack builds its stock header element for every screen,
+// shown or not, which loads the header's code (and its colour tables) at start.
+const noHeader = { headerShown: false, header: () => null } as const;
+
 export function RootNavigator() {
   const theme = useAppTheme();
   return (
@@ -25,9 +29,9 @@ export function RootNavigator() {
       initialRouteName="SplashPage"
       screenLayout={({ route, children }) => <FontGate screen={route.name}>{children}</FontGate>}
       screenOptions={({ route, navigation }) => {
-        if (!isPopupRoute(route.params)) return { headerShown: false };
+        if (!isPopupRoute(route.params)) return noHeader;
         const popup = { presentation: 'fullScreenModal', animation: 'slide_from_bottom' } as const;
-        if (routes[route.name].ownCloseButton) return { ...popup, headerShown: false };
+        if (routes[route.name].ownCloseButton) return { ...popup, ...noHeader };
         return {
           ...popup,
           headerShown: true,
