@@ -79,7 +79,7 @@ function AppFrame({ services }: { services: AppServices }) {
             </NavigationContainer>
             <DialogHost />
             <SessionEndedNotice />
-            <AppToast />
+            <AppToast untilFirstToast />
           </View>
         </SafeAreaProvider>
       </GestureRoot>

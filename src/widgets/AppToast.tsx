@@ -3,6 +3,7 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { argb } from '@/config/colors';
 import { fonts } from '@/config/fonts';
+import { useToastHost } from '@/utils/toast';
 
 const config: ToastConfig = {
   // The host rests on the library's first type until a toast shows: drawing nothing there
@@ -33,9 +34,13 @@ const config: ToastConfig = {
   ),
 };
 
-/** The one toast host of the app. */
-export function AppToast() {
-  return <Toast config={config} bottomOffset={64} />;
+/**
+ * A toast host. The app's own waits for the first toast (`untilFirstToast`); one in a modal is
+ * drawn at once, so that it lies above the app's and takes the toasts while the modal is open.
+ */
+export function AppToast({ untilFirstToast = false }: { untilFirstToast?: boolean }) {
+  const up = useToastHost(untilFirstToast);
+  return up ? <Toast config={config} bottomOffset={64} /> : null;
 }
 
 const styles = StyleSheet.create({

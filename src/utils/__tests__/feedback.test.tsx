@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useRef } from 'react';
 import { Pressable, Text } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { AppToast } from '@/widgets/AppToast';
 import { DialogHost } from '@/widgets/DialogHost';
@@ -67,6 +68,48 @@ describe('toasts', () => {
     expect(screen.getByText('Cant launch the url')).toBeTruthy();
     act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByText('Cant launch the url')).toBeNull();
+  });
+});
+
+describe('a toast host that waits for the first toast', () => {
+  // The modal's host is drawn at once; the app's waits. `modal` says whether a modal is open.
+  function Hosts({ modal }: { modal: boolean }) {
+    return (
+      <>
+        <AppToast untilFirstToast />
+        {modal ? <AppToast /> : null}
+      </>
+    );
+  }
+  const toastHosts = () => screen.UNSAFE_queryAllByType(Toast).length;
+
+  it.each([
+    { when: 'no toast was asked', asked: false, hosts: 0 },
+    { when: 'a toast is asked', asked: true, hosts: 1 },
+  ])('draws $hosts library hosts when $when', ({ asked, hosts }) => {
+    render(<Hosts modal={false} />);
+    if (asked) act(() => openToast('saved'));
+    expect(toastHosts()).toBe(hosts);
+    expect(screen.queryByText('saved') !== null).toBe(asked);
+  });
+
+  it('shows a toast asked before it was on screen', () => {
+    act(() => openToast1('asked early'));
+    render(<Hosts modal={false} />);
+    expect(screen.getByText('asked early')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(LONG_TOAST_MS + 100));
+  });
+
+  it("leaves a modal's toasts to the modal's host, and comes up once that one is gone", () => {
+    render(<Hosts modal />);
+    act(() => openToast('in the sheet'));
+    expect(toastHosts()).toBe(1);
+    expect(screen.getByText('in the sheet')).toBeTruthy();
+    screen.rerender(<Hosts modal={false} />);
+    expect(toastHosts()).toBe(0);
+    act(() => openToast('after the sheet'));
+    expect(toastHosts()).toBe(1);
+    expect(screen.getByText('after the sheet')).toBeTruthy();
   });
 });
 
