@@ -19,10 +19,17 @@ const PROJECT = {
 };
 const SCOPE = '/firebase-cloud-messaging-push-scope';
 
-/** What the worker's scope offers, as evaluated inside it (the spec is typed for pages). */
+/** What the worker's scope offers, as evaluated inside it (the types here are the page's). */
 interface WorkerSelf {
   registration: {
     getNotifications(): Promise<{ title: string; body: string; tag: string }[]>;
+    showNotification(title: string, options: { body?: string; tag?: string }): Promise<void>;
+  };
+  clients: {
+    matchAll(options: {
+      type: 'window';
+      includeUncontrolled: boolean;
+    }): Promise<{ visibilityState: string }[]>;
   };
   dispatchEvent(event: Event): boolean;
 }
@@ -31,6 +38,21 @@ const shown = () =>
   (self as unknown as WorkerSelf).registration
     .getNotifications()
     .then((list) => list.map(({ title, body, tag }) => ({ title, body, tag })));
+/** Has the worker record what it shows, once showNotification has resolved. */
+const countShows = () => {
+  const scope = self as unknown as WorkerSelf & { shows: unknown[] };
+  const show = scope.registration.showNotification.bind(scope.registration);
+  scope.shows = [];
+  scope.registration.showNotification = (title, options) =>
+    show(title, options).then(() => {
+      scope.shows.push({ title, body: options.body, tag: options.tag });
+    });
+};
+const shows = () => (self as unknown as { shows: unknown[] }).shows;
+const visibleWindows = () =>
+  (self as unknown as WorkerSelf).clients
+    .matchAll({ type: 'window', includeUncontrolled: true })
+    .then((list) => list.filter((client) => client.visibilityState === 'visible').length);
 
 test.describe('the web push worker of a build with a Firebase project', () => {
   // One worker runs these in turn, so the build below is made once.
@@ -117,21 +139,39 @@ test.describe('the web push worker of a build with a Firebase project', () => {
     const id = await registrationId;
     const other = await context.newPage();
     await page.close();
+    // The worker learns of the closed window on its own time; a window it still sees as visible
+    // would be handed the message instead of a notification being shown.
+    await expect
+      .poll(() => newestWorker(context)!.evaluate(visibleWindows), { timeout: 30_000 })
+      .toBe(0);
     const body = '<p>Malam ini <b>pukul 20.00</b></p>';
     const cdp2 = await context.newCDPSession(other);
     await cdp2.send('ServiceWorker.enable');
-    await cdp2.send('ServiceWorker.deliverPushMessage', {
-      origin: demo.origin,
-      registrationId: id,
-      data: JSON.stringify({
-        from: '000000000000',
-        fcmMessageId: 'road-1',
-        data: { notification: JSON.stringify({ title: 'Siaran Khusus', body }) },
-      }),
-    });
-    await expect
-      .poll(() => shownNow(context), { timeout: 30_000 })
-      .toEqual([{ title: 'Siaran Khusus', body: 'Malam ini pukul 20.00', tag: 'road-1' }]);
+    const worker = newestWorker(context)!;
+    await worker.evaluate(countShows);
+    const push = () =>
+      cdp2.send('ServiceWorker.deliverPushMessage', {
+        origin: demo.origin,
+        registrationId: id,
+        data: JSON.stringify({
+          from: '000000000000',
+          fcmMessageId: 'road-1',
+          data: { notification: JSON.stringify({ title: 'Siaran Khusus', body }) },
+        }),
+      });
+    const expected = [{ title: 'Siaran Khusus', body: 'Malam ini pukul 20.00', tag: 'road-1' }];
+    // Headless Chromium now and then loses a notification from the registration's list as soon as
+    // it is shown (never closed; the same push again stays), so a lost one is pushed once more.
+    for (let pushes = 1; ; pushes++) {
+      await push();
+      await expect.poll(() => worker.evaluate(shows), { timeout: 30_000 }).toHaveLength(pushes);
+      expect(await worker.evaluate(shows)).toEqual(Array(pushes).fill(expected[0]));
+      const list = await shownNow(context);
+      if (list.length > 0 || pushes === 3) {
+        expect(list).toEqual(expected);
+        break;
+      }
+    }
 
     // A tap while the app is open in a window: that window is told.
     await other.goto(demo.origin + '/');
