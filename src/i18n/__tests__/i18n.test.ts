@@ -27,10 +27,17 @@ describe('localisation', () => {
   it('lays Arabic out right to left and the others left to right', async () => {
     const rtl = jest.spyOn(I18nManager, 'forceRTL');
     const instance = await initLocalization(createInstance());
+    // Only the start language is loaded up front.
+    expect(supportedLocales.filter((l) => instance.hasResourceBundle(l, 'translation'))).toEqual([
+      'en',
+    ]);
     await changeLocale('ar', instance);
     expect(rtl).toHaveBeenLastCalledWith(true);
     expect(instance.t('no internet')).toBe(ar['no internet']);
     await changeLocale('es', instance);
     expect(rtl).toHaveBeenLastCalledWith(false);
+    expect(instance.t('no internet')).toBe(es['no internet']);
+    await changeLocale('en', instance);
+    expect(instance.t('no internet')).toBe(en['no internet']);
   });
 });
