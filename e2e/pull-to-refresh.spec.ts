@@ -82,8 +82,8 @@ test('a mouse pull at the top of the channel grid asks for the list again', asyn
   expect((await videos(page)).map((v) => v.src)).toEqual([
     expect.stringContaining('/streams/ch-berita/'),
   ]);
-  // The indicator has gone back above the grid.
-  await expect.poll(() => indicatorOffset(page)).toBeLessThan(0);
+  // The indicator has gone back, and is not kept at rest.
+  await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
 });
 
 test('a touch pull refreshes; a drag up does not', async ({ page }) => {

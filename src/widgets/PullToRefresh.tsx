@@ -41,6 +41,8 @@ export function PullToRefresh({
   const [pull] = useState(() => new Animated.Value(0));
   const refresh = useRef(onRefresh);
   const [focused, setFocused] = useState(false);
+  // The indicator is built only while a pull shows it: at rest it would hold its animated nodes.
+  const [pulling, setPulling] = useState(false);
 
   useEffect(() => {
     refresh.current = onRefresh;
@@ -57,6 +59,7 @@ export function PullToRefresh({
     const follow = (offset: number | undefined) => {
       if (offset === undefined) return false;
       pull.setValue(offset);
+      setPulling(true);
       return true;
     };
     /** Ends the drag; true when it was a pull. */
@@ -64,7 +67,9 @@ export function PullToRefresh({
       const pulled = tracker.isPulling;
       if (tracker.end() && mayRefresh) refresh.current();
       if (pulled)
-        Animated.timing(pull, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+        Animated.timing(pull, { toValue: 0, duration: 150, useNativeDriver: false }).start(
+          ({ finished }) => finished && setPulling(false),
+        );
       root.style.userSelect = '';
       return pulled;
     };
@@ -154,7 +159,7 @@ export function PullToRefresh({
           <View style={[badge, { top: REST }]}>
             <ActivityIndicator color={theme.primaryColor} accessibilityLabel={refreshLabel} />
           </View>
-        ) : (
+        ) : pulling ? (
           <Animated.View
             aria-hidden
             testID="pull-indicator"
@@ -189,7 +194,7 @@ export function PullToRefresh({
               <Feather name="arrow-down" size={22} color={theme.primaryColor} />
             </Animated.View>
           </Animated.View>
-        )}
+        ) : null}
       </View>
     </View>
   );
