@@ -355,9 +355,13 @@ export function serveBackendSocket(
                 }
               },
               onShared() {
+                // The run left open on the socket takes this share too.
+                if (cursor.open && childWatches === 1) return;
                 if (!open()) return;
                 if (childWatches > 1) {
                   const { log } = cursor;
+                  // This share and what follows go in frames naming every watch they reach.
+                  outgoing.endRun(cursor, log.sharedFrom);
                   for (const child of log.snapshotsOf(log.sharedFrom, log.sharedTo))
                     children.add(sub, child);
                 } else {
@@ -370,6 +374,7 @@ export function serveBackendSocket(
           );
           return () => {
             childWatches--;
+            outgoing.endRun(cursor);
             close();
             stop();
           };

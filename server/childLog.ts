@@ -8,6 +8,17 @@ import { textFrame } from './textFrame';
 const LOOK_BACK = 8;
 
 /**
+ * A run of a log left open on one socket: it takes every child shared with
+ * the log from `from` on, so that a share costs its members nothing until
+ * the socket's next pass.
+ */
+export interface OpenRun {
+  from: number;
+  /** The run ends at `at`: what the log gets after it is not this socket's. */
+  close(at: number): void;
+}
+
+/**
  * The child events of one watch name on one query, shared by every socket
  * that watches it: each child is encoded and framed once, in the order the
  * first socket got it, and a socket whose watch got the very same children
@@ -33,6 +44,11 @@ export class ChildLog implements ChildRoom {
   /** The entries `share` added last (while no other was added): its members are told they reached them. */
   private from = 0;
   private to = 0;
+  private readonly open = new Set<OpenRun>();
+  /** At most the start of the oldest open run. */
+  private oldest = 0;
+  /** Called after each share while runs are open. */
+  afterShare: ((log: ChildLog) => void) | undefined;
 
   constructor(private readonly sub: string) {}
 
@@ -46,7 +62,16 @@ export class ChildLog implements ChildRoom {
     return position >= this.base && this.snapshots[position - this.base] === snapshot;
   }
 
+  /**
+   * A child for one watch alone. The open runs end before it, since only
+   * shared children reach every member.
+   */
   append(snapshot: RealtimeSnapshot): void {
+    for (const run of [...this.open]) run.close(this.end);
+    this.push(snapshot);
+  }
+
+  private push(snapshot: RealtimeSnapshot): void {
     const payload = childFrame([this.sub], snapshot);
     const framed = textFrame(payload);
     this.snapshots.push(snapshot);
@@ -60,8 +85,27 @@ export class ChildLog implements ChildRoom {
     // A socket with several watches reads a share as it is made, and queues no run of it.
     this.forget();
     this.from = this.end;
-    for (const child of children) this.append(child);
+    for (const child of children) this.push(child);
     this.to = this.end;
+    if (this.open.size > 0) this.afterShare?.(this);
+  }
+
+  opened(run: OpenRun): void {
+    this.oldest = this.open.size === 0 ? run.from : Math.min(this.oldest, run.from);
+    this.open.add(run);
+  }
+
+  closed(run: OpenRun): void {
+    this.open.delete(run);
+  }
+
+  /** Whether an open run has more than `limit` children to send: a cheap bound first. */
+  lagsBy(limit: number): boolean {
+    if (this.open.size === 0 || this.end - this.oldest <= limit) return false;
+    let oldest = this.end;
+    for (const run of this.open) oldest = Math.min(oldest, run.from);
+    this.oldest = oldest;
+    return this.end - oldest > limit;
   }
 
   get sharedFrom(): number {
@@ -146,6 +190,8 @@ export interface LogCursor {
   log: ChildLog;
   /** The position its next child is expected at. */
   next: number;
+  /** Whether a run of the log is open on the socket: it takes what is shared next. */
+  open: boolean;
 }
 
 const logs = new Map<string, { log: ChildLog; watches: number }>();
@@ -168,7 +214,7 @@ export function openChildLog(
   const opened = shared;
   let open = true;
   return {
-    cursor: { log: shared.log, next: -1 },
+    cursor: { log: shared.log, next: -1, open: false },
     close: () => {
       if (!open) return;
       open = false;

@@ -4,20 +4,23 @@ import type { WebSocket } from 'ws';
 
 import type { RealtimeSnapshot } from '@/platform/RealtimeStore';
 
-import type { ChildLog, LogCursor } from './childLog';
+import type { ChildLog, LogCursor, OpenRun } from './childLog';
 import { textFrame } from './textFrame';
 
 /** Frames one socket sends in one pass before the others get theirs. */
 export const FRAMES_PER_PASS = 256;
 /**
  * A pass over the sockets waits this many times as long as the previous pass
- * took, so that sending events takes at most half of the thread and the
+ * took, so that sending events takes at most a third of the thread and the
  * writes that come in meanwhile go out together, a system call per socket.
  * Passes go in slices, so a longer wait would only add to the delivery delay.
  */
-const PASS_SPACING = 1;
-/** A pass over many sockets goes in slices this long, so that answers are not held behind it. */
-const SLICE_MS = 2;
+const PASS_SPACING = 2;
+/**
+ * A pass over many sockets goes in slices this long, so that the writes and
+ * answers that come in meanwhile wait little behind it.
+ */
+const SLICE_MS = 0.5;
 /**
  * Events queued for one socket past which writers wait: while any socket has
  * more than this many, acknowledgements of writes are held back, so that a
@@ -46,8 +49,14 @@ export interface OutgoingFrames {
   send(frame: string | Buffer, answer?: boolean): void;
   /** The child event `snapshot` of the watch at `cursor`, sent as part of its shared log. */
   sendChild(cursor: LogCursor, snapshot: RealtimeSnapshot): void;
-  /** The children the watch at `cursor` got with its room: the run its log shared last. */
+  /**
+   * The children the watch at `cursor` got with its room: the run its log
+   * shared last, left open so that it takes what the log shares after it
+   * until the socket's next pass. Told again while open, it does nothing.
+   */
   sendShared(cursor: LogCursor): void;
+  /** The open run of the watch at `cursor`, if any, ends at `at` (by default, its log's end). */
+  endRun(cursor: LogCursor, at?: number): void;
   /** Drops what is still queued. */
   clear(): void;
 }
@@ -57,6 +66,11 @@ interface Run {
   log: ChildLog;
   from: number;
   to: number;
+}
+
+/** A run left open on a socket, always its last item. */
+interface Open extends Run, OpenRun {
+  cursor: LogCursor;
 }
 
 type Item = string | Buffer | Run;
@@ -82,7 +96,10 @@ class PassBytes {
   }
 
   endPass(): void {
-    for (const log of this.logs) log.endPass();
+    for (const log of this.logs) {
+      log.endPass();
+      if (lagging.has(log)) checkLag(log);
+    }
     this.logs.clear();
   }
 }
@@ -95,6 +112,7 @@ class Passes {
   private readonly bytes = new PassBytes();
   private scheduled = false;
   private nextAt = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   add(flush: Flush): void {
     this.waiting.add(flush);
@@ -103,10 +121,19 @@ class Passes {
 
   private schedule(): void {
     this.scheduled = true;
-    const wait = this.nextAt - performance.now();
+    // While writers wait for the listeners, a wait would only hold them longer.
+    const wait = backlog.wait() === undefined ? this.nextAt - performance.now() : 0;
     // setImmediate lets sockets be read first; a longer wait gathers more.
-    if (wait >= 1) setTimeout(this.run, wait);
+    if (wait >= 1) this.timer = setTimeout(this.run, wait);
     else setImmediate(this.run);
+  }
+
+  /** Writers are waiting: a pass waiting to gather more starts now. */
+  hurry(): void {
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    setImmediate(this.run);
   }
 
   delete(flush: Flush): void {
@@ -114,6 +141,7 @@ class Passes {
   }
 
   private readonly run = () => {
+    this.timer = undefined;
     const flushes = [...this.waiting];
     this.waiting.clear();
     this.slice(flushes, 0, 0);
@@ -167,6 +195,7 @@ class Backlog {
     }
     this.behind.add(socket);
     if (this.behind.size > 1) return;
+    passes.hurry();
     this.caughtUp = new Promise<void>((resolve) => (this.release = resolve));
     // A client that stops answering probes must not hold every writer.
     this.timer = setInterval(this.dropStalled, PROBE_PATIENCE_MS / 4);
@@ -191,6 +220,26 @@ class Backlog {
 }
 
 const backlog = new Backlog();
+
+/**
+ * Logs whose open runs are more than FAN_OUT_BACKLOG children behind: each
+ * counts in the backlog as a socket would, until the passes catch up.
+ */
+const lagging = new Map<ChildLog, Behind>();
+
+function checkLag(log: ChildLog): void {
+  const lags = log.lagsBy(FAN_OUT_BACKLOG);
+  const entry = lagging.get(log);
+  if (lags && entry === undefined) {
+    // The passes catch up with a log whatever its clients do.
+    const behind: Behind = { stalled: () => false };
+    lagging.set(log, behind);
+    backlog.set(behind, true);
+  } else if (!lags && entry !== undefined) {
+    lagging.delete(log);
+    backlog.set(entry, false);
+  }
+}
 
 /**
  * What a write's acknowledgement waits for: undefined (send it at once) while
@@ -219,6 +268,7 @@ export function createOutgoingFrames(
   const direct = raw !== undefined && socket.extensions === '';
   let queue: Item[] = [];
   let head = 0;
+  let open: Open | undefined;
   /** Events queued, and their bytes, that the client has not yet been sent. */
   let queuedEvents = 0;
   let queuedBytes = 0;
@@ -272,6 +322,7 @@ export function createOutgoingFrames(
   const flush: Flush = (pass) => {
     scheduled = false;
     if (socket.readyState !== socket.OPEN) return clear();
+    if (open !== undefined && !fits(openBytes())) return;
     // The probe goes in the same system call as the frames.
     raw?.cork();
     for (let budget = FRAMES_PER_PASS; budget > 0 && head < queue.length;) {
@@ -286,15 +337,21 @@ export function createOutgoingFrames(
         continue;
       }
       const { log, from } = item;
-      const to = Math.min(item.to, from + budget);
+      // An open run takes what its log holds now; it is not counted in the queue.
+      const isOpen = item === open;
+      const end = isOpen ? log.end : item.to;
+      const to = Math.min(end, from + budget);
       pass.touched(log);
       if (direct) out(log.bytesOf(from, to));
       else for (const payload of log.payloadsOf(from, to)) outText(payload);
-      queuedBytes -= log.size(from, to);
-      queuedEvents -= to - from;
+      if (!isOpen) {
+        queuedBytes -= log.size(from, to);
+        queuedEvents -= to - from;
+      }
       budget -= to - from;
       item.from = to;
-      if (to < item.to) break;
+      if (to < end) break;
+      if (isOpen) forgetOpen(to);
       log.unread();
       queue[head++] = '';
     }
@@ -321,6 +378,11 @@ export function createOutgoingFrames(
   const clear = () => {
     passes.delete(flush);
     scheduled = false;
+    if (open !== undefined) {
+      const { log } = open;
+      forgetOpen(open.from);
+      if (lagging.has(log)) checkLag(log);
+    }
     for (let i = head; i < queue.length; i++) {
       const item = queue[i];
       if (typeof item === 'object' && !Buffer.isBuffer(item)) item.log.unread();
@@ -334,9 +396,9 @@ export function createOutgoingFrames(
     probedAt = -1;
     track();
   };
-  /** False (and the socket dropped) past the bytes it may have queued. */
-  const fits = () => {
-    if (queuedBytes + buffered <= maxQueuedBytes) return true;
+  /** False (and the socket dropped) past the bytes it may have queued, with `more`. */
+  const fits = (more = 0) => {
+    if (queuedBytes + buffered + more <= maxQueuedBytes) return true;
     clear();
     onOverflow();
     return false;
@@ -346,8 +408,41 @@ export function createOutgoingFrames(
     if (queuedOver()) track();
     schedule();
   };
+  const openBytes = () => (open === undefined ? 0 : open.log.size(open.from, open.log.end));
+  /** The open run no longer takes what its log gets; its cursor moves to `at`. */
+  const forgetOpen = (at: number) => {
+    const run = open!;
+    open = undefined;
+    run.log.closed(run);
+    run.cursor.open = false;
+    run.cursor.next = at;
+  };
+  /** Ends the open run at `at`: from then on it is a run like any other. */
+  const endOpen = (at: number) => {
+    const run = open!;
+    forgetOpen(at);
+    run.to = at;
+    if (at === run.from) {
+      // It took nothing: it was the last item.
+      queue.pop();
+      run.log.unread();
+      if (head === queue.length) {
+        queue = [];
+        head = 0;
+      }
+      return;
+    }
+    queuedEvents += at - run.from;
+    queuedBytes += run.log.size(run.from, at);
+    if (queuedOver()) track();
+  };
+  /** What is queued next goes after all that the open run took so far. */
+  const endAnyOpen = () => {
+    if (open !== undefined) endOpen(open.log.end);
+  };
   /** Entries `from` up to `to` of the log at `cursor`, after what is queued. */
   const queueRun = (cursor: LogCursor, from: number, to: number) => {
+    endAnyOpen();
     const { log } = cursor;
     cursor.next = to;
     queuedBytes += log.size(from, to);
@@ -364,6 +459,7 @@ export function createOutgoingFrames(
 
   return {
     send(frame, answer = false) {
+      endAnyOpen();
       queuedBytes += frame.length;
       if (!fits()) return;
       if (answer && head === queue.length) {
@@ -381,6 +477,7 @@ export function createOutgoingFrames(
       queued(1);
     },
     sendChild(cursor, snapshot) {
+      endAnyOpen();
       const { log } = cursor;
       let at = cursor.next;
       // Another socket's watch got this child first, or this one's log moved on without it.
@@ -395,7 +492,30 @@ export function createOutgoingFrames(
     },
     sendShared(cursor) {
       const { log } = cursor;
-      if (log.sharedTo > log.sharedFrom) queueRun(cursor, log.sharedFrom, log.sharedTo);
+      if (cursor.open || log.sharedTo <= log.sharedFrom) return;
+      endAnyOpen();
+      const from = log.sharedFrom;
+      if (!fits(log.size(from, log.end))) return;
+      const run: Open = {
+        log,
+        from,
+        to: from,
+        cursor,
+        close: (at) => {
+          if (open === run) endOpen(at);
+        },
+      };
+      open = run;
+      cursor.open = true;
+      log.opened(run);
+      log.afterShare = checkLag;
+      log.read();
+      queue.push(run);
+      schedule();
+      checkLag(log);
+    },
+    endRun(cursor, at = cursor.log.end) {
+      if (open?.cursor === cursor) endOpen(at);
     },
     clear,
   };
