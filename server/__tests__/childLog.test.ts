@@ -264,6 +264,41 @@ describe.each([
     if (direct) expect(a.writes).toEqual([3]);
   });
 
+  it('gives a member told once what its room shares until its pass, and no child of a watch alone', async () => {
+    const { a, c, cursors } = fourWatching();
+    const { log } = cursors.a;
+    log.share([child('k0', 'm0')]);
+    a.outgoing.sendShared(cursors.a);
+    log.share([child('k1', 'm1')]);
+    // c's first window is c's alone.
+    c.outgoing.sendChild(cursors.c, child('own', 'only c'));
+    log.share([child('k2', 'ü漢🎉')]);
+    a.outgoing.sendShared(cursors.a);
+    await eventually(() => expect(a.frames).toHaveLength(3));
+    expect(a.frames.map(childOf)).toEqual(['w0:m0', 'w0:m1', 'w0:ü漢🎉']);
+    expect(c.frames.map(childOf)).toEqual(['w0:only c']);
+    if (direct) expect(a.writes).toEqual([3]);
+  });
+
+  it.each([
+    { how: 'where its watch stops', before: false, got: ['w0:m0', 'w0:m1'] },
+    { how: 'before a share it gathers itself', before: true, got: ['w0:m0'] },
+  ])('ends a run $how', async ({ before, got }) => {
+    const member = listener(direct);
+    const cursor = watch('room', 'w0');
+    const { log } = cursor;
+    log.share([child('k0', 'm0')]);
+    member.outgoing.sendShared(cursor);
+    log.share([child('k1', 'm1')]);
+    member.outgoing.endRun(cursor, before ? log.sharedFrom : undefined);
+    log.share([child('k2', 'm2')]);
+    // Another member of the room, sent its share in the same pass.
+    const other = listener(direct);
+    other.outgoing.sendShared(watch('room', 'w0'));
+    await eventually(() => expect(other.frames.map(childOf)).toEqual(['w0:m2']));
+    expect(member.frames.map(childOf)).toEqual(got);
+  });
+
   it('keeps no entry for a member that left, nor one that no run was queued of', async () => {
     const [stays, leaves] = [listener(direct), listener(direct)];
     const cursors = { stays: watch('room', 'w0'), leaves: watch('room', 'w0') };
@@ -285,17 +320,29 @@ describe.each([
   });
 
   it.each([
-    { shared: BACKLOG, held: false },
-    { shared: BACKLOG + 1, held: true },
-  ])('with a run of $shared children queued, holds writers: $held', async ({ shared, held }) => {
-    const member = listener(direct);
-    const cursor = watch('room', 'w0');
-    cursor.log.share(Array.from({ length: shared }, (_, i) => child(`k${i}`)));
-    member.outgoing.sendShared(cursor);
-    const wait = fanOutCaughtUp();
-    expect(wait !== undefined).toBe(held);
-    await eventually(() => expect(member.frames).toHaveLength(shared));
-    await wait;
-    expect(fanOutCaughtUp()).toBeUndefined();
-  });
+    { shared: BACKLOG, held: false, told: 'at once' },
+    { shared: BACKLOG + 1, held: true, told: 'at once' },
+    { shared: BACKLOG, held: false, told: 'with the first' },
+    { shared: BACKLOG + 1, held: true, told: 'with the first' },
+  ])(
+    'with a run of $shared children queued, told $told, holds writers: $held',
+    async ({ shared, held, told }) => {
+      const member = listener(direct);
+      const cursor = watch('room', 'w0');
+      const children = Array.from({ length: shared }, (_, i) => child(`k${i}`));
+      if (told === 'at once') cursor.log.share(children);
+      else {
+        // The member is told of the first share only: its open run takes the others.
+        cursor.log.share(children.slice(0, 1));
+        member.outgoing.sendShared(cursor);
+        for (const later of children.slice(1)) cursor.log.share([later]);
+      }
+      member.outgoing.sendShared(cursor);
+      const wait = fanOutCaughtUp();
+      expect(wait !== undefined).toBe(held);
+      await eventually(() => expect(member.frames).toHaveLength(shared));
+      await wait;
+      expect(fanOutCaughtUp()).toBeUndefined();
+    },
+  );
 });
