@@ -32,11 +32,14 @@ export class ChildLog implements ChildRoom {
   /** Position of the first entry kept. */
   private base = 0;
   private snapshots: RealtimeSnapshot[] = [];
+  /** Encoded and framed when first sent: a log whose sockets gather their own frames needs none. */
   private payloads: Buffer[] = [];
   private framed: Buffer[] = [];
   /** Framed bytes of every entry before each kept one, and of all of them. */
   private starts: number[] = [];
   private total = 0;
+  /** Position after the last entry encoded. */
+  private encodedTo = 0;
   /** Runs queued on sockets and not yet sent: entries are dropped once there are none. */
   private readers = 0;
   /** The bytes of one run, made once per pass for every socket that sends it. */
@@ -72,13 +75,19 @@ export class ChildLog implements ChildRoom {
   }
 
   private push(snapshot: RealtimeSnapshot): void {
-    const payload = childFrame([this.sub], snapshot);
-    const framed = textFrame(payload);
     this.snapshots.push(snapshot);
-    this.payloads.push(payload);
-    this.framed.push(framed);
-    this.starts.push(this.total);
-    this.total += framed.length;
+  }
+
+  /** Encodes the entries before `position` not yet encoded. */
+  private encodeTo(position: number): void {
+    for (; this.encodedTo < position; this.encodedTo++) {
+      const payload = childFrame([this.sub], this.snapshots[this.encodedTo - this.base]);
+      const framed = textFrame(payload);
+      this.payloads.push(payload);
+      this.framed.push(framed);
+      this.starts.push(this.total);
+      this.total += framed.length;
+    }
   }
 
   share(children: readonly RealtimeSnapshot[]): void {
@@ -140,16 +149,19 @@ export class ChildLog implements ChildRoom {
   }
 
   private startOf(position: number): number {
-    return position === this.end ? this.total : this.starts[position - this.base];
+    this.encodeTo(position);
+    return position === this.encodedTo ? this.total : this.starts[position - this.base];
   }
 
   /** The JSON text of each entry in the run, for a socket that frames its own. */
   payloadsOf(from: number, to: number): Buffer[] {
+    this.encodeTo(to);
     return this.payloads.slice(from - this.base, to - this.base);
   }
 
   /** The framed entries of the run as one buffer, the same for every socket in a pass. */
   bytesOf(from: number, to: number): Buffer {
+    this.encodeTo(to);
     if (to - from === 1) return this.framed[from - this.base];
     const key = `${from}:${to}`;
     let bytes = this.runs.get(key);
@@ -178,6 +190,7 @@ export class ChildLog implements ChildRoom {
   private forget(): void {
     if (this.readers > 0 || this.snapshots.length === 0) return;
     this.base = this.end;
+    this.encodedTo = this.base;
     this.snapshots = [];
     this.payloads = [];
     this.framed = [];
