@@ -40,6 +40,8 @@ const PROBE_PATIENCE_MS = 1000;
  * a probe for every pass would cost each socket a system call more per pass.
  */
 const PROBE_BYTES = UNREAD_BYTES / 4;
+/** A ping from the server: unmasked, without payload. */
+const PING_FRAME = Buffer.from([0x89, 0x00]);
 
 export interface OutgoingFrames {
   /**
@@ -283,6 +285,12 @@ export function createOutgoingFrames(
   let probedSince = 0;
   let stalled = false;
   let scheduled = false;
+  /**
+   * What a pass writes to a direct socket, written at its end as one buffer:
+   * a plain write costs less than a corked one, and the system call is the same.
+   */
+  let chunks: Buffer[] = [];
+  let flushing = false;
   const queuedOver = () => queuedEvents > FAN_OUT_BACKLOG;
   const behind: Behind = {
     stalled: (now) => {
@@ -295,7 +303,9 @@ export function createOutgoingFrames(
   const probe = () => {
     probedAt = written;
     probedSince = performance.now();
-    socket.ping();
+    if (!direct) socket.ping();
+    else if (flushing) chunks.push(PING_FRAME);
+    else raw!.write(PING_FRAME);
   };
   socket.on('pong', () => {
     if (probedAt < 0) return;
@@ -311,7 +321,7 @@ export function createOutgoingFrames(
   };
   const out = (bytes: Buffer) => {
     written += bytes.length;
-    raw!.write(bytes);
+    chunks.push(bytes);
   };
   const outText = (frame: string | Buffer) => {
     // Bytes go as a text frame too: every frame of the protocol is JSON text.
@@ -324,7 +334,8 @@ export function createOutgoingFrames(
     if (socket.readyState !== socket.OPEN) return clear();
     if (open !== undefined && !fits(openBytes())) return;
     // The probe goes in the same system call as the frames.
-    raw?.cork();
+    if (direct) flushing = true;
+    else raw?.cork();
     for (let budget = FRAMES_PER_PASS; budget > 0 && head < queue.length;) {
       const item = queue[head];
       if (typeof item === 'string' || Buffer.isBuffer(item)) {
@@ -356,7 +367,12 @@ export function createOutgoingFrames(
       queue[head++] = '';
     }
     if (probedAt < 0 && written - read > PROBE_BYTES) probe();
-    raw?.uncork();
+    if (!direct) raw?.uncork();
+    else {
+      flushing = false;
+      if (chunks.length > 0) raw!.write(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+      chunks = [];
+    }
     buffered = socket.bufferedAmount;
     if (head === queue.length) {
       queue = [];

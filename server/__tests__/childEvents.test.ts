@@ -167,4 +167,30 @@ describe('child events on the socket', () => {
     expect(leaves.bySub.get('w0')).toEqual(['b', 'c']);
     for (const { socket } of [one, two, both, far]) socket.close();
   });
+
+  it('asks a client how far it has read with pings among its frames, and it reads on', async () => {
+    const socket = new WebSocket(backendSocketUrl(server.origin));
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const keys: string[] = [];
+    let pings = 0;
+    socket.on('ping', () => pings++);
+    socket.on('message', (data) => {
+      const frame = JSON.parse(data.toString()) as { event?: string; node?: { key: string } };
+      if (frame.event === 'child') keys.push(frame.node!.key);
+    });
+    const query = { path: '/probed', orderBy: { kind: 'child', child: 'ts' }, limitToLast: 500 };
+    socket.send(JSON.stringify({ id: 1, op: 'rt.onChildAdded', args: { sub: 'w0', query } }));
+    await server.backend.realtime.set('/probed/k000', { ts: 0 });
+    await eventually(() => expect(keys).toEqual(['k000']));
+    // About 300 KB of multi-byte text, past what a client may leave unread before writers wait.
+    const text = 'ü漢🎉'.repeat(100);
+    const written = Array.from({ length: 300 }, (_, i) => `k${String(i + 1).padStart(3, '0')}`);
+    for (const [i, key] of written.entries()) {
+      await server.backend.realtime.set(`/probed/${key}`, { ts: i + 1, text });
+    }
+    await eventually(() => expect(keys).toEqual(['k000', ...written]));
+    expect(pings).toBeGreaterThan(0);
+    expect(socket.readyState).toBe(WebSocket.OPEN);
+    socket.close();
+  });
 });

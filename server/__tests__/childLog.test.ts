@@ -31,6 +31,11 @@ const child = (key: string, text = key): RealtimeSnapshot => ({
 function readFrames(bytes: Buffer): string[] {
   const frames: string[] = [];
   for (let at = 0; at < bytes.length;) {
+    // A probe of how far the client has read: a ping without payload.
+    if (bytes[at] === 0x89 && bytes[at + 1] === 0) {
+      at += 2;
+      continue;
+    }
     expect(bytes[at]).toBe(0x81);
     let n = bytes[at + 1];
     let header = 2;
