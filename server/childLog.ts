@@ -71,10 +71,6 @@ export class ChildLog implements ChildRoom {
    */
   append(snapshot: RealtimeSnapshot): void {
     for (const run of [...this.open]) run.close(this.end);
-    this.push(snapshot);
-  }
-
-  private push(snapshot: RealtimeSnapshot): void {
     this.snapshots.push(snapshot);
   }
 
@@ -94,7 +90,7 @@ export class ChildLog implements ChildRoom {
     // A socket with several watches reads a share as it is made, and queues no run of it.
     this.forget();
     this.from = this.end;
-    for (const child of children) this.push(child);
+    for (const child of children) this.snapshots.push(child);
     this.to = this.end;
     if (this.open.size > 0) this.afterShare?.(this);
   }
