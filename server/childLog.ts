@@ -95,6 +95,10 @@ export class ChildLog implements ChildRoom {
     if (this.open.size > 0) this.afterShare?.(this);
   }
 
+  takesAll(members: number): boolean {
+    return this.open.size === members;
+  }
+
   opened(run: OpenRun): void {
     this.oldest = this.open.size === 0 ? run.from : Math.min(this.oldest, run.from);
     this.open.add(run);

@@ -285,6 +285,27 @@ describe.each([
     if (direct) expect(a.writes).toEqual([3]);
   });
 
+  it('takes a share for all its members only while each has a run open', async () => {
+    const [a, b] = [listener(direct), listener(direct)];
+    const cursors = { a: watch('room', 'w0'), b: watch('room', 'w0') };
+    const { log } = cursors.a;
+    log.share([child('k0', 'm0')]);
+    a.outgoing.sendShared(cursors.a);
+    expect(log.takesAll(2)).toBe(false);
+    b.outgoing.sendShared(cursors.b);
+    expect(log.takesAll(2)).toBe(true);
+    // Sent: the next share must be told again.
+    await eventually(() => expect(b.frames.map(childOf)).toEqual(['w0:m0']));
+    expect(log.takesAll(2)).toBe(false);
+    log.share([child('k1', 'm1')]);
+    a.outgoing.sendShared(cursors.a);
+    // Only a was told: b must be told too, until it is no member.
+    expect(log.takesAll(2)).toBe(false);
+    b.close();
+    expect(log.takesAll(1)).toBe(true);
+    await eventually(() => expect(a.frames.map(childOf)).toEqual(['w0:m0', 'w0:m1']));
+  });
+
   it.each([
     { how: 'where its watch stops', before: false, got: ['w0:m0', 'w0:m1'] },
     { how: 'before a share it gathers itself', before: true, got: ['w0:m0'] },

@@ -94,6 +94,33 @@ describe.each([
     expect(m2.told).toBe(shared.shares.length);
   });
 
+  it.each([
+    { takes: 1, told: 1 },
+    { takes: 2, told: 0 },
+  ])(
+    'tells its members of a share unless the room takes it for all ($takes of 2)',
+    async ({ takes, told }) => {
+      const shared = room();
+      const counts: number[] = [];
+      // The room says how many of its members still have a share queued that this one joins.
+      const taking = Object.assign(shared, {
+        takesAll: (members: number) => {
+          counts.push(members);
+          return takes === members;
+        },
+      });
+      const [m1, m2] = [member(taking), member(taking)];
+      engine.onRoomChildAdded(ordered(2), m1);
+      engine.onRoomChildAdded(ordered(2), m2);
+      await settled(engine);
+      await engine.set('room/d', { ts: 40 });
+      await settled(engine);
+      expect(shared.shares).toEqual([['d']]);
+      expect(counts).toEqual([2]);
+      expect([m1.told, m2.told]).toEqual([told, told]);
+    },
+  );
+
   it('tells a member that left nothing more, and its room nothing once all have', async () => {
     const shared = room();
     const [stays, leaves] = [member(shared), member(shared)];

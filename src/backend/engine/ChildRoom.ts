@@ -10,6 +10,11 @@ import type { RealtimeQuery, RealtimeSnapshot, RealtimeStore } from '@/platform/
 export interface ChildRoom {
   /** The children that entered the window of some of its members, in order. */
   share(children: readonly RealtimeSnapshot[]): void;
+  /**
+   * Whether its `members` ready members all take a share without being told
+   * (each already has one queued that the next ones join).
+   */
+  takesAll?(members: number): boolean;
 }
 
 /** One child watch in a room. */

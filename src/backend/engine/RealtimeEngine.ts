@@ -1276,6 +1276,7 @@ export class RealtimeEngine implements RoomRealtimeStore {
     for (const watcher of watchers.alone) this.deliverSnapshots(watcher, snapshots);
     for (const [room, members] of watchers.rooms) {
       room.share(snapshots);
+      if (room.takesAll?.(members.length)) continue;
       for (const watcher of members) {
         // Ended since the write was applied.
         if (!watcher.ready) continue;
