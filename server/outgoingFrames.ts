@@ -16,6 +16,8 @@ export const FRAMES_PER_PASS = 256;
  * Passes go in slices, so a longer wait would only add to the delivery delay.
  */
 const PASS_SPACING = 2;
+/** The longest a pass waits to gather more, so that a long pass does not hold events for long. */
+const PASS_WAIT_MAX_MS = 10;
 /**
  * A pass over many sockets goes in slices this long, so that the writes and
  * answers that come in meanwhile wait little behind it.
@@ -168,7 +170,7 @@ class Passes {
   private done(busy: number): void {
     this.bytes.endPass();
     this.scheduled = false;
-    this.nextAt = performance.now() + busy * PASS_SPACING;
+    this.nextAt = performance.now() + Math.min(busy * PASS_SPACING, PASS_WAIT_MAX_MS);
     if (this.waiting.size > 0) this.schedule();
   }
 }
