@@ -530,7 +530,8 @@ export function createOutgoingFrames(
       log.read();
       queue.push(run);
       schedule();
-      checkLag(log);
+      // Only a share this long makes the log lag by itself; later ones are checked as they come.
+      if (log.end - from > FAN_OUT_BACKLOG) checkLag(log);
     },
     endRun(cursor, at = cursor.log.end) {
       if (open?.cursor === cursor) endOpen(at);
