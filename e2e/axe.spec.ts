@@ -32,3 +32,23 @@ for (const [where, at, fails] of [
     expect(await tab.evaluate(() => document.getElementById('area')!.scrollTop)).toBe(0);
   });
 }
+
+test('the audit finds a nameless button that its area pages in on scroll', async ({
+  page: tab,
+}) => {
+  await tab.setContent(page(3_000).replace('color: #bbbbbb', 'color: #222222'));
+  await tab.evaluate(() => {
+    const area = document.getElementById('area')!;
+    // As a list pages in more, once: a long block, then a button with no name at its end.
+    area.addEventListener(
+      'scroll',
+      () => {
+        const more = document.createElement('div');
+        more.innerHTML = '<p style="margin: 0 0 3000px">Lagi</p><button></button>';
+        area.append(more);
+      },
+      { once: true },
+    );
+  });
+  await expect(expectAccessible(tab, 'a paging page')).rejects.toThrow(/button-name/);
+});

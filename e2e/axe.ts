@@ -166,29 +166,39 @@ function markScrollers(page: Page): Promise<number> {
   });
 }
 
-/** Scrolls area `index` one view further; answers false when it was at its end already. */
-function scrollOneView(page: Page, index: number): Promise<boolean> {
+/**
+ * Scrolls area `index` one view further: answers "end" when it was at its end already, and
+ * otherwise whether that view is its last.
+ */
+function scrollOneView(page: Page, index: number): Promise<'end' | 'last' | 'more'> {
   return page.evaluate((i) => {
     const area = document.querySelector<HTMLElement>(`[data-axe-scroller="${i}"]`);
-    if (!area || area.scrollTop + area.clientHeight >= area.scrollHeight - 1) return false;
+    const atEnd = (a: HTMLElement) => a.scrollTop + a.clientHeight >= a.scrollHeight - 1;
+    if (!area || atEnd(area)) return 'end';
     area.scrollTop += Math.max(1, Math.floor(area.clientHeight * 0.9));
-    return true;
+    return atEnd(area) ? 'last' : 'more';
   }, index);
 }
 
-async function audit(page: Page): Promise<Result[]> {
+/** Runs axe-core once the page is still: every rule, or (`contrastOnly`) the one checked in view. */
+async function audit(page: Page, contrastOnly = false): Promise<Result[]> {
   await waitForStillness(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run(),
+  const results = await page.evaluate(
+    (only) =>
+      (window as unknown as { axe: { run(options: object): Promise<AxeResults> } }).axe.run(
+        only ? { runOnly: ['color-contrast'] } : {},
+      ),
+    contrastOnly,
   );
   return blockingViolations(results);
 }
 
 /**
  * Runs axe-core on the page once it is still, then scrolls each scrolling area to its end a
- * view at a time and runs it again at each step (contrast is only checked in view), and puts
- * every area back where it was. Fails on any blocking finding, naming `screen`.
+ * view at a time and checks contrast at each step (it is only checked in view), runs every rule
+ * again on what the area paged in, and puts every area back where it was. Fails on any
+ * blocking finding, naming `screen`.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const found = await audit(page);
@@ -197,8 +207,11 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     [...document.querySelectorAll<HTMLElement>('[data-axe-scroller]')].map((e) => e.scrollTop),
   );
   for (let area = 0; area < areas; area++) {
-    for (let step = 0; step < MAX_SCROLL_STEPS && (await scrollOneView(page, area)); step++) {
-      found.push(...(await audit(page)));
+    for (let step = 1; step <= MAX_SCROLL_STEPS; step++) {
+      const view = await scrollOneView(page, area);
+      if (view === 'end') break;
+      // The last view also gets every rule, over all that the area paged in on the way.
+      found.push(...(await audit(page, view === 'more' && step < MAX_SCROLL_STEPS)));
     }
   }
   await page.evaluate((tops) => {
