@@ -68,18 +68,28 @@ test('bundles arrive compressed, and a second visit fetches no bundle bytes', as
   await expect(page.getByTestId('welcome-page')).toBeVisible(SLOW);
   expect([...encodings.values()].length).toBeGreaterThan(0);
   expect(new Set(encodings.values())).toEqual(new Set(['br']));
-
-  await page.reload();
-  await expect(page.getByTestId('welcome-page')).toBeVisible(SLOW);
-  const bytes = await page.evaluate(() =>
+  // Only what the first visit had fetched is in the cache: the welcome screen may still be
+  // fetching the code of the screen it leads to.
+  const fetched = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .filter((e) => e.name.endsWith('.js'))
-      .map((e) => (e as PerformanceResourceTiming).transferSize),
+      .map((e) => e.name),
+  );
+
+  await page.reload();
+  await expect(page.getByTestId('welcome-page')).toBeVisible(SLOW);
+  const bytes = await page.evaluate(
+    (names) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => names.includes(e.name))
+        .map((e) => [e.name, (e as PerformanceResourceTiming).transferSize] as const),
+    fetched,
   );
   expect(bytes.length).toBeGreaterThan(0);
   // transferSize is 0 for a script taken from the cache without asking the server.
-  expect(bytes).toEqual(bytes.map(() => 0));
+  expect(bytes.filter(([, size]) => size > 0)).toEqual([]);
 });
 
 /** When each screen's element first appeared, on the page's clock. */
