@@ -9,7 +9,9 @@ import { chromiumArgs, findChromium } from './e2e/chromium';
 export default defineConfig({
   testDir: './e2e',
   globalSetup: './e2e/globalSetup.ts',
-  timeout: 60_000,
+  // Each wait has its own bound; a road's is for a hang, with room for a loaded machine, where
+  // the longest roads (sign-in, paging, several audits) take close to a minute.
+  timeout: 120_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: Math.max(2, Math.min(8, availableParallelism())),
